@@ -1,0 +1,35 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveConfig } from './src/config';
+
+// Resolving here makes a production build with plain-text URLs fail at build
+// time with a clear message instead of shipping.
+const settings = resolveConfig(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane',
+  slug: 'orvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo_orvane.png',
+  userInterfaceStyle: 'dark',
+  scheme: 'orvane',
+  backgroundColor: '#0B1220',
+  android: {
+    package: 'vn.orvane.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      backgroundColor: '#0B1220',
+      foregroundImage: './assets/images/logo_orvane.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/images/logo_orvane.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-font', 'expo-video', 'expo-image', 'expo-secure-store', 'expo-asset'],
+  extra: { environment: settings.environment, serviceBaseUrl: settings.serviceBaseUrl },
+});

@@ -1,0 +1,1 @@
+export { Bloc, StateError, StateHolder, type Listener } from './state_holder';
