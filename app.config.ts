@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
 
-import { resolveConfig } from './src/config';
+import type { resolveConfig as ResolveConfig } from './src/config';
+
+// The config file is compiled alone, so the settings module is loaded through tsx.
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveConfig } = require('./src/config.ts') as { resolveConfig: typeof ResolveConfig };
+unregister();
 
 // Resolving here makes a production build with plain-text URLs fail at build
 // time with a clear message instead of shipping.

@@ -10,27 +10,32 @@ import {
 
 import type { StateHolder } from './state_holder';
 
+// Holders of any state: the constraint is bivariant on purpose, as lookups are by class.
+
+type AnyHolder = StateHolder<any>;
+
 // A holder class as a lookup key. Constructor arguments vary, so the key only
 // needs the prototype; lookups are by identity.
-export type HolderType<H extends StateHolder<unknown>> = abstract new (...args: any[]) => H;
+
+export type HolderType<H extends AnyHolder> = abstract new (...args: any[]) => H;
 
 interface Entry {
-  readonly type: HolderType<StateHolder<unknown>>;
-  readonly create: () => StateHolder<unknown>;
-  readonly afterCreate: ((holder: StateHolder<unknown>) => void) | undefined;
+  readonly type: HolderType<AnyHolder>;
+  readonly create: () => AnyHolder;
+  readonly afterCreate: ((holder: AnyHolder) => void) | undefined;
   readonly root: boolean;
-  instance: StateHolder<unknown> | null;
+  instance: AnyHolder | null;
 }
 
 interface Scope {
   readonly parent: Scope | null;
-  readonly entries: Map<HolderType<StateHolder<unknown>>, Entry>;
+  readonly entries: Map<HolderType<AnyHolder>, Entry>;
   readonly values: Map<unknown, unknown>;
 }
 
 const ScopeContext = createContext<Scope | null>(null);
 
-export interface HolderSpec<H extends StateHolder<unknown>> {
+export interface HolderSpec<H extends AnyHolder> {
   readonly type: HolderType<H>;
   readonly create: () => H;
   /** Runs once right after creation, e.g. `(c) => void c.load()`. */
@@ -40,7 +45,7 @@ export interface HolderSpec<H extends StateHolder<unknown>> {
 }
 
 /** Declares a holder for a provider; keeps the generic type at the call site. */
-export function holder<H extends StateHolder<unknown>>(spec: HolderSpec<H>): HolderSpec<H> {
+export function holder<H extends AnyHolder>(spec: HolderSpec<H>): HolderSpec<H> {
   return spec;
 }
 
@@ -62,7 +67,7 @@ interface HolderProviderProps {
 export function HolderProvider({ holders = [], values = [], children }: HolderProviderProps) {
   const parent = useContext(ScopeContext);
   const [scope] = useState<Scope>(() => {
-    const entries = new Map<HolderType<StateHolder<unknown>>, Entry>();
+    const entries = new Map<HolderType<AnyHolder>, Entry>();
     for (const spec of holders) {
       entries.set(spec.type, {
         type: spec.type,
@@ -89,9 +94,9 @@ export function HolderProvider({ holders = [], values = [], children }: HolderPr
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-function lookup<H extends StateHolder<unknown>>(scope: Scope | null, type: HolderType<H>): H {
+function lookup<H extends AnyHolder>(scope: Scope | null, type: HolderType<H>): H {
   for (let s = scope; s; s = s.parent) {
-    const entry = s.entries.get(type as HolderType<StateHolder<unknown>>);
+    const entry = s.entries.get(type as HolderType<AnyHolder>);
     if (!entry) continue;
     if (entry.instance === null) {
       const created = entry.create();
@@ -104,7 +109,7 @@ function lookup<H extends StateHolder<unknown>>(scope: Scope | null, type: Holde
 }
 
 /** Reads a holder (creating it if needed) without subscribing to it. */
-export function useHolder<H extends StateHolder<unknown>>(type: HolderType<H>): H {
+export function useHolder<H extends AnyHolder>(type: HolderType<H>): H {
   return lookup(useContext(ScopeContext), type);
 }
 
@@ -119,12 +124,12 @@ export function useProvided<T>(key: unknown): T {
 type StateOf<H> = H extends StateHolder<infer S> ? S : never;
 
 /** Subscribes to a holder; re-renders only when the selected value changes identity. */
-export function useHolderState<H extends StateHolder<unknown>>(type: HolderType<H>): StateOf<H>;
-export function useHolderState<H extends StateHolder<unknown>, T>(
+export function useHolderState<H extends AnyHolder>(type: HolderType<H>): StateOf<H>;
+export function useHolderState<H extends AnyHolder, T>(
   type: HolderType<H>,
   select: (state: StateOf<H>) => T,
 ): T;
-export function useHolderState<H extends StateHolder<unknown>, T>(
+export function useHolderState<H extends AnyHolder, T>(
   type: HolderType<H>,
   select?: (state: StateOf<H>) => T,
 ): T | StateOf<H> {

@@ -1,0 +1,79 @@
+// The HTTP facility: one small interface over fetch so the data layer runs in
+// plain Node and tests can point it at a local server or a fake.
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /** The whole exchange (headers and body) must finish within this many ms. */
+  readonly timeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Often empty (HTTP/2, React Native); callers fall back to the standard phrase. */
+  readonly statusText: string;
+  readonly body: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The request did not finish within its time limit. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`Hết thời gian chờ máy chủ (${Math.round(timeoutMs / 1000)} giây)`);
+  }
+}
+
+type FetchLike = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ status: number; statusText: string; text(): Promise<string> }>;
+
+/** An `HttpClient` over a fetch function (the global one by default). */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init)) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+    try {
+      const init: Parameters<FetchLike>[1] = { method: request.method, signal: controller.signal };
+      if (request.headers) init.headers = { ...request.headers };
+      if (request.body !== undefined) init.body = request.body;
+      const response = await this.fetchImpl(request.url, init);
+      const body = await response.text();
+      return { status: response.status, statusText: response.statusText, body };
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** A scripted client for tests: answers each request with the handler's result. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(
+    private readonly handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
