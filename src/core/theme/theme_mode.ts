@@ -1,0 +1,3 @@
+export type ThemeMode = 'dark' | 'light';
+
+export const themeModes: readonly ThemeMode[] = Object.freeze(['dark', 'light']);
