@@ -1,0 +1,26 @@
+export { listEquals, valueEquals, type Equatable } from './equality';
+export { reasonPhrase, standardReasonPhrase } from './http_status';
+export {
+  dateKey,
+  formatIsoDateTime,
+  localDateKey,
+  parseIsoDateTime,
+  vietnamDateKey,
+  ZONE_SUFFIX,
+} from './iso_date';
+export {
+  asObject,
+  firstPresent,
+  isObject,
+  member,
+  objectElements,
+  parseIntText,
+  parseNumberText,
+  plainString,
+  readInt,
+  readNumber,
+  strictString,
+  textOf,
+  type JsonObject,
+} from './readers';
+export { decodeUriComponent, encodeUriComponent, formEncode, withQuery } from './uri';

@@ -1,0 +1,52 @@
+import type {
+  AuthSession,
+  HighlightItem,
+  HomeBanner,
+  HomeSnapshot,
+  MatchItem,
+  OddsItem,
+  PromotionItem,
+  UserProfile,
+} from '../models';
+
+/** A call the service rejected, or a payload it cannot have meant; the message is what users see. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+
+  /** The text of the error is the message alone. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The device registration as the service takes it. */
+export interface DeviceRegistration {
+  readonly appVersion: string;
+  readonly authToken: string | null;
+  readonly installationId: string;
+  readonly locale: string;
+  readonly notificationsEnabled: boolean;
+  readonly platform: string;
+  readonly pushToken: string;
+}
+
+/** The service's operations. The one implementation is `WebKivoApi`. */
+export interface KivoApi {
+  /** The home feed: featured video, fixtures with scores, odds of the first fixtures, hot commentators. */
+  fetchHome(): Promise<HomeSnapshot>;
+  /** The fixtures whose Vietnam date is the calendar date of `date`, with score snapshots. */
+  fetchSchedule(date: Date): Promise<readonly MatchItem[]>;
+  /** Odds of the matches with numeric provider fixture ids; never fails. */
+  fetchOddsForMatches(matches: readonly MatchItem[]): Promise<readonly OddsItem[]>;
+  /** One match, or null when the payload holds none. */
+  fetchMatchDetail(id: string): Promise<MatchItem | null>;
+  login(username: string, password: string): Promise<AuthSession>;
+  register(username: string, password: string, phone: string): Promise<AuthSession>;
+  fetchAuthenticatedProfile(token: string): Promise<UserProfile>;
+  registerDevice(registration: DeviceRegistration): Promise<void>;
+  fetchHighlights(): Promise<readonly HighlightItem[]>;
+  fetchPromotions(): Promise<readonly PromotionItem[]>;
+  fetchPromotionDetail(id: string): Promise<PromotionItem | null>;
+  /** The home banner; falls back to the built-in banner, never fails. */
+  fetchHomeBanner(): Promise<HomeBanner>;
+}

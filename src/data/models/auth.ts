@@ -1,0 +1,124 @@
+import { asObject, readInt, strictString, type JsonObject } from '../../core/values';
+
+import { profileAssetRef } from './asset_reference';
+
+export interface UserProfileProps {
+  readonly id: string | null;
+  readonly username: string;
+  readonly phone: string | null;
+  readonly avatar: string | null;
+  readonly level: number | null;
+  readonly experience: number | null;
+  readonly points: number | null;
+  readonly isEmployee: boolean;
+  readonly displayName: string | null;
+  readonly fullName: string | null;
+  readonly address: string | null;
+  readonly email: string | null;
+}
+
+function get(object: JsonObject, key: string): unknown {
+  const value = object[key];
+  return value === null ? undefined : value;
+}
+
+/** A spectator account as the service describes it. Immutable; compared by value. */
+export class UserProfile implements UserProfileProps {
+  readonly id: string | null;
+  readonly username: string;
+  readonly phone: string | null;
+  readonly avatar: string | null;
+  readonly level: number | null;
+  readonly experience: number | null;
+  readonly points: number | null;
+  readonly isEmployee: boolean;
+  readonly displayName: string | null;
+  readonly fullName: string | null;
+  readonly address: string | null;
+  readonly email: string | null;
+
+  constructor(props: UserProfileProps) {
+    this.id = props.id;
+    this.username = props.username;
+    this.phone = props.phone;
+    this.avatar = props.avatar;
+    this.level = props.level;
+    this.experience = props.experience;
+    this.points = props.points;
+    this.isEmployee = props.isEmployee;
+    this.displayName = props.displayName;
+    this.fullName = props.fullName;
+    this.address = props.address;
+    this.email = props.email;
+  }
+
+  static fromJson(json: unknown): UserProfile {
+    const m = asObject(json) ?? {};
+    return new UserProfile({
+      id: strictString(get(m, 'id') ?? get(m, 'accountId')),
+      username:
+        strictString(get(m, 'username') ?? get(m, 'user') ?? get(m, 'displayName')) ?? 'Khách',
+      phone: strictString(get(m, 'phone') ?? get(m, 'phone_number')),
+      avatar: profileAssetRef(get(m, 'thumbnail') ?? get(m, 'avatar')),
+      level: readInt(get(m, 'level')),
+      experience: readInt(get(m, 'experience')),
+      points: readInt(get(m, 'points')),
+      // Only the boolean counts: the text "true" is not an employee flag.
+      isEmployee: m.isEmployee === true || m.is_employee === true,
+      displayName: strictString(get(m, 'displayName') ?? get(m, 'display_name')),
+      fullName: strictString(get(m, 'fullName') ?? get(m, 'full_name')),
+      address: strictString(get(m, 'address')),
+      email: strictString(get(m, 'email')),
+    });
+  }
+
+  copyWith(changes: Partial<UserProfileProps>): UserProfile {
+    return new UserProfile({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserProfile &&
+      other.id === this.id &&
+      other.username === this.username &&
+      other.phone === this.phone &&
+      other.avatar === this.avatar &&
+      other.level === this.level &&
+      other.experience === this.experience &&
+      other.points === this.points &&
+      other.isEmployee === this.isEmployee &&
+      other.displayName === this.displayName &&
+      other.fullName === this.fullName &&
+      other.address === this.address &&
+      other.email === this.email
+    );
+  }
+}
+
+export interface AuthSessionProps {
+  readonly token: string;
+  readonly profile: UserProfile;
+}
+
+/** A signed-in session: the bearer token and the account it belongs to. */
+export class AuthSession implements AuthSessionProps {
+  readonly token: string;
+  readonly profile: UserProfile;
+
+  constructor(props: AuthSessionProps) {
+    this.token = props.token;
+    this.profile = props.profile;
+  }
+
+  copyWith(changes: Partial<AuthSessionProps>): AuthSession {
+    return new AuthSession({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AuthSession &&
+      other.token === this.token &&
+      other.profile.equals(this.profile)
+    );
+  }
+}

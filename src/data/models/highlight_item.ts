@@ -1,0 +1,85 @@
+import {
+  asObject,
+  parseIsoDateTime,
+  strictString,
+  textOf,
+  type JsonObject,
+} from '../../core/values';
+
+import { highlightAssetRef } from './asset_reference';
+
+export interface HighlightItemProps {
+  readonly id: string;
+  readonly title: string;
+  readonly category: string;
+  readonly duration: string;
+  readonly thumbnail: string | null;
+  readonly videoUrl: string | null;
+  readonly description: string | null;
+  readonly createdAt: Date | null;
+}
+
+function get(object: JsonObject, key: string): unknown {
+  const value = object[key];
+  return value === null ? undefined : value;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined ? fallback : typeof value === 'string' ? value : textOf(value);
+}
+
+/** A highlight video. Immutable; compared by value. */
+export class HighlightItem implements HighlightItemProps {
+  readonly id: string;
+  readonly title: string;
+  readonly category: string;
+  readonly duration: string;
+  readonly thumbnail: string | null;
+  readonly videoUrl: string | null;
+  readonly description: string | null;
+  readonly createdAt: Date | null;
+
+  constructor(props: HighlightItemProps) {
+    this.id = props.id;
+    this.title = props.title;
+    this.category = props.category;
+    this.duration = props.duration;
+    this.thumbnail = props.thumbnail;
+    this.videoUrl = props.videoUrl;
+    this.description = props.description;
+    this.createdAt = props.createdAt;
+  }
+
+  static fromJson(json: unknown): HighlightItem {
+    const m = asObject(json) ?? {};
+    const created = get(m, 'date_created');
+    return new HighlightItem({
+      id: textOr(get(m, 'id'), ''),
+      title: textOr(get(m, 'title') ?? get(m, 'name'), 'Highlight'),
+      category: textOr(get(m, 'category'), 'Highlight bóng đá'),
+      duration: textOr(get(m, 'duration'), 'Highlight'),
+      thumbnail: highlightAssetRef(get(m, 'thumbnail')),
+      videoUrl: strictString(get(m, 'link_m3u8') ?? get(m, 'video_url') ?? get(m, 'url')),
+      description: strictString(get(m, 'description')),
+      createdAt: created === undefined ? null : parseIsoDateTime(textOf(created)),
+    });
+  }
+
+  copyWith(changes: Partial<HighlightItemProps>): HighlightItem {
+    return new HighlightItem({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HighlightItem &&
+      other.id === this.id &&
+      other.title === this.title &&
+      other.category === this.category &&
+      other.duration === this.duration &&
+      other.thumbnail === this.thumbnail &&
+      other.videoUrl === this.videoUrl &&
+      other.description === this.description &&
+      (other.createdAt?.getTime() ?? null) === (this.createdAt?.getTime() ?? null)
+    );
+  }
+}
