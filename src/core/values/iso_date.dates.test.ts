@@ -1,0 +1,74 @@
+import { formatIsoDateTime, localDateKey, parseIsoDateTime, vietnamDateKey } from './iso_date';
+
+const utc = (...parts: [number, number, number, number?, number?, number?, number?]) =>
+  new Date(Date.UTC(...parts));
+
+describe('ISO-8601 parser', () => {
+  it.each([
+    ['2025-05-01T12:00:00Z', utc(2025, 4, 1, 12)],
+    ['2025-05-01T19:00:00+07:00', utc(2025, 4, 1, 12)],
+    ['2025-05-01T19:00:00+0700', utc(2025, 4, 1, 12)],
+    ['2025-05-01 05:30:00-05:30', utc(2025, 4, 1, 11)],
+    ['2025-05-01t12:00:00.5z', utc(2025, 4, 1, 12, 0, 0, 500)],
+    ['2025-05-01T12:00:00.123456Z', utc(2025, 4, 1, 12, 0, 0, 123)],
+    ['2025-05-01T12:00Z', utc(2025, 4, 1, 12)],
+    ['20250501T120000Z', utc(2025, 4, 1, 12)],
+    ['  2025-05-01T12:00:00Z  ', utc(2025, 4, 1, 12)],
+    ['2024-02-29T00:00:00Z', utc(2024, 1, 29)],
+  ])('reads zoned text %p as an instant', (text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ['2025-05-01 23:30:00', [2025, 4, 1, 23, 30, 0]],
+    ['2025-05-01T23:30', [2025, 4, 1, 23, 30, 0]],
+    ['2025-05-01', [2025, 4, 1, 0, 0, 0]],
+    ['0099-01-02T03:04:05', [99, 0, 2, 3, 4, 5]],
+  ])('reads zone-less text %p as device wall time', (text, fields) => {
+    const date = parseIsoDateTime(text);
+    expect(date).not.toBeNull();
+    expect([
+      date!.getFullYear(),
+      date!.getMonth(),
+      date!.getDate(),
+      date!.getHours(),
+      date!.getMinutes(),
+      date!.getSeconds(),
+    ]).toEqual(fields);
+  });
+
+  it.each([
+    '',
+    'tomorrow',
+    '2025-13-01T00:00:00Z',
+    '2025-02-29T00:00:00Z',
+    '2025-04-31',
+    '2025-05-01T24:00:00Z',
+    '2025-05-01T12:60:00Z',
+    '2025-05-01T12:00:00+25:00',
+    '2025-05-01T12:00:00 Z',
+    '2025/05/01',
+    '1714567890',
+    '2025-05-01T12:00:00+07',
+  ])('refuses %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('calendar dates', () => {
+  it('computes the Vietnam date by arithmetic, whatever the device zone', () => {
+    expect(vietnamDateKey(utc(2025, 4, 1, 18, 30))).toBe('2025-05-02');
+    expect(vietnamDateKey(utc(2025, 4, 1, 16, 59, 59))).toBe('2025-05-01');
+    expect(vietnamDateKey(utc(2025, 11, 31, 17))).toBe('2026-01-01');
+  });
+
+  it('reads the device calendar date of a local date-time', () => {
+    expect(localDateKey(new Date(2025, 4, 2, 0, 0, 0))).toBe('2025-05-02');
+    expect(localDateKey(new Date(2025, 4, 2, 23, 59, 59))).toBe('2025-05-02');
+  });
+
+  it('formats instants in UTC', () => {
+    expect(formatIsoDateTime(utc(2025, 4, 1, 12))).toBe('2025-05-01T12:00:00.000Z');
+    expect(formatIsoDateTime(new Date(Number.NaN))).toBe('');
+  });
+});
