@@ -1,0 +1,214 @@
+import { StateHolder } from '../../../core/state';
+import { valueEquals } from '../../../core/values';
+import { HomeSnapshot, type MatchItem } from '../../../data/models';
+import type { AppRepository } from '../../../data/repositories/app_repository';
+
+export type HomeStatus = 'initial' | 'loading' | 'success' | 'failure';
+export const homeStatuses: readonly HomeStatus[] = Object.freeze([
+  'initial',
+  'loading',
+  'success',
+  'failure',
+]);
+
+export interface HomeStateChanges {
+  readonly status?: HomeStatus;
+  readonly snapshot?: HomeSnapshot | null;
+  readonly message?: string | null;
+}
+
+/** The home feed as the home page shows it. */
+export class HomeState {
+  constructor(
+    readonly status: HomeStatus = 'initial',
+    readonly snapshot: HomeSnapshot | null = null,
+    readonly message: string | null = null,
+  ) {}
+
+  /**
+   * Status and snapshot are kept where none is given; the message is always
+   * replaced, so a copy that names no message clears it.
+   */
+  copyWith(changes: HomeStateChanges = {}): HomeState {
+    return new HomeState(
+      changes.status ?? this.status,
+      changes.snapshot ?? this.snapshot,
+      changes.message ?? null,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HomeState &&
+      other.status === this.status &&
+      valueEquals(other.snapshot, this.snapshot) &&
+      other.message === this.message
+    );
+  }
+}
+
+/** What the home state needs of the repository. */
+export type HomeRepository = Pick<AppRepository, 'fetchHome' | 'fetchSchedule'>;
+
+/** How often the listed matches' scores are refreshed. */
+export const scoreRefreshIntervalMs = 25_000;
+
+/** The text a failed load shows: an error's message, or the thrown value as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Owns the home feed: loads it, reloads it for another day, and refreshes the
+ * listed matches' scores every 25 seconds for as long as it lives.
+ */
+export class HomeCubit extends StateHolder<HomeState> {
+  private readonly _repository: HomeRepository;
+  private _requestCounter = 0;
+  private _loadedDate: Date;
+  private _refreshTimer: ReturnType<typeof setInterval> | null;
+  private _refreshing = false;
+
+  constructor(repository: HomeRepository) {
+    super(new HomeState());
+    this._repository = repository;
+    this._loadedDate = new Date();
+    this._refreshTimer = setInterval(() => {
+      void this._refreshLiveScores();
+    }, scoreRefreshIntervalMs);
+  }
+
+  /** The number of the latest load; a result of an older one is dropped. */
+  get requestCounter(): number {
+    return this._requestCounter;
+  }
+
+  /** The day whose fixtures the score refresh fetches. */
+  get loadedDate(): Date {
+    return this._loadedDate;
+  }
+
+  /** A score refresh is waiting for its fetch. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  /** Reloads the home feed. Never throws. */
+  async load(): Promise<void> {
+    this._loadedDate = new Date();
+    const request = ++this._requestCounter;
+    this.emit(this.state.copyWith({ status: 'loading' }));
+    try {
+      const snapshot = await this._repository.fetchHome();
+      if (this._isStale(request)) return;
+      this.emit(new HomeState('success', snapshot, null));
+    } catch (error) {
+      if (this._isStale(request)) return;
+      this.emit(new HomeState('failure', null, errorText(error)));
+    }
+  }
+
+  /**
+   * Replaces the listed matches by the fixtures of `date`'s day; every other
+   * part of the feed (video, commentators, odds) is carried over. Never throws.
+   */
+  async loadForDate(date: Date): Promise<void> {
+    this._loadedDate = date;
+    const request = ++this._requestCounter;
+    this.emit(this.state.copyWith({ status: 'loading' }));
+    try {
+      const matches = await this._repository.fetchSchedule(date);
+      if (this._isStale(request)) return;
+      const current = this.state.snapshot;
+      const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
+      this.emit(new HomeState('success', snapshot, null));
+    } catch (error) {
+      if (this._isStale(request)) return;
+      // The page keeps showing the previous day's list.
+      this.emit(this.state.copyWith({ status: 'failure', message: errorText(error) }));
+    }
+  }
+
+  override close(): void {
+    if (this._refreshTimer !== null) {
+      clearInterval(this._refreshTimer);
+      this._refreshTimer = null;
+    }
+    super.close();
+  }
+
+  private _isStale(request: number): boolean {
+    return this.isClosed || request !== this._requestCounter;
+  }
+
+  private async _refreshLiveScores(): Promise<void> {
+    if (this.isClosed || this._refreshing) return;
+    const base = this.state.snapshot;
+    if (base === null || base.matches.every((m) => m.status === 'finished')) return;
+    this._refreshing = true;
+    try {
+      const fetched = await this._repository.fetchSchedule(this._loadedDate);
+      // A load that finished meanwhile put a newer feed in the state (or
+      // removed it): its scores are at least as fresh as these, so the
+      // refresh is dropped rather than bringing the older matches back.
+      if (this.isClosed || this.state.snapshot !== base) return;
+      const refreshed = refreshSnapshot(base, fetched);
+      if (!valueEquals(refreshed, base)) this.emit(this.state.copyWith({ snapshot: refreshed }));
+    } catch {
+      // The next tick tries again.
+    } finally {
+      this._refreshing = false;
+    }
+  }
+}
+
+function placeholderSnapshot(matches: readonly MatchItem[]): HomeSnapshot {
+  return new HomeSnapshot({
+    sourceType: 'placeholder',
+    liveMatch: null,
+    streamUrl: null,
+    flvUrl: null,
+    playlistUrls: [],
+    placeholderUrl: null,
+    chatStreamKey: null,
+    matches,
+    highlights: [],
+    odds: [],
+    hotCommentators: [],
+  });
+}
+
+/** The snapshot with its listed matches' (and live match's) score data taken from `fetched`. */
+export function refreshSnapshot(
+  snapshot: HomeSnapshot,
+  fetched: readonly MatchItem[],
+): HomeSnapshot {
+  const byId = new Map<string, MatchItem>();
+  const byProvider = new Map<string, MatchItem>();
+  // An empty id names no match: two id-less fixtures must not share scores.
+  for (const match of fetched) {
+    if (match.id !== '') byId.set(match.id, match);
+    if (match.providerFixtureId !== null) byProvider.set(match.providerFixtureId, match);
+  }
+  const refreshMatch = (match: MatchItem): MatchItem => {
+    const source =
+      (match.id !== '' ? byId.get(match.id) : undefined) ??
+      (match.providerFixtureId !== null ? byProvider.get(match.providerFixtureId) : undefined);
+    if (source === undefined) return match;
+    return match.copyWithScoreData({
+      status: source.status,
+      homeScore: source.homeScore,
+      awayScore: source.awayScore,
+      firstTeam: source.firstTeam,
+      homeScores: source.homeScores,
+      awayScores: source.awayScores,
+      stats: source.stats,
+      lineup: source.lineup,
+      providerFixtureId: source.providerFixtureId ?? match.providerFixtureId,
+    });
+  };
+  const matches = Object.freeze(snapshot.matches.map(refreshMatch));
+  const liveMatch = snapshot.liveMatch === null ? null : refreshMatch(snapshot.liveMatch);
+  return snapshot.copyWith({ liveMatch, matches });
+}
