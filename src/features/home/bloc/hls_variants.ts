@@ -1,0 +1,177 @@
+// Choosing what to play from an HLS master playlist: the sharpest variant of
+// at most 1080 lines. Any problem falls back to the URL as given, so a
+// playlist we cannot read never stops a video from playing.
+import type { HttpClient } from '../../../platform/http';
+
+export const MAX_VARIANT_HEIGHT = 1080;
+export const MASTER_PLAYLIST_TIMEOUT_MS = 4000;
+
+/** One entry of a master playlist. */
+export interface HlsVariant {
+  /** Absolute. */
+  readonly url: string;
+  /** Lines of the picture; 0 without a RESOLUTION attribute. */
+  readonly height: number;
+  /** BANDWIDTH or AVERAGE-BANDWIDTH, whichever the tag names first; 0 without. */
+  readonly bandwidth: number;
+}
+
+const STREAM_INF = '#EXT-X-STREAM-INF:';
+// RFC 3986, appendix B: scheme, authority, path, query, fragment.
+const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+const RESOLUTION = /RESOLUTION=\d+x(\d+)/;
+const BANDWIDTH = /(?:AVERAGE-)?BANDWIDTH=(\d+)/;
+
+interface UriParts {
+  readonly scheme: string | undefined;
+  readonly authority: string | undefined;
+  readonly path: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+}
+
+function splitUri(text: string): UriParts | null {
+  const match = URI_PARTS.exec(text);
+  if (!match) return null;
+  return {
+    scheme: match[1],
+    authority: match[2],
+    path: match[3] ?? '',
+    query: match[4],
+    fragment: match[5],
+  };
+}
+
+/** An absolute http(s) URL with a host: the only kind worth fetching. */
+function splitFetchableUrl(text: string): UriParts | null {
+  const parts = splitUri(text);
+  if (!parts?.scheme || !/^https?$/i.test(parts.scheme) || !parts.authority) return null;
+  if (/\s/.test(text)) return null;
+  return parts;
+}
+
+function removeDotSegments(path: string): string {
+  const input = path.split('/');
+  const output: string[] = [];
+  input.forEach((segment, at) => {
+    const last = at === input.length - 1;
+    if (segment === '.') {
+      if (last) output.push('');
+    } else if (segment === '..') {
+      if (output.length > 1 || (output.length === 1 && output[0] !== '')) output.pop();
+      if (last) output.push('');
+    } else {
+      output.push(segment);
+    }
+  });
+  return output.join('/');
+}
+
+function joinUri(parts: UriParts): string {
+  let text = '';
+  if (parts.scheme !== undefined) text += `${parts.scheme}:`;
+  if (parts.authority !== undefined) text += `//${parts.authority}`;
+  text += parts.path;
+  if (parts.query !== undefined) text += `?${parts.query}`;
+  if (parts.fragment !== undefined) text += `#${parts.fragment}`;
+  return text;
+}
+
+/**
+ * Resolves a reference against an absolute base URL (RFC 3986, section 5.2).
+ * Written out because React Native's URL class only concatenates.
+ */
+export function resolveUriReference(base: string, reference: string): string {
+  const b = splitUri(base);
+  const r = splitUri(reference);
+  if (!b || !r) return reference;
+  if (r.scheme !== undefined) return joinUri({ ...r, path: removeDotSegments(r.path) });
+  let path: string;
+  let query: string | undefined;
+  let authority = b.authority;
+  if (r.authority !== undefined) {
+    authority = r.authority;
+    path = removeDotSegments(r.path);
+    query = r.query;
+  } else if (r.path === '') {
+    path = b.path;
+    query = r.query ?? b.query;
+  } else {
+    if (r.path.startsWith('/')) {
+      path = removeDotSegments(r.path);
+    } else {
+      const merged =
+        b.authority !== undefined && b.path === ''
+          ? `/${r.path}`
+          : `${b.path.slice(0, b.path.lastIndexOf('/') + 1)}${r.path}`;
+      path = removeDotSegments(merged);
+    }
+    query = r.query;
+  }
+  return joinUri({ scheme: b.scheme, authority, path, query, fragment: r.fragment });
+}
+
+function firstNumber(pattern: RegExp, text: string): number {
+  const match = pattern.exec(text);
+  return match?.[1] ? Number.parseInt(match[1], 10) : 0;
+}
+
+/** The variants of a master playlist, in playlist order; none for any other body. */
+export function parseHlsVariants(body: string, masterUrl: string): HlsVariant[] {
+  const lines = body.split(/\r?\n/).map((line) => line.trim());
+  const variants: HlsVariant[] = [];
+  lines.forEach((line, at) => {
+    if (!line.startsWith(STREAM_INF)) return;
+    const uri = lines.slice(at + 1).find((next) => next !== '' && !next.startsWith('#'));
+    if (uri === undefined) return;
+    variants.push({
+      url: resolveUriReference(masterUrl, uri),
+      height: firstNumber(RESOLUTION, line),
+      bandwidth: firstNumber(BANDWIDTH, line),
+    });
+  });
+  return variants;
+}
+
+/**
+ * The tallest variant of at most 1080 lines (all of them when every one is
+ * taller), higher bandwidth first among equal heights, playlist order among
+ * exact ties.
+ */
+export function chooseBestHlsVariant(variants: readonly HlsVariant[]): HlsVariant | null {
+  const fitting = variants.filter((variant) => variant.height <= MAX_VARIANT_HEIGHT);
+  const candidates = (fitting.length > 0 ? fitting : variants).map((variant, order) => ({
+    variant,
+    order,
+  }));
+  candidates.sort(
+    (a, b) =>
+      b.variant.height - a.variant.height ||
+      b.variant.bandwidth - a.variant.bandwidth ||
+      a.order - b.order,
+  );
+  return candidates[0]?.variant ?? null;
+}
+
+/**
+ * The URL to hand the player for a list entry: for an HLS master playlist,
+ * its best variant; otherwise the entry itself. Never fails. Signed or
+ * parameterised playlist URLs (with a query) are played as given, unread.
+ */
+export async function resolveBestHlsVariant(url: string, http: HttpClient): Promise<string> {
+  if (!url.toLowerCase().includes('.m3u8')) return url;
+  const parts = splitFetchableUrl(url);
+  // A query, even an empty one, marks a signed or parameterised URL.
+  if (!parts || parts.query !== undefined) return url;
+  try {
+    const response = await http.send({
+      method: 'GET',
+      url,
+      timeoutMs: MASTER_PLAYLIST_TIMEOUT_MS,
+    });
+    if (response.status < 200 || response.status > 299) return url;
+    return chooseBestHlsVariant(parseHlsVariants(response.body, url))?.url ?? url;
+  } catch {
+    return url;
+  }
+}

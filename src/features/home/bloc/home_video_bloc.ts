@@ -1,0 +1,340 @@
+// The video source controller: turns a list of candidate stream URLs into one
+// playing video. It picks the best HLS variant, waits for a live primary to
+// really move, falls back along the list when a source fails, rotates through
+// a playlist when a clip ends and keeps the mute setting across sources.
+//
+// Handlers run concurrently and interleave at every wait. Every source change
+// and every playlist advance takes a new `generation`; each step re-checks it
+// (and `isClosed`) after each wait, so the work of an older event stops.
+import { Bloc } from '../../../core/state';
+import { FetchHttpClient, type HttpClient } from '../../../platform/http';
+import {
+  VideoPlaybackError,
+  type VideoPlayerFactory,
+  type VideoPlayerHandle,
+} from '../../../platform/video_player';
+
+import { resolveBestHlsVariant } from './hls_variants';
+import {
+  HomeVideoMuteToggled,
+  HomeVideoPauseRequested,
+  HomeVideoPlaybackEnded,
+  HomeVideoResumeRequested,
+  HomeVideoSourceChanged,
+  type HomeVideoEvent,
+} from './home_video_event';
+import { HomeVideoState, type HomeVideoStatus } from './home_video_state';
+
+export const INITIALIZE_TIMEOUT_MS = 10_000;
+export const PROGRESS_WAIT_MS = 8000;
+export const PROGRESS_POLL_MS = 350;
+export const SINGLE_RETRY_DELAY_MS = 500;
+
+/** A live primary that never started moving. */
+export class LiveStreamNoSignalError extends Error {
+  override name = 'LiveStreamNoSignalError';
+  constructor() {
+    super('Live stream chưa có tín hiệu phát');
+  }
+}
+
+export interface HomeVideoBlocOptions {
+  /** Creates the platform player for a URL (the platform's `createVideoPlayer`). */
+  readonly createPlayer: VideoPlayerFactory;
+  /** Reads master playlists; the global fetch by default. */
+  readonly http?: HttpClient;
+  /** The home video starts muted; the live room's player with sound. */
+  readonly initiallyMuted?: boolean;
+}
+
+/** The first occurrence of every non-blank entry, trimmed; the primary URL first. */
+export function normaliseUrls(event: HomeVideoSourceChanged): string[] {
+  const result: string[] = [];
+  const push = (candidate: string | null | undefined): void => {
+    const url = candidate?.trim();
+    if (url && !result.includes(url)) result.push(url);
+  };
+  push(event.primaryUrl);
+  for (const url of event.urls) push(url);
+  return result;
+}
+
+export function sameUrls(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((url, at) => url === b[at]);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+interface PendingDelay {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly resolve: () => void;
+}
+
+export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
+  private readonly createPlayer: VideoPlayerFactory;
+  private readonly http: HttpClient;
+
+  private controller: VideoPlayerHandle | null = null;
+  private unsubscribeController: (() => void) | null = null;
+  private urls: readonly string[] = [];
+  private muted: boolean;
+  /** The generation of the playlist advance in progress, if any. */
+  private advancingGeneration: number | null = null;
+  private index = 0;
+  private generation = 0;
+  private singleRetries = 0;
+  private hasPrimary = false;
+  /** Players created but not yet made current, so close can release them at once. */
+  private readonly pendingPlayers = new Set<VideoPlayerHandle>();
+  private readonly delays = new Set<PendingDelay>();
+
+  constructor(options: HomeVideoBlocOptions) {
+    const muted = options.initiallyMuted ?? true;
+    super(HomeVideoState.initial(muted));
+    this.muted = muted;
+    this.createPlayer = options.createPlayer;
+    this.http = options.http ?? new FetchHttpClient();
+  }
+
+  /** A playlist advance of the current generation is running. */
+  get advancing(): boolean {
+    return this.advancingGeneration !== null && this.advancingGeneration === this.generation;
+  }
+
+  /** Pauses the current player; resolves once the pause has reached it. */
+  async pauseForNavigation(): Promise<void> {
+    const player = this.controller;
+    if (player) await player.pause();
+  }
+
+  /** Releases the player (and any being prepared), then closes the holder. */
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.generation += 1;
+    const disposing = this.disposeController();
+    const pending = [...this.pendingPlayers];
+    this.pendingPlayers.clear();
+    // Waits end at once; their handlers then see the closed holder and stop.
+    const delays = [...this.delays];
+    this.delays.clear();
+    super.close();
+    for (const delay of delays) {
+      clearTimeout(delay.timer);
+      delay.resolve();
+    }
+    await Promise.all([disposing, ...pending.map((player) => player.dispose())]);
+  }
+
+  protected override onEvent(event: HomeVideoEvent): Promise<void> | void {
+    if (event instanceof HomeVideoSourceChanged) return this.onSourceChanged(event);
+    if (event instanceof HomeVideoMuteToggled) return this.onMuteToggled();
+    if (event instanceof HomeVideoPauseRequested) return this.onPauseRequested();
+    if (event instanceof HomeVideoResumeRequested) return this.onResumeRequested();
+    if (event instanceof HomeVideoPlaybackEnded) return this.onPlaybackEnded(event);
+  }
+
+  private async onSourceChanged(event: HomeVideoSourceChanged): Promise<void> {
+    const list = normaliseUrls(event);
+    if (sameUrls(list, this.urls) && this.controller) return;
+    this.urls = list;
+    this.hasPrimary = (event.primaryUrl?.trim() ?? '') !== '';
+    this.index = 0;
+    this.singleRetries = 0;
+    const generation = this.nextGeneration();
+    if (list.length === 0) {
+      // Only the state's flag: the controller keeps its own mute setting.
+      this.emit(new HomeVideoState({ status: 'idle', urls: [], index: 0, muted: true }));
+      await this.disposeController();
+      return;
+    }
+    const first = list[0] as string;
+    this.emitState('loading', first);
+    await this.disposeController();
+    if (this.isStale(generation)) return;
+    await this.loadUrl(first, generation);
+  }
+
+  private async loadUrl(url: string, generation: number): Promise<void> {
+    if (this.isStale(generation)) return;
+    this.emitState('loading', url);
+    const needsProgressWait = this.hasPrimary && this.index === 0 && this.urls.length > 1;
+    let player: VideoPlayerHandle | null = null;
+    try {
+      const resolved = await resolveBestHlsVariant(url, this.http);
+      if (this.isStale(generation)) return;
+      player = this.createPlayer(resolved);
+      this.pendingPlayers.add(player);
+      await player.initialize(INITIALIZE_TIMEOUT_MS);
+      player.setLooping(this.urls.length === 1);
+      player.setVolume(this.muted ? 0 : 1);
+      if (this.isStale(generation)) {
+        this.pendingPlayers.delete(player);
+        await player.dispose();
+        return;
+      }
+      this.pendingPlayers.delete(player);
+      this.controller = player;
+      this.unsubscribeController = player.subscribe(this.onControllerChanged);
+      await player.play();
+      if (needsProgressWait) await this.waitForPlaybackProgress(player, generation);
+      if (this.isStale(generation)) return;
+      const failure = player.value.errorDescription;
+      if (failure !== null) throw new VideoPlaybackError(failure);
+      this.emitState('playing', url, { controller: player });
+    } catch (error) {
+      if (player) {
+        this.pendingPlayers.delete(player);
+        if (this.controller === player) this.forgetController();
+        await player.dispose();
+      }
+      if (this.isStale(generation)) return;
+      await this.afterFailure(url, generation, error);
+    }
+  }
+
+  /** The fallback rules for a URL that failed to start (or died while playing). */
+  private async afterFailure(url: string, generation: number, error: unknown): Promise<void> {
+    if (this.urls.length > 1 && this.index < this.urls.length - 1) {
+      this.index += 1;
+      await this.loadUrl(this.urls[this.index] as string, generation);
+      return;
+    }
+    if (this.urls.length === 1 && this.singleRetries < 1) {
+      this.singleRetries += 1;
+      await this.delay(SINGLE_RETRY_DELAY_MS);
+      if (this.isStale(generation)) return;
+      await this.loadUrl(url, generation);
+      return;
+    }
+    this.emitState('failure', url, { error: errorText(error) });
+  }
+
+  private async waitForPlaybackProgress(
+    player: VideoPlayerHandle,
+    generation: number,
+  ): Promise<void> {
+    const deadline = Date.now() + PROGRESS_WAIT_MS;
+    while (Date.now() < deadline) {
+      await this.delay(PROGRESS_POLL_MS);
+      if (this.isStale(generation)) return;
+      const value = player.value;
+      if (value.errorDescription !== null) throw new VideoPlaybackError(value.errorDescription);
+      if (value.isPlaying && value.position > 0) return;
+    }
+    throw new LiveStreamNoSignalError();
+  }
+
+  private readonly onControllerChanged = (): void => {
+    const player = this.controller;
+    if (!player || this.isClosed) return;
+    const value = player.value;
+    if (value.errorDescription !== null && this.state.status === 'playing') {
+      // The source died after it had started: fall back as if it had failed to start.
+      void this.onPlayingSourceFailed(player, new VideoPlaybackError(value.errorDescription));
+      return;
+    }
+    if (value.isCompleted && !(this.hasPrimary && this.index === 0)) {
+      this.add(new HomeVideoPlaybackEnded(this.state.url ?? ''));
+    }
+  };
+
+  private async onPlayingSourceFailed(player: VideoPlayerHandle, error: Error): Promise<void> {
+    if (this.controller !== player) return;
+    const url = this.state.url ?? player.url;
+    const generation = this.nextGeneration();
+    this.forgetController();
+    await player.dispose();
+    if (this.isStale(generation)) return;
+    await this.afterFailure(url, generation, error);
+  }
+
+  private async onPlaybackEnded(event: HomeVideoPlaybackEnded): Promise<void> {
+    if (this.advancing || this.urls.length <= 1 || event.url !== this.state.url) return;
+    this.index = (this.index + 1) % this.urls.length;
+    const generation = this.nextGeneration();
+    this.advancingGeneration = generation;
+    try {
+      const url = this.urls[this.index] as string;
+      this.emitState('loading', url);
+      await this.disposeController();
+      if (this.isStale(generation)) return;
+      await this.loadUrl(url, generation);
+    } finally {
+      if (this.advancingGeneration === generation) this.advancingGeneration = null;
+    }
+  }
+
+  private onMuteToggled(): void {
+    this.muted = !this.muted;
+    this.controller?.setVolume(this.muted ? 0 : 1);
+    this.emit(this.state.copyWith({ muted: this.muted }));
+  }
+
+  private async onPauseRequested(): Promise<void> {
+    await this.controller?.pause();
+  }
+
+  private async onResumeRequested(): Promise<void> {
+    const player = this.controller;
+    if (player?.value.isInitialized) await player.play();
+  }
+
+  private nextGeneration(): number {
+    this.generation += 1;
+    // Players still being prepared for older sources are of no use any more.
+    const pending = [...this.pendingPlayers];
+    this.pendingPlayers.clear();
+    for (const player of pending) void player.dispose();
+    return this.generation;
+  }
+
+  private isStale(generation: number): boolean {
+    return this.isClosed || generation !== this.generation;
+  }
+
+  private emitState(
+    status: HomeVideoStatus,
+    url: string,
+    extra: { readonly controller?: VideoPlayerHandle; readonly error?: string } = {},
+  ): void {
+    this.emit(
+      new HomeVideoState({
+        status,
+        url,
+        urls: this.urls,
+        index: this.index,
+        muted: this.muted,
+        ...extra,
+      }),
+    );
+  }
+
+  private forgetController(): void {
+    this.unsubscribeController?.();
+    this.unsubscribeController = null;
+    this.controller = null;
+  }
+
+  private async disposeController(): Promise<void> {
+    const player = this.controller;
+    this.forgetController();
+    if (player) await player.dispose();
+  }
+
+  /** A wait that close ends early, so no timer outlives the holder. */
+  private delay(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry: PendingDelay = {
+        timer: setTimeout(() => {
+          this.delays.delete(entry);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this.delays.add(entry);
+    });
+  }
+}

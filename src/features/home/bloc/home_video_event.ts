@@ -1,0 +1,45 @@
+import { valueEquals } from '../../../core/values/equality';
+
+/** The events of `HomeVideoBloc`; all are value objects. */
+export abstract class HomeVideoEvent {
+  equals(other: unknown): boolean {
+    return other instanceof HomeVideoEvent && other.constructor === this.constructor;
+  }
+}
+
+/** New candidate sources: an optional primary (live) URL first, then the others. */
+export class HomeVideoSourceChanged extends HomeVideoEvent {
+  readonly primaryUrl: string | null;
+  readonly urls: readonly string[];
+
+  constructor(fields: { readonly primaryUrl?: string | null; readonly urls?: readonly string[] }) {
+    super();
+    this.primaryUrl = fields.primaryUrl ?? null;
+    this.urls = Object.freeze([...(fields.urls ?? [])]);
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof HomeVideoSourceChanged &&
+      this.primaryUrl === other.primaryUrl &&
+      valueEquals(this.urls, other.urls)
+    );
+  }
+}
+
+export class HomeVideoMuteToggled extends HomeVideoEvent {}
+
+export class HomeVideoPauseRequested extends HomeVideoEvent {}
+
+export class HomeVideoResumeRequested extends HomeVideoEvent {}
+
+/** The source `url` played to its end. */
+export class HomeVideoPlaybackEnded extends HomeVideoEvent {
+  constructor(readonly url: string) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof HomeVideoPlaybackEnded && this.url === other.url;
+  }
+}

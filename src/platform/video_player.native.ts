@@ -1,0 +1,104 @@
+// Android: expo-video's player (ExoPlayer). The native player starts preparing
+// its source as soon as it is created and plays without a view attached, so
+// the controller can initialise and start it before any picture is shown.
+import {
+  createVideoPlayer as createExpoVideoPlayer,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  type VideoSize as ExpoVideoSize,
+} from 'expo-video';
+
+import { VideoPlayerHandleBase, type VideoPlayerHandle, type VideoSize } from './video_player_base';
+
+export * from './video_player_base';
+
+/** How often the native player reports its position, in seconds. */
+const TIME_UPDATE_INTERVAL_S = 0.25;
+
+function sizeOf(size: ExpoVideoSize | null | undefined): VideoSize | null {
+  if (!size || !(size.width > 0) || !(size.height > 0)) return null;
+  return { width: size.width, height: size.height };
+}
+
+export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
+  /** The expo-video player; the view component hands it to expo-video's VideoView. */
+  readonly player: VideoPlayer;
+  private readonly subscriptions: { remove(): void }[];
+
+  constructor(url: string) {
+    super(url);
+    const player = createExpoVideoPlayer({ uri: url });
+    this.player = player;
+    player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
+    this.subscriptions = [
+      player.addListener('statusChange', ({ status, error }) =>
+        this.onStatus(status, error?.message),
+      ),
+      player.addListener('playingChange', ({ isPlaying }) =>
+        this.update(isPlaying ? { isPlaying, isCompleted: false } : { isPlaying }),
+      ),
+      player.addListener('playToEnd', () => {
+        // A looping source reports every wrap as an end; it never completes.
+        if (!this.value.isLooping) this.update({ isCompleted: true, isPlaying: false });
+      }),
+      player.addListener('timeUpdate', ({ currentTime }) =>
+        this.update({ position: Math.max(0, currentTime * 1000) }),
+      ),
+      player.addListener('videoTrackChange', ({ videoTrack }) => {
+        const size = sizeOf(videoTrack?.size);
+        if (size) this.update({ size });
+      }),
+      player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        const size = sizeOf(availableVideoTracks[0]?.size);
+        if (size && this.value.size.width === 0) this.update({ size });
+      }),
+    ];
+    this.onStatus(player.status, undefined);
+  }
+
+  setLooping(looping: boolean): void {
+    if (this.isDisposed) return;
+    this.player.loop = looping;
+    this.update({ isLooping: looping });
+  }
+
+  setVolume(volume: number): void {
+    if (this.isDisposed) return;
+    const level = Math.min(1, Math.max(0, volume));
+    this.player.volume = level;
+    this.player.muted = level === 0;
+    this.update({ volume: level });
+  }
+
+  async play(): Promise<void> {
+    if (this.isDisposed) return;
+    this.player.play();
+    this.update({ isCompleted: false });
+  }
+
+  async pause(): Promise<void> {
+    if (this.isDisposed) return;
+    this.player.pause();
+  }
+
+  protected startLoading(): void {
+    // The native player began preparing its source at creation.
+  }
+
+  protected release(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.player.release();
+  }
+
+  private onStatus(status: VideoPlayerStatus, message: string | undefined): void {
+    if (status === 'readyToPlay') {
+      this.update({ isInitialized: true });
+    } else if (status === 'error') {
+      this.update({ errorDescription: message?.trim() || 'Lỗi phát video', isPlaying: false });
+    }
+  }
+}
+
+export function createVideoPlayer(url: string): VideoPlayerHandle {
+  return new ExpoVideoPlayerHandle(url);
+}

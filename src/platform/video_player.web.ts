@@ -1,0 +1,186 @@
+// Web: each handle owns its <video> element from creation. expo-video's web
+// player only drives elements that a mounted VideoView registered, but the
+// controller initialises and starts a player before any view shows it; so the
+// handle plays its own element and the view component merely attaches it.
+// HLS plays natively where the browser can; elsewhere (Chromium on Linux,
+// Firefox) hls.js is loaded on first use and feeds the element through MSE.
+import type HlsPlayer from 'hls.js';
+import type { ErrorData } from 'hls.js';
+
+import { VideoPlayerHandleBase, type VideoPlayerHandle } from './video_player_base';
+
+export * from './video_player_base';
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/** HLS by its playlist extension, the same test the controller uses; query and fragment ignored. */
+export function isHlsUrl(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.toLowerCase().endsWith('.m3u8');
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'Lỗi phát video';
+  const message = error.message?.trim();
+  return message ? message : `Lỗi phát video (mã ${error.code})`;
+}
+
+function hlsErrorText(data: ErrorData): string {
+  const reason = data.reason ?? data.error?.message;
+  return `HLS ${data.type}: ${data.details}${reason ? ` (${reason})` : ''}`;
+}
+
+export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
+  /** The element that plays; the view component moves it into its box. */
+  readonly element: HTMLVideoElement;
+  private readonly events = new AbortController();
+  private hls: HlsPlayer | null = null;
+  private loading = false;
+
+  constructor(url: string) {
+    super(url);
+    const element = document.createElement('video');
+    element.playsInline = true;
+    element.setAttribute('playsinline', '');
+    element.preload = 'auto';
+    element.controls = false;
+    element.disablePictureInPicture = false;
+    Object.assign(element.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      display: 'block',
+      backgroundColor: 'transparent',
+    });
+    this.element = element;
+    this.listen();
+  }
+
+  setLooping(looping: boolean): void {
+    if (this.isDisposed) return;
+    this.element.loop = looping;
+    this.update({ isLooping: looping });
+  }
+
+  setVolume(volume: number): void {
+    if (this.isDisposed) return;
+    const level = Math.min(1, Math.max(0, volume));
+    this.element.volume = level;
+    // Muted media may start without a user gesture; sound needs one.
+    this.element.muted = level === 0;
+    this.update({ volume: level });
+  }
+
+  async play(): Promise<void> {
+    if (this.isDisposed) return;
+    this.update({ isCompleted: false });
+    // The element's own promise settles only once frames move (or never, for a
+    // source that stalls), so it is not awaited: progress shows in the value.
+    this.element.play().catch((error: unknown) => this.onPlayRefused(error));
+  }
+
+  private onPlayRefused(error: unknown): void {
+    if (this.isDisposed) return;
+    const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : '';
+    if (name === 'NotAllowedError' && !this.element.muted) {
+      // The browser refuses sound before a user gesture: play silently rather
+      // than show a still picture; the next volume change unmutes it.
+      this.element.muted = true;
+      this.element.play().catch(() => undefined);
+    }
+    // AbortError (a pause or a new source interrupted the start) is no failure,
+    // and a real media failure arrives as the element's error event.
+  }
+
+  async pause(): Promise<void> {
+    if (this.isDisposed) return;
+    this.element.pause();
+  }
+
+  protected startLoading(): void {
+    if (this.loading) return;
+    this.loading = true;
+    const element = this.element;
+    if (!isHlsUrl(this.url) || element.canPlayType(HLS_MIME) !== '') {
+      element.src = this.url;
+      element.load();
+      return;
+    }
+    void this.loadWithHlsJs();
+  }
+
+  protected release(): void {
+    this.events.abort();
+    this.hls?.destroy();
+    this.hls = null;
+    const element = this.element;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+  }
+
+  private async loadWithHlsJs(): Promise<void> {
+    let HlsClass: typeof HlsPlayer;
+    try {
+      HlsClass = (await import('hls.js')).default;
+    } catch (error) {
+      this.update({
+        errorDescription: `Không tải được trình phát HLS: ${error instanceof Error ? error.message : String(error)}`,
+      });
+      return;
+    }
+    if (this.isDisposed) return;
+    if (!HlsClass.isSupported()) {
+      // No MSE either: let the element try and report its own error.
+      this.element.src = this.url;
+      this.element.load();
+      return;
+    }
+    const hls = new HlsClass({ enableWorker: true, backBufferLength: 30 });
+    this.hls = hls;
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (data.fatal) this.update({ errorDescription: hlsErrorText(data), isPlaying: false });
+    });
+    hls.loadSource(this.url);
+    hls.attachMedia(this.element);
+  }
+
+  private listen(): void {
+    const element = this.element;
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void =>
+      element.addEventListener(type, handler, { signal: this.events.signal });
+    const size = (): void => {
+      if (element.videoWidth > 0 && element.videoHeight > 0) {
+        this.update({ size: { width: element.videoWidth, height: element.videoHeight } });
+      }
+    };
+    on('loadedmetadata', size);
+    on('resize', size);
+    // The first frame is decodable: the picture can be shown.
+    on('loadeddata', () => {
+      size();
+      this.update({ isInitialized: true });
+    });
+    on('playing', () => this.update({ isPlaying: true, isCompleted: false }));
+    for (const type of ['pause', 'waiting', 'emptied'] as const) {
+      on(type, () => this.update({ isPlaying: false }));
+    }
+    on('timeupdate', () => this.update({ position: Math.max(0, element.currentTime * 1000) }));
+    on('seeking', () => this.update({ isCompleted: false }));
+    on('ended', () => {
+      if (!element.loop) this.update({ isCompleted: true, isPlaying: false });
+    });
+    on('error', () => {
+      // With hls.js attached, media errors are reported (and recovered) through hls.js.
+      if (this.hls) return;
+      this.update({ errorDescription: mediaErrorText(element.error), isPlaying: false });
+    });
+  }
+}
+
+export function createVideoPlayer(url: string): VideoPlayerHandle {
+  return new WebVideoPlayerHandle(url);
+}
