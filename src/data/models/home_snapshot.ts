@@ -247,7 +247,8 @@ export class HomeSnapshot implements HomeSnapshotProps {
     const root = asObject(p.data) ?? p;
     const video = videoObject(root.video_live);
     const fixturesNode = get(root, 'fixtures') ?? get(video, 'fixtures');
-    const liveNode = get(root, 'live_match') ?? get(root, 'liveMatch') ?? asObject(fixturesNode);
+    const liveNode =
+      get(root, 'live_match') ?? get(root, 'liveMatch') ?? asObject(fixturesNode) ?? undefined;
 
     const matchEntries = objectEntries(get(root, 'matches') ?? get(root, 'fixtures')) ?? [];
     const highlightEntries = objectEntries(get(root, 'highlights')) ?? [];
