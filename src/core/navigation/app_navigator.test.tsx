@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouteObserver } from '../analytics/app_route_observer';
+
+import {
+  AppNavigator,
+  pop,
+  push,
+  pushUnnamed,
+  RouteRegistry,
+  type RoutePageProps,
+  routeRegistry,
+} from './app_navigator';
+import { useIsCovered, useRouteCoverage } from './use_route_coverage';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 740 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+const events: string[] = [];
+
+function Home() {
+  const covered = useIsCovered();
+  useRouteCoverage({
+    onCovered: () => events.push('home covered'),
+    onUncovered: () => events.push('home uncovered'),
+  });
+  return <Text>{covered ? 'trang chủ bị che' : 'trang chủ'}</Text>;
+}
+
+class Match {
+  constructor(readonly id: string) {}
+}
+
+function LiveRoom({ args }: RoutePageProps<{ match: Match }>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => pop()}>
+      <Text>{`phòng ${args.match.id}`}</Text>
+    </Pressable>
+  );
+}
+
+describe('AppNavigator', () => {
+  let logged: string[];
+  let observer: AppRouteObserver;
+  let withdraw: (() => void)[];
+
+  beforeEach(() => {
+    events.length = 0;
+    logged = [];
+    observer = new AppRouteObserver((name) => {
+      logged.push(name);
+    });
+    withdraw = [routeRegistry.register('live_room', LiveRoom)];
+  });
+  afterEach(() => {
+    act(() => withdraw.forEach((w) => w()));
+  });
+
+  function renderNavigator() {
+    return render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppNavigator home={Home} mode="dark" observer={observer} />
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('pushes registered pages with their arguments, logs tracked ones and tells the page below', async () => {
+    renderNavigator();
+    expect(await screen.findByText('trang chủ')).toBeOnTheScreen();
+    act(() => {
+      expect(push('live_room', { match: new Match('123') })).toBe(true);
+    });
+    expect(await screen.findByText('phòng 123')).toBeOnTheScreen();
+    expect(screen.getByText('trang chủ bị che', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('phòng 123'));
+    expect(await screen.findByText('trang chủ')).toBeOnTheScreen();
+    expect(logged).toEqual(['Phòng live', 'Trang chủ']);
+    expect(events).toEqual(['home covered', 'home uncovered']);
+  });
+
+  it('pushes a plain page without a screen view', async () => {
+    renderNavigator();
+    await screen.findByText('trang chủ');
+    act(() => {
+      pushUnnamed('live_room', { match: new Match('9') });
+    });
+    expect(await screen.findByText('phòng 9')).toBeOnTheScreen();
+    act(() => {
+      pop();
+    });
+    await screen.findByText('trang chủ');
+    expect(logged).toEqual([]);
+    expect(events).toEqual(['home covered', 'home uncovered']);
+  });
+
+  it('refuses unregistered pages and follows pages registered later', async () => {
+    renderNavigator();
+    await screen.findByText('trang chủ');
+    expect(push('Khuyến mãi')).toBe(false);
+    act(() => {
+      withdraw.push(routeRegistry.register('Khuyến mãi', () => <Text>khuyến mãi</Text>));
+    });
+    act(() => {
+      expect(push('Khuyến mãi')).toBe(true);
+    });
+    expect(await screen.findByText('khuyến mãi')).toBeOnTheScreen();
+    expect(logged).toEqual([]);
+    act(() => {
+      expect(pop()).toBe(true);
+    });
+  });
+});
+
+describe('RouteRegistry', () => {
+  it('withdraws only its own registration and keeps the root name', () => {
+    const registry = new RouteRegistry();
+    const first = registry.register('a', () => null);
+    const second = registry.register('a', () => null);
+    first();
+    expect(registry.has('a')).toBe(true);
+    second();
+    expect(registry.has('a')).toBe(false);
+    expect(() => registry.register('shell', () => null)).toThrow('root route');
+  });
+});

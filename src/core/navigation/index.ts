@@ -1,0 +1,1 @@
+export { NavigationCubit } from './navigation_cubit';
