@@ -1,0 +1,619 @@
+import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
+
+import { HomeVideoBloc, normaliseUrls } from './home_video_bloc';
+import {
+  HomeVideoMuteToggled,
+  HomeVideoPauseRequested,
+  HomeVideoPlaybackEnded,
+  HomeVideoResumeRequested,
+  HomeVideoSourceChanged,
+} from './home_video_event';
+import { HomeVideoState } from './home_video_state';
+
+// Direct URLs (no ".m3u8") are played as given, so most cases need no playlist fetch.
+const LIVE = 'https://media.example/live/match-1.flv';
+const CLIP_1 = 'https://media.example/ads/clip-1.mp4';
+const CLIP_2 = 'https://media.example/ads/clip-2.mp4';
+const PLACEHOLDER = 'https://media.example/placeholder.mp4';
+
+type Script = (player: FakeVideoPlayer) => void;
+
+const notFound = (): HttpResponse => ({ status: 404, statusText: '', body: '' });
+
+function setup(
+  options: {
+    script?: Script;
+    initiallyMuted?: boolean;
+    http?: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+  } = {},
+) {
+  const players = new FakeVideoPlayers(options.script);
+  const http = new FakeHttpClient(options.http ?? notFound);
+  const bloc = new HomeVideoBloc({
+    createPlayer: players.create,
+    http,
+    ...(options.initiallyMuted === undefined ? {} : { initiallyMuted: options.initiallyMuted }),
+  });
+  const states: HomeVideoState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, players, http, states };
+}
+
+/** Every player finishes initialising as soon as it is created. */
+const ready: Script = (player) => {
+  player.finishInitialising();
+};
+
+function source(primaryUrl: string | null, urls: string[]): HomeVideoSourceChanged {
+  return new HomeVideoSourceChanged({ primaryUrl, urls });
+}
+
+/** Runs timers and the promise chains they release. */
+async function elapse(ms: number): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+const flush = (): Promise<void> => elapse(0);
+
+function summary(state: HomeVideoState) {
+  return { status: state.status, url: state.url, index: state.index, muted: state.muted };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('normaliseUrls', () => {
+  it.each<[string, string | null, string[], string[]]>([
+    ['primary first, trimmed, blanks and repeats dropped', 'A', [' A ', 'B', '', 'B'], ['A', 'B']],
+    ['a blank primary is left out', '   ', ['B', ' C'], ['B', 'C']],
+    ['no primary', null, ['  ', 'x', 'y', 'x'], ['x', 'y']],
+    ['the order of first appearance stays', ' P ', ['C', 'B', 'P', 'C'], ['P', 'C', 'B']],
+    ['nothing at all', null, [' ', ''], []],
+    [
+      'exact text comparison only',
+      'http://a/x',
+      ['HTTP://a/x', 'http://a/x/'],
+      ['http://a/x', 'HTTP://a/x', 'http://a/x/'],
+    ],
+  ])('%s', (_name, primaryUrl, urls, expected) => {
+    expect(normaliseUrls(source(primaryUrl, urls))).toEqual(expected);
+  });
+});
+
+describe('HomeVideoBloc', () => {
+  it('starts idle and muted by default, or with sound when asked', () => {
+    expect(setup().bloc.state).toEqual(HomeVideoState.initial(true));
+    expect(setup({ initiallyMuted: false }).bloc.state.muted).toBe(false);
+    expect(setup().bloc.state.isInitialized).toBe(false);
+  });
+
+  it('plays a single URL: loops it, starts muted, and reports the player once playing', async () => {
+    const { bloc, players, states } = setup({ script: ready });
+    bloc.add(source(null, [` ${PLACEHOLDER} `]));
+    await flush();
+
+    const player = players.last;
+    expect(player.url).toBe(PLACEHOLDER);
+    expect(player.calls).toEqual(['initialize:10000', 'looping:true', 'volume:0', 'play']);
+    expect(states.map(summary)).toEqual([
+      { status: 'loading', url: PLACEHOLDER, index: 0, muted: true },
+      { status: 'playing', url: PLACEHOLDER, index: 0, muted: true },
+    ]);
+    expect(bloc.state.controller).toBe(player);
+    expect(bloc.state.isInitialized).toBe(true);
+    expect(bloc.state.urls).toEqual([PLACEHOLDER]);
+    expect(states[0]?.controller).toBeNull();
+  });
+
+  it('plays the best variant of a master playlist but reports the list entry', async () => {
+    const masterUrl = 'https://media.example/live/m/master.m3u8';
+    const { bloc, players } = setup({
+      script: ready,
+      http: () => ({
+        status: 200,
+        statusText: '',
+        body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=1920x1080\n1080/index.m3u8\n',
+      }),
+    });
+    bloc.add(source(null, [masterUrl]));
+    await flush();
+    expect(players.urls).toEqual(['https://media.example/live/m/1080/index.m3u8']);
+    expect(bloc.state.url).toBe(masterUrl);
+  });
+
+  describe('repeated sources', () => {
+    it('ignores the same list while a player exists', async () => {
+      const { bloc, players, states } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(350);
+      players.last.advance(100);
+      await elapse(350);
+      expect(bloc.state.status).toBe('playing');
+      const seen = states.length;
+
+      bloc.add(source(` ${LIVE}`, [CLIP_1, CLIP_1, '']));
+      await elapse(10_000);
+      expect(players.created).toHaveLength(1);
+      expect(states).toHaveLength(seen);
+    });
+
+    it('restarts the load when the same list arrives while the first player is still initialising', async () => {
+      const { bloc, players } = setup();
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      const first = players.last;
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      expect(first.isDisposed).toBe(true);
+      expect(players.created).toHaveLength(2);
+      players.last.finishInitialising();
+      await flush();
+      expect(bloc.state.status).toBe('playing');
+      expect(bloc.state.controller).toBe(players.last);
+    });
+
+    it('goes idle on an empty list, releasing the player, and shows the muted flag', async () => {
+      const { bloc, players } = setup({ script: ready, initiallyMuted: false });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      const player = players.last;
+
+      bloc.add(source('  ', ['', ' ']));
+      await flush();
+      expect(bloc.state).toEqual(new HomeVideoState({ status: 'idle', urls: [], muted: true }));
+      expect(player.isDisposed).toBe(true);
+
+      // The flag was the state's only: the next source plays with sound again.
+      bloc.add(source(null, [CLIP_1]));
+      await flush();
+      expect(players.last.value.volume).toBe(1);
+      expect(bloc.state.muted).toBe(false);
+    });
+  });
+
+  describe('a live primary with fallbacks', () => {
+    it('waits for real progress before reporting playing', async () => {
+      const { bloc, players, states } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      const live = players.last;
+      expect(live.calls).toEqual(['initialize:10000', 'looping:false', 'volume:0', 'play']);
+      expect(bloc.state.status).toBe('loading');
+
+      await elapse(350);
+      expect(bloc.state.status).toBe('loading'); // playing, but at position 0
+      live.advance(40);
+      await elapse(349);
+      expect(bloc.state.status).toBe('loading');
+      await elapse(1);
+      expect(bloc.state.status).toBe('playing');
+      expect(bloc.state.controller).toBe(live);
+      expect(states.map((state) => state.status)).toEqual(['loading', 'playing']);
+    });
+
+    it('without signal goes through both clips, then tries the primary again with the wait', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1, CLIP_2]));
+      await flush();
+      const live = players.last;
+
+      await elapse(7999);
+      expect(players.urls).toEqual([LIVE]);
+      await elapse(51); // the poll that passes the 8-second deadline
+      expect(live.isDisposed).toBe(true);
+      expect(players.urls).toEqual([LIVE, CLIP_1]);
+      const clip1 = players.last;
+      expect(clip1.calls).toContain('looping:false');
+      expect(summary(bloc.state)).toEqual({
+        status: 'playing',
+        url: CLIP_1,
+        index: 1,
+        muted: true,
+      });
+
+      clip1.complete();
+      await flush();
+      expect(clip1.isDisposed).toBe(true);
+      expect(summary(bloc.state)).toEqual({
+        status: 'playing',
+        url: CLIP_2,
+        index: 2,
+        muted: true,
+      });
+
+      players.last.complete();
+      await flush();
+      expect(players.urls).toEqual([LIVE, CLIP_1, CLIP_2, LIVE]);
+      expect(summary(bloc.state)).toEqual({ status: 'loading', url: LIVE, index: 0, muted: true });
+
+      players.last.advance(500);
+      await elapse(350);
+      expect(summary(bloc.state)).toEqual({ status: 'playing', url: LIVE, index: 0, muted: true });
+    });
+
+    it('moves on at the first poll that sees a player error', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(700);
+      players.last.fail('HLS networkError: levelLoadError');
+      await elapse(349);
+      expect(players.urls).toEqual([LIVE]);
+      await elapse(1);
+      expect(players.urls).toEqual([LIVE, CLIP_1]);
+    });
+
+    it('ignores the end of the primary itself', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(350);
+      players.last.advance(100);
+      await elapse(350);
+      players.last.complete();
+      await elapse(1000);
+      expect(players.created).toHaveLength(1);
+      expect(bloc.state.url).toBe(LIVE);
+    });
+
+    it('gives a fallback that fails to start over to the next entry, and ends in failure at the last', async () => {
+      const failing: Script = (player) => {
+        player.fail(`không mở được ${player.url}`);
+      };
+      const { bloc, players, states } = setup({ script: failing });
+      bloc.add(source(LIVE, [CLIP_1, CLIP_2]));
+      await elapse(60_000);
+      expect(players.urls).toEqual([LIVE, CLIP_1, CLIP_2]);
+      expect(players.undisposed).toEqual([]);
+      expect(bloc.state).toEqual(
+        new HomeVideoState({
+          status: 'failure',
+          url: CLIP_2,
+          urls: [LIVE, CLIP_1, CLIP_2],
+          index: 2,
+          muted: true,
+          error: `không mở được ${CLIP_2}`,
+        }),
+      );
+      expect(states.map((state) => `${state.status}:${state.index}`)).toEqual([
+        'loading:0',
+        'loading:1',
+        'loading:2',
+        'failure:2',
+      ]);
+    });
+  });
+
+  describe('a playlist without primary', () => {
+    it('plays each clip once and wraps after the last, skipping a clip that fails', async () => {
+      const clip3 = 'https://media.example/ads/clip-3.mp4';
+      const { bloc, players } = setup({
+        script: (player) => (player.url === CLIP_2 ? player.fail() : player.finishInitialising()),
+      });
+      bloc.add(source(null, [CLIP_1, CLIP_2, clip3]));
+      await flush();
+      expect(players.last.calls).toEqual(['initialize:10000', 'looping:false', 'volume:0', 'play']);
+      expect(bloc.state.status).toBe('playing'); // no progress wait without a primary
+
+      players.last.complete();
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2, clip3]);
+      expect(summary(bloc.state)).toEqual({ status: 'playing', url: clip3, index: 2, muted: true });
+
+      players.last.complete();
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2, clip3, CLIP_1]);
+      expect(bloc.state.index).toBe(0);
+      expect(players.undisposed).toEqual([players.last]);
+    });
+
+    it('lets a stale or repeated end event change nothing', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+
+      bloc.add(new HomeVideoPlaybackEnded(CLIP_2));
+      await flush();
+      expect(players.created).toHaveLength(1);
+
+      bloc.add(new HomeVideoPlaybackEnded(CLIP_1));
+      bloc.add(new HomeVideoPlaybackEnded(CLIP_1));
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2]);
+
+      // The disposed clip's late end reaches nobody.
+      players.created[0]?.complete();
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2]);
+    });
+
+    it('drops end events while an advance is running', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      const clip1 = players.last;
+      clip1.complete();
+      // The advance is now waiting for the next clip; the same end again is no second advance.
+      bloc.add(new HomeVideoPlaybackEnded(CLIP_2));
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2]);
+    });
+
+    it('does not lose the end of a new source to an advance that the source change superseded', async () => {
+      const slowPlaylist = 'https://media.example/ads/clip-2/master.m3u8';
+      const { bloc, players } = setup({
+        script: ready,
+        http: () => new Promise<HttpResponse>(() => {}), // the playlist server never answers
+      });
+      bloc.add(source(null, [CLIP_1, slowPlaylist]));
+      await flush();
+      players.last.complete(); // the advance now waits for the playlist
+      await flush();
+      const other = ['https://media.example/b/1.mp4', 'https://media.example/b/2.mp4'];
+      bloc.add(source(null, other));
+      await flush();
+      expect(bloc.state.url).toBe(other[0]);
+
+      players.last.complete();
+      await flush();
+      expect(bloc.state.url).toBe(other[1]);
+    });
+  });
+
+  describe('a single URL', () => {
+    it('is retried once 500 ms after a failure, then fails', async () => {
+      const { bloc, players, states } = setup({ script: (player) => player.fail('404') });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      expect(players.created).toHaveLength(1);
+      await elapse(499);
+      expect(players.created).toHaveLength(1);
+      expect(bloc.state.status).toBe('loading');
+      await elapse(1);
+      expect(players.created).toHaveLength(2);
+      await elapse(10_000);
+      expect(players.created).toHaveLength(2);
+      expect(players.undisposed).toEqual([]);
+      expect(summary(bloc.state)).toEqual({
+        status: 'failure',
+        url: PLACEHOLDER,
+        index: 0,
+        muted: true,
+      });
+      expect(bloc.state.error).toBe('404');
+      expect(states.map((state) => state.status)).toEqual(['loading', 'failure']);
+    });
+
+    it('gives the player 10 seconds to initialise, and plays when the retry succeeds', async () => {
+      let attempt = 0;
+      const { bloc, players } = setup({
+        script: (player) => {
+          attempt += 1;
+          if (attempt === 2) player.finishInitialising();
+        },
+      });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await elapse(9999);
+      expect(players.created).toHaveLength(1);
+      await elapse(1);
+      expect(players.created[0]?.isDisposed).toBe(true);
+      await elapse(500);
+      expect(bloc.state.status).toBe('playing');
+      expect(bloc.state.controller).toBe(players.last);
+    });
+
+    it('ignores its end: the player loops it', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      bloc.add(new HomeVideoPlaybackEnded(PLACEHOLDER));
+      await flush();
+      expect(players.created).toHaveLength(1);
+    });
+  });
+
+  describe('a source that dies after it started', () => {
+    it('falls back to the next entry instead of leaving a dead picture', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      const clip1 = players.last;
+      clip1.fail('MEDIA_ERR_NETWORK');
+      await flush();
+      expect(clip1.isDisposed).toBe(true);
+      expect(summary(bloc.state)).toEqual({
+        status: 'playing',
+        url: CLIP_2,
+        index: 1,
+        muted: true,
+      });
+    });
+
+    it('ends in failure when it was the last entry', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      players.last.complete();
+      await flush();
+      players.last.fail('MEDIA_ERR_DECODE');
+      await flush();
+      expect(bloc.state.status).toBe('failure');
+      expect(bloc.state.error).toBe('MEDIA_ERR_DECODE');
+      expect(players.undisposed).toEqual([]);
+    });
+  });
+
+  describe('mute', () => {
+    it('with no player only changes the setting, which the next player starts with', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(new HomeVideoMuteToggled());
+      expect(bloc.state).toEqual(HomeVideoState.initial(false));
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      expect(players.last.calls).toContain('volume:1');
+      expect(bloc.state.muted).toBe(false);
+    });
+
+    it('sets the volume of the playing player and is kept across sources', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      bloc.add(new HomeVideoMuteToggled());
+      expect(players.last.value.volume).toBe(1);
+      expect(summary(bloc.state)).toEqual({
+        status: 'playing',
+        url: CLIP_1,
+        index: 0,
+        muted: false,
+      });
+
+      players.last.complete();
+      await flush();
+      expect(players.last.value.volume).toBe(1);
+      bloc.add(new HomeVideoMuteToggled());
+      expect(players.last.value.volume).toBe(0);
+      expect(bloc.state.muted).toBe(true);
+    });
+
+    it('reaches a player that is still initialising', async () => {
+      const { bloc, players } = setup();
+      bloc.add(source(null, [CLIP_1]));
+      await flush();
+      bloc.add(new HomeVideoMuteToggled());
+      players.last.finishInitialising();
+      await flush();
+      expect(players.last.value.volume).toBe(1);
+    });
+  });
+
+  describe('pause and resume', () => {
+    it('pause and resume the current player; resume needs an initialised one', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(new HomeVideoPauseRequested());
+      bloc.add(new HomeVideoResumeRequested());
+      bloc.add(source(null, [CLIP_1]));
+      await flush();
+      const player = players.last;
+
+      bloc.add(new HomeVideoPauseRequested());
+      await flush();
+      expect(player.value.isPlaying).toBe(false);
+      bloc.add(new HomeVideoResumeRequested());
+      await flush();
+      expect(player.value.isPlaying).toBe(true);
+      expect(player.calls.slice(-3)).toEqual(['play', 'pause', 'play']);
+    });
+
+    it('pauseForNavigation resolves once the pause reached the player', async () => {
+      const { bloc, players } = setup({ script: ready });
+      await expect(bloc.pauseForNavigation()).resolves.toBeUndefined();
+      bloc.add(source(null, [CLIP_1]));
+      await flush();
+      await bloc.pauseForNavigation();
+      expect(players.last.calls.at(-1)).toBe('pause');
+      expect(players.last.value.isPlaying).toBe(false);
+    });
+  });
+
+  describe('close', () => {
+    const masterUrl = 'https://media.example/live/master.m3u8';
+
+    async function expectReleased(
+      bloc: HomeVideoBloc,
+      players: FakeVideoPlayers,
+      states: HomeVideoState[],
+    ): Promise<void> {
+      const seen = states.length;
+      await bloc.close();
+      expect(bloc.isClosed).toBe(true);
+      expect(players.undisposed).toEqual([]);
+      expect(players.created.every((player) => player.listenerCount === 0)).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+      // Whatever was still running finds the holder closed: no state, no new player.
+      const created = players.created.length;
+      for (const player of players.created) player.finishInitialising().advance(1000).complete();
+      await elapse(30_000);
+      expect(states).toHaveLength(seen);
+      expect(players.created).toHaveLength(created);
+    }
+
+    it('during the playlist fetch', async () => {
+      let answer: (response: HttpResponse) => void = () => {};
+      const { bloc, players, states } = setup({
+        script: ready,
+        http: () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+      });
+      bloc.add(source(null, [masterUrl]));
+      await flush();
+      await expectReleased(bloc, players, states);
+      answer({
+        status: 200,
+        statusText: '',
+        body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8\n',
+      });
+      await flush();
+      expect(players.created).toHaveLength(0);
+    });
+
+    it('during the initialise wait', async () => {
+      const { bloc, players, states } = setup();
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(5000);
+      expect(players.created).toHaveLength(1);
+      await expectReleased(bloc, players, states);
+    });
+
+    it('during the progress wait', async () => {
+      const { bloc, players, states } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(4000);
+      await expectReleased(bloc, players, states);
+    });
+
+    it('during the wait before the single retry', async () => {
+      const { bloc, players, states } = setup({ script: (player) => player.fail() });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await elapse(200);
+      await expectReleased(bloc, players, states);
+    });
+
+    it('during a playlist advance', async () => {
+      const { bloc, players, states } = setup({
+        script: (player) => {
+          if (player.url === CLIP_1) player.finishInitialising();
+        },
+      });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      players.last.complete();
+      await flush();
+      expect(players.urls).toEqual([CLIP_1, CLIP_2]);
+      await expectReleased(bloc, players, states);
+    });
+
+    it('while playing, and a second close is harmless', async () => {
+      const { bloc, players, states } = setup({ script: ready });
+      bloc.add(source(null, [CLIP_1]));
+      await flush();
+      await expectReleased(bloc, players, states);
+      await bloc.close();
+      expect(players.last.disposeCount).toBe(1);
+    });
+  });
+
+  it('disposes a player whose source was superseded while it initialised', async () => {
+    const { bloc, players } = setup();
+    bloc.add(source(null, [CLIP_1]));
+    await flush();
+    const stale = players.last;
+    bloc.add(source(null, [CLIP_2]));
+    await flush();
+    expect(stale.isDisposed).toBe(true);
+    stale.finishInitialising();
+    players.last.finishInitialising();
+    await flush();
+    expect(bloc.state.controller).toBe(players.last);
+    expect(bloc.state.url).toBe(CLIP_2);
+  });
+});
