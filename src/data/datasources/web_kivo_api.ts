@@ -2,7 +2,6 @@
 // error texts shared by every endpoint, the short-lived fixture-list cache,
 // and the endpoints themselves.
 
-import { appConfig } from '../../config';
 import {
   encodeUriComponent,
   isObject,
@@ -347,6 +346,10 @@ export class WebKivoApi implements KivoApi {
 
   private _fallbackBanner(): HomeBanner {
     if (this._defaultBanner) return this._defaultBanner;
+    // Loaded on first use so the client itself does not depend on the build
+    // settings (tests and tools construct it with their own banner).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { appConfig } = require('../../config') as typeof import('../../config');
     const config = appConfig();
     return HomeBanner.fallback(config.defaultBannerImageUrl, config.defaultBannerLinkUrl);
   }
