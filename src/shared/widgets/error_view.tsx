@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandYellow } from '../../core/theme/colors';
+import { font } from '../../core/theme/fonts';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+
+export interface ErrorViewProps {
+  readonly message: string;
+  readonly onRetry: () => void;
+}
+
+/** A failure message with a "Thử lại" button. */
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.box}>
+      <MaterialIcons name="cloud-off" size={44} color={brandYellow} />
+      <Text style={[styles.message, { color: colors.secondaryText }]}>{message}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Thử lại"
+        style={({ pressed }) => [
+          styles.button,
+          { borderColor: colors.accent, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Text style={[styles.buttonText, { color: colors.accent }]}>Thử lại</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  message: { ...font(400), fontSize: 14, textAlign: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  buttonText: { ...font(600), fontSize: 14 },
+});

@@ -1,0 +1,98 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../../core/theme/fonts';
+
+import { useReducedMotion } from './reduced_motion';
+import { liveBadgeGlow, liveBadgeRed } from './widget_colors';
+
+/** One pulse of the ring, start to finish. */
+export const livePulseMs = 1100;
+
+// The animation runs on the UI thread where there is one: a dozen badges pulse
+// without a single JavaScript frame.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The red pulsing "LIVE" pill put next to live content. The ring around the
+ * dot grows and fades once every 1.1 s; it stands still when the system asks
+ * for reduced motion.
+ */
+export const LiveMatchBadge = memo(function LiveMatchBadge() {
+  const reduced = useReducedMotion();
+  const pulse = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (reduced) {
+      pulse.stopAnimation();
+      pulse.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: livePulseMs,
+        easing: Easing.linear,
+        useNativeDriver,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reduced, pulse]);
+
+  const ringStyle = {
+    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1.45] }) }],
+  };
+
+  return (
+    <View
+      style={styles.pill}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel="Trận đấu đang live"
+      testID="live-match-badge"
+    >
+      <View style={styles.dotBox}>
+        <Animated.View
+          style={[styles.ring, reduced ? styles.stillRing : ringStyle]}
+          testID="live-pulse-ring"
+        />
+        <View style={styles.dot} />
+      </View>
+      <Text style={styles.label}>LIVE</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 18,
+    borderRadius: 12,
+    backgroundColor: liveBadgeRed,
+    boxShadow: `0px 0px 10px ${liveBadgeGlow}`,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 7,
+    gap: 4,
+  },
+  dotBox: { width: 8, height: 8, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  stillRing: { opacity: 0 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#FFFFFF' },
+  label: {
+    ...font(800),
+    color: '#FFFFFF',
+    fontSize: 10,
+    letterSpacing: 0.4,
+    includeFontPadding: false,
+  },
+});

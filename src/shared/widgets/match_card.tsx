@@ -1,0 +1,479 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StateHolder } from '../../core/state';
+import { useStateOf } from '../../core/state/bindings';
+import { brandYellow } from '../../core/theme/colors';
+import { font } from '../../core/theme/fonts';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { valueEquals } from '../../core/values/equality';
+import type { MatchItem } from '../../data/models';
+
+import { resolveAssetUrl, useAssetBase } from './asset_url';
+import { formatCountdown, formatMatchTime, initialOf } from './formatters';
+import { LiveMatchBadge } from './live_match_badge';
+import { LiveScoreDisplay } from './live_score_display';
+import { NetworkImage } from './network_image';
+import {
+  filterOrange,
+  liveOrange,
+  liveStatusRed,
+  matchCardPalette,
+  upcomingStatusOrange,
+  yellowCard,
+} from './widget_colors';
+
+const lightPicture = require('../../../assets/images/background_card_light.png');
+const darkPicture = require('../../../assets/images/card-bg-new.png');
+
+/** The height the home list and the schedule give every card. */
+export const matchCardHeight = 178;
+
+export interface MatchCardProps {
+  readonly match: MatchItem;
+  readonly onTap: () => void;
+  /**
+   * The time of the last countdown tick, for callers that re-render their
+   * cards on every tick. Callers that do not give `clock` instead.
+   */
+  readonly now?: Date;
+  /**
+   * The page's countdown clock (`MatchCountdownCubit`): only the countdown
+   * text follows it, so a tick re-renders no card.
+   */
+  readonly clock?: StateHolder<Date>;
+}
+
+/** True when the card shows the half-time/corner/card strip of a live match. */
+export function hasLiveBreakdown(match: MatchItem): boolean {
+  return match.status === 'live' && match.homeScores.length >= 5 && match.awayScores.length >= 5;
+}
+
+/** One entry of a period-score list as shown: absent, none and negative give 0, else the integer part. */
+export function breakdownEntry(list: readonly (number | null)[], index: number): number {
+  const value = list[index];
+  if (value === undefined || value === null || !Number.isFinite(value) || value < 0) return 0;
+  return Math.trunc(value);
+}
+
+/** The card pair of the strip: entries 2 and 3 added, per side. */
+export function cardPair(match: MatchItem): readonly [number, number] {
+  return [
+    breakdownEntry(match.homeScores, 2) + breakdownEntry(match.homeScores, 3),
+    breakdownEntry(match.awayScores, 2) + breakdownEntry(match.awayScores, 3),
+  ];
+}
+
+function statusText(match: MatchItem): string {
+  return match.status === 'live' ? 'Đang diễn ra' : 'Sắp diễn ra';
+}
+
+function cardLabel(match: MatchItem): string {
+  const parts = [`${match.homeTeam} gặp ${match.awayTeam}`, match.competition, statusText(match)];
+  if (match.status === 'live')
+    parts.push(`tỉ số ${match.homeScore ?? 0} - ${match.awayScore ?? 0}`);
+  parts.push(formatMatchTime(match.kickoff));
+  return parts.join(', ');
+}
+
+function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
+  const { isDark, colors } = useAppTheme();
+  const assetBase = useAssetBase();
+  const palette = matchCardPalette(isDark);
+  const live = match.status === 'live';
+  const upcoming = match.status === 'upcoming';
+  const borderColor = live ? liveOrange : palette.neutralBorder;
+
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(match)}
+      android_ripple={{ color: 'rgba(255, 210, 28, 0.16)', foreground: true }}
+      style={[
+        styles.frame,
+        {
+          backgroundColor: palette.frameFill,
+          borderColor,
+          boxShadow: live ? palette.liveShadow : palette.neutralShadow,
+        },
+      ]}
+      testID={`match-card-${match.id}`}
+    >
+      <View style={[styles.panel, { borderColor, backgroundColor: palette.panelFill }]}>
+        <Image
+          source={isDark ? darkPicture : lightPicture}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, { opacity: palette.pictureOpacity }]}
+          accessible={false}
+        />
+        {palette.veil !== null && (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.veil }]} />
+        )}
+        <View style={styles.header}>
+          <View style={styles.competition}>
+            {match.competitionLogo !== null && (
+              <SmallNetworkLogo
+                uri={resolveAssetUrl(match.competitionLogo, assetBase)}
+                name={match.competition}
+              />
+            )}
+            <Text style={[styles.competitionName, { color: colors.accent }]} numberOfLines={1}>
+              {match.competition}
+            </Text>
+          </View>
+          <View style={[styles.kickoffChip, { backgroundColor: palette.chipFill }]}>
+            <Text style={[styles.kickoffText, { color: palette.chipText }]}>
+              {formatMatchTime(match.kickoff)}
+            </Text>
+          </View>
+          {live && <LiveMatchBadge />}
+        </View>
+
+        <View style={styles.teams}>
+          <TeamColumn
+            name={match.homeTeam}
+            score={live ? null : match.homeScore}
+            logo={resolveAssetUrl(match.homeLogo, assetBase)}
+            nameColor={palette.teamName}
+            side="home"
+          />
+          <View style={styles.centre}>
+            <Text
+              style={[styles.status, { color: live ? liveStatusRed : upcomingStatusOrange }]}
+              numberOfLines={1}
+            >
+              {statusText(match)}
+            </Text>
+            {live && (
+              <LiveScoreDisplay
+                match={match}
+                {...(now ? { now } : {})}
+                {...(clock ? { clock } : {})}
+              />
+            )}
+            {upcoming && (
+              <View style={styles.countdownChip}>
+                <CountdownText kickoff={match.kickoff} now={now} clock={clock} />
+              </View>
+            )}
+            {!live && <Text style={[styles.vs, { color: colors.accent }]}>VS</Text>}
+          </View>
+          <TeamColumn
+            name={match.awayTeam}
+            score={live ? null : match.awayScore}
+            logo={resolveAssetUrl(match.awayLogo, assetBase)}
+            nameColor={palette.teamName}
+            side="away"
+          />
+        </View>
+
+        {hasLiveBreakdown(match) && <LiveScoreBreakdown match={match} />}
+
+        <View style={[styles.commentatorBar, { backgroundColor: palette.commentatorBand }]}>
+          {match.commentator === null || match.commentator.trim() === '' ? (
+            <>
+              <MaterialIcons name="mic-off" size={14} color="#9E9E9E" />
+              <Text style={[styles.commentatorName, { color: palette.muted }]}>Chưa có BLV</Text>
+            </>
+          ) : (
+            <>
+              <CommentatorAvatar
+                name={match.commentator}
+                uri={resolveAssetUrl(match.commentatorAvatar, assetBase)}
+              />
+              <Text
+                style={[styles.commentatorName, { color: palette.commentatorText }]}
+                numberOfLines={1}
+              >
+                {match.commentator}
+              </Text>
+            </>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function sameTime(a: Date | undefined, b: Date | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
+}
+
+/**
+ * One match as a card that opens its live room. Memoised by value: a new but
+ * equal match, or a countdown tick, renders nothing but the countdown text.
+ */
+export const MatchCard = memo(
+  MatchCardView,
+  (prev, next) =>
+    prev.onTap === next.onTap &&
+    prev.clock === next.clock &&
+    sameTime(prev.now, next.now) &&
+    valueEquals(prev.match, next.match),
+);
+
+// Stands in for a clock when the caller gives neither a time nor a clock.
+const stillClock = new StateHolder<Date>(new Date(0));
+
+/** The countdown; subscribes to the clock itself, and re-renders only when its text changes. */
+function CountdownText({
+  kickoff,
+  now,
+  clock,
+}: {
+  readonly kickoff: Date;
+  readonly now: Date | undefined;
+  readonly clock: StateHolder<Date> | undefined;
+}) {
+  const ticking = now === undefined && clock !== undefined;
+  const fromClock = useStateOf(clock ?? stillClock, (d) =>
+    ticking ? formatCountdown(kickoff, d) : '',
+  );
+  const text = ticking ? fromClock : formatCountdown(kickoff, now ?? new Date());
+  return (
+    <Text style={styles.countdown} testID="match-countdown">
+      {text}
+    </Text>
+  );
+}
+
+export function TeamColumn({
+  name,
+  score,
+  logo,
+  nameColor,
+  side,
+}: {
+  readonly name: string;
+  readonly score: number | null;
+  readonly logo: string | null;
+  readonly nameColor: string;
+  readonly side: 'home' | 'away';
+}) {
+  return (
+    <View style={styles.teamColumn}>
+      <TeamBadge name={name} logo={logo} size={36} side={side} />
+      <Text style={[styles.teamName, { color: nameColor }]} numberOfLines={2}>
+        {name}
+      </Text>
+      {score !== null && (
+        <Text style={styles.teamScore} testID={`team-score-${side}`}>
+          {score}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** A round white badge with the team's logo, or its initial when there is none or it fails. */
+export function TeamBadge({
+  name,
+  logo,
+  size,
+  side,
+}: {
+  readonly name: string;
+  readonly logo: string | null;
+  readonly size: number;
+  readonly side?: 'home' | 'away';
+}) {
+  const initial = (
+    <Text
+      style={[styles.badgeInitial, { fontSize: size * 0.42 }]}
+      testID={side && `team-initial-${side}`}
+    >
+      {initialOf(name)}
+    </Text>
+  );
+  return (
+    <View style={[styles.teamBadge, { width: size, height: size, borderRadius: size / 2 }]}>
+      <NetworkImage
+        uri={logo}
+        decodeWidth={size * 2}
+        fit="contain"
+        style={{ width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 }}
+        fallback={initial}
+        {...(side ? { testID: `team-logo-${side}` } : {})}
+      />
+    </View>
+  );
+}
+
+export function InitialBadge({ name }: { readonly name: string }) {
+  return (
+    <View style={styles.initialBadge}>
+      <Text style={styles.initialBadgeText}>{initialOf(name)}</Text>
+    </View>
+  );
+}
+
+export function SmallNetworkLogo({
+  uri,
+  name,
+}: {
+  readonly uri: string | null;
+  readonly name: string;
+}) {
+  return (
+    <NetworkImage
+      uri={uri}
+      decodeWidth={48}
+      fit="contain"
+      style={styles.smallLogo}
+      fallback={<InitialBadge name={name} />}
+      testID="competition-logo"
+    />
+  );
+}
+
+export function CommentatorAvatar({
+  name,
+  uri,
+}: {
+  readonly name: string;
+  readonly uri: string | null;
+}) {
+  return (
+    <View style={styles.commentatorAvatar}>
+      <NetworkImage
+        uri={uri}
+        decodeWidth={64}
+        fit="cover"
+        style={styles.commentatorImage}
+        fallback={<Text style={styles.commentatorInitial}>{initialOf(name)}</Text>}
+        testID="commentator-avatar"
+      />
+    </View>
+  );
+}
+
+/** Half-time score, corners and cards of a live match in one line. */
+export function LiveScoreBreakdown({ match }: { readonly match: MatchItem }) {
+  const pair = (index: number) =>
+    `${breakdownEntry(match.homeScores, index)} - ${breakdownEntry(match.awayScores, index)}`;
+  const [homeCards, awayCards] = cardPair(match);
+  return (
+    <View style={styles.breakdown} testID="live-score-breakdown">
+      <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} />
+      <Text style={styles.breakdownText} numberOfLines={1}>
+        <Text style={styles.breakdownHt}>HT </Text>
+        {pair(1)}
+        <Text style={styles.breakdownSep}>{'  |  '}</Text>
+      </Text>
+      <MaterialCommunityIcons name="flag-triangle" size={12} color={liveOrange} />
+      <Text style={styles.breakdownText}>{` ${pair(4)}`}</Text>
+      <Text style={[styles.breakdownText, styles.breakdownSep]}>{'  |  '}</Text>
+      <View style={styles.yellowCard} />
+      <Text style={styles.breakdownText}>{` ${homeCards} - ${awayCards}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    height: matchCardHeight,
+    padding: 5,
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  panel: {
+    flex: 1,
+    minHeight: 165,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  competition: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 5, minWidth: 0 },
+  competitionName: { ...font(700), fontSize: 12, flexShrink: 1 },
+  kickoffChip: {
+    borderRadius: 8,
+    borderWidth: 0.8,
+    borderColor: brandYellow,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  kickoffText: { ...font(600), fontSize: 10.5 },
+  teams: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  teamColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
+  teamName: { ...font(600), fontSize: 12, lineHeight: 14, textAlign: 'center' },
+  teamScore: { ...font(700), fontSize: 15, color: brandYellow, includeFontPadding: false },
+  centre: { width: 124, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  status: { ...font(700), fontSize: 11 },
+  countdownChip: {
+    minWidth: 92,
+    minHeight: 28,
+    borderRadius: 14,
+    backgroundColor: filterOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  countdown: { ...font(700), fontSize: 13, color: '#FFFFFF', fontVariant: ['tabular-nums'] },
+  vs: { ...font(800), fontSize: 15, includeFontPadding: false },
+  teamBadge: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
+    borderColor: brandYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  badgeInitial: { ...font(800), color: '#111827', includeFontPadding: false },
+  initialBadge: {
+    width: 17,
+    height: 17,
+    borderRadius: 8.5,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialBadgeText: { ...font(700), fontSize: 9, color: '#111827', includeFontPadding: false },
+  smallLogo: { width: 17, height: 17 },
+  commentatorBar: {
+    height: 26,
+    borderRadius: 7,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    gap: 6,
+  },
+  commentatorAvatar: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1.2,
+    borderColor: liveOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  commentatorImage: { width: 22, height: 22 },
+  commentatorInitial: { ...font(700), fontSize: 10, color: '#111827', includeFontPadding: false },
+  commentatorName: { ...font(600), fontSize: 11.5, flexShrink: 1 },
+  breakdown: {
+    height: 20,
+    marginBottom: 4,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: liveOrange,
+    backgroundColor: 'rgba(10, 14, 24, 0.55)',
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  breakdownText: { ...font(600), fontSize: 11, color: '#F7F8FC' },
+  breakdownHt: { ...font(800), color: liveStatusRed },
+  breakdownSep: { color: '#9BA6C2' },
+  yellowCard: { width: 9, height: 12, borderRadius: 2, backgroundColor: yellowCard },
+});
