@@ -46,6 +46,11 @@ export class AppRouteObserver {
     this._logScreenView = logScreenView;
   }
 
+  /** The shell reports every tab change here. */
+  setCurrentTabName(screenName: string): void {
+    this.currentTabName = screenName;
+  }
+
   /** The app-wide observer, created on first use. */
   static get instance(): AppRouteObserver {
     return (shared ??= new AppRouteObserver());

@@ -1,1 +1,2 @@
 export { NavigationCubit } from './navigation_cubit';
+export { routeNames } from './route_names';

@@ -1,0 +1,321 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
+import {
+  AppNavigator,
+  type RoutePageProps,
+  routeRegistry,
+} from '../../../core/navigation/app_navigator';
+import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
+import { StateHolder } from '../../../core/state';
+import { holder, HolderProvider, useHolderState } from '../../../core/state/bindings';
+import { ThemeCubit } from '../../../core/theme/theme_cubit';
+import { MessageHost } from '../../../shared/widgets/message_host';
+
+import { type AppShellProps, AppShell, linkFailureMessage } from './app_shell';
+import type { ShellNotificationState } from './shell_services';
+
+class FakeNotifications extends StateHolder<ShellNotificationState> {
+  consumed = 0;
+  constructor(pendingDeepLink: string | null = null, pendingMatchId: string | null = null) {
+    super({ pendingDeepLink, pendingMatchId, inbox: [] });
+  }
+  consumePendingDeepLink(): void {
+    this.consumed++;
+    if (this.state.pendingDeepLink !== null) {
+      this.emit({ ...this.state, pendingDeepLink: null, pendingMatchId: null });
+    }
+  }
+  arrive(link: string, matchId: string | null = null): void {
+    this.emit({ ...this.state, pendingDeepLink: link, pendingMatchId: matchId });
+  }
+}
+
+class OddsCubit extends StateHolder<string> {
+  static created = 0;
+  loads = 0;
+  constructor() {
+    super('chưa tải');
+    OddsCubit.created++;
+  }
+  async load() {
+    this.loads++;
+    this.emit(`đã tải ${this.loads}`);
+  }
+}
+
+function OddsPage() {
+  return <Text>{`kèo: ${useHolderState(OddsCubit)}`}</Text>;
+}
+
+function LiveRoom({ args }: RoutePageProps<{ match: { id: string }; matches: unknown[] }>) {
+  return <Text>{`phòng ${args.match.id} (${args.matches.length})`}</Text>;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 740 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+interface Harness {
+  readonly notifications: FakeNotifications;
+  readonly navigation: NavigationCubit;
+  readonly views: string[];
+  readonly fetched: string[];
+  readonly opened: string[];
+  readonly props: AppShellProps<string>;
+}
+
+let current: Harness;
+
+function ShellRoot() {
+  return <AppShell {...current.props} />;
+}
+
+function setup(
+  overrides: Partial<AppShellProps<string>> = {},
+  notifications = new FakeNotifications(),
+) {
+  const views: string[] = [];
+  const fetched: string[] = [];
+  const opened: string[] = [];
+  const navigation = new NavigationCubit();
+  current = {
+    notifications,
+    navigation,
+    views,
+    fetched,
+    opened,
+    props: {
+      home: () => <Text>trang chủ</Text>,
+      odds: {
+        page: OddsPage,
+        holders: [
+          holder({
+            type: OddsCubit,
+            create: () => new OddsCubit(),
+            afterCreate: (c) => void c.load(),
+          }),
+        ],
+      },
+      notifications,
+      fetchMatchDetail: async (id) => {
+        fetched.push(id);
+        return { id };
+      },
+      reloadHome: jest.fn(),
+      openExternalUrl: async (url) => {
+        opened.push(url);
+        return true;
+      },
+      logScreenView: (name) => views.push(name),
+      ...overrides,
+    },
+  };
+  const observer = new AppRouteObserver(() => undefined);
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HolderProvider
+        holders={[
+          holder({ type: ThemeCubit, create: () => new ThemeCubit(), root: true }),
+          holder({ type: NavigationCubit, create: () => navigation, root: true }),
+        ]}
+      >
+        <MessageHost>
+          <AppNavigator home={ShellRoot} mode="dark" observer={observer} />
+        </MessageHost>
+      </HolderProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...current, view, observer };
+}
+
+/** Lets the first frame pass and every pending promise settle. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+let withdraw: (() => void)[] = [];
+beforeEach(() => {
+  jest.useFakeTimers();
+  OddsCubit.created = 0;
+  withdraw = [routeRegistry.register('live_room', LiveRoom)];
+});
+afterEach(() => {
+  act(() => withdraw.forEach((w) => w()));
+  jest.useRealTimers();
+});
+
+describe('AppShell tabs', () => {
+  it('creates a tab on its first visit and keeps it with its state', async () => {
+    const { navigation, views } = setup();
+    await settle();
+    expect(screen.getByText('trang chủ')).toBeOnTheScreen();
+    expect(screen.queryByText(/^kèo:/, { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    expect(OddsCubit.created).toBe(1);
+    expect(navigation.state).toBe(3);
+    expect(views).toEqual(['Trang chủ', 'Tỷ lệ kèo', 'Trang chủ', 'Tỷ lệ kèo']);
+  });
+
+  it('ignores a tap on the selected tab', async () => {
+    const { navigation, views } = setup();
+    await settle();
+    const seen: number[] = [];
+    navigation.subscribe((i) => seen.push(i));
+    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    expect(seen).toEqual([]);
+    expect(views).toEqual(['Trang chủ']);
+  });
+
+  it('names tab 1 by its own screen name and shows an empty box for absent features', async () => {
+    const { views } = setup();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Lịch trình' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cá nhân' }));
+    expect(views).toEqual(['Trang chủ', 'Lịch thi đấu', 'Cá nhân']);
+    expect(screen.getByTestId('shell-tab-1', { includeHiddenElements: true })).toBeEmptyElement();
+    expect(screen.getByRole('button', { name: 'Cá nhân', selected: true })).toBeOnTheScreen();
+  });
+
+  it('reloads home when the app comes back to the foreground, on any tab', async () => {
+    const addListener = AppState.addEventListener as jest.Mock;
+    addListener.mockClear();
+    const { props, navigation } = setup();
+    await settle();
+    act(() => navigation.emit(2));
+    const onChange = addListener.mock.calls[0]?.[1] as (s: string) => void;
+    onChange('background');
+    expect(props.reloadHome).not.toHaveBeenCalled();
+    onChange('active');
+    onChange('active');
+    expect(props.reloadHome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppShell notification links', () => {
+  type Outcome = 'room' | 'home' | 'browser' | 'nothing' | 'message';
+  it.each<[string, string | null, Outcome]>([
+    ['orvane://match/123', null, 'room'],
+    ['orvane://match', '123', 'room'],
+    ['orvane://match/', null, 'nothing'],
+    ['orvane://home', null, 'home'],
+    ['https://tin.example/a', null, 'browser'],
+    ['http://tin.example/a', null, 'nothing'],
+    ['orvane://khac/1', null, 'nothing'],
+    ['orvane://match/100%25', null, 'message'],
+  ])('%p (pending match %p) → %s', async (link, matchId, outcome) => {
+    const { notifications, navigation, fetched, opened } = setup();
+    await settle();
+    act(() => navigation.emit(3));
+    act(() => notifications.arrive(link, matchId));
+    await settle();
+    // The link is consumed before it is looked at, whatever it is.
+    expect(notifications.consumed).toBe(1);
+    expect(notifications.state.pendingDeepLink).toBeNull();
+    expect(screen.queryByText('phòng 123 (0)') !== null).toBe(outcome === 'room');
+    expect(fetched).toEqual(outcome === 'room' ? ['123'] : []);
+    expect(navigation.state).toBe(outcome === 'home' ? 0 : 3);
+    expect(opened).toEqual(outcome === 'browser' ? [link] : []);
+    expect(screen.queryByText(linkFailureMessage) !== null).toBe(outcome === 'message');
+  });
+
+  it.each<[string, Partial<AppShellProps<string>>, boolean]>([
+    ['no match comes back', { fetchMatchDetail: async () => null }, true],
+    ['the fetch fails', { fetchMatchDetail: () => Promise.reject(new Error('API 500')) }, true],
+    ['the browser does not open', { openExternalUrl: async () => false }, false],
+  ])('shows the failure message for 4 s when %s', async (_, overrides, isMatch) => {
+    const { notifications } = setup(overrides);
+    await settle();
+    act(() => notifications.arrive(isMatch ? 'orvane://match/5' : 'https://tin.example/'));
+    await settle();
+    expect(screen.getByText(linkFailureMessage)).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    expect(screen.queryByText(linkFailureMessage)).toBeNull();
+  });
+
+  it('shows the failure message when no live room page is registered', async () => {
+    const { notifications } = setup();
+    act(() => withdraw.forEach((w) => w()));
+    withdraw = [];
+    await settle();
+    act(() => notifications.arrive('orvane://match/5'));
+    await settle();
+    expect(screen.getByText(linkFailureMessage)).toBeOnTheScreen();
+  });
+
+  it('opens a link pending at start after the first frame, then checks for an update once', async () => {
+    const order: string[] = [];
+    const checkForUpdate = jest.fn(async () => {
+      order.push('check');
+      return 'Bản 2.0';
+    });
+    const showUpdateDialog = jest.fn(async (notice: string) => {
+      order.push(`dialog ${notice}`);
+    });
+    setup(
+      {
+        checkForUpdate,
+        showUpdateDialog,
+        fetchMatchDetail: async (id) => {
+          order.push(`fetch ${id}`);
+          return { id };
+        },
+      },
+      new FakeNotifications('orvane://match/123'),
+    );
+    await settle();
+    expect(order).toEqual(['fetch 123', 'check', 'dialog Bản 2.0']);
+    expect(screen.getByText('phòng 123 (0)')).toBeOnTheScreen();
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one link at a time: a link arriving meanwhile stays pending for a later shell', async () => {
+    let release: (m: { id: string }) => void = () => undefined;
+    const fetched: string[] = [];
+    const notifications = new FakeNotifications();
+    const { view } = setup(
+      {
+        fetchMatchDetail: (id) => {
+          fetched.push(id);
+          return new Promise((resolve) => {
+            release = resolve;
+          });
+        },
+      },
+      notifications,
+    );
+    await settle();
+    act(() => notifications.arrive('orvane://match/1'));
+    act(() => notifications.arrive('orvane://match/2'));
+    act(() => notifications.arrive('orvane://match/3'));
+    await settle();
+    expect(fetched).toEqual(['1']);
+    expect(notifications.state.pendingDeepLink).toBe('orvane://match/3');
+    await act(async () => {
+      release({ id: '1' });
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByText('phòng 1 (0)')).toBeOnTheScreen();
+    expect(fetched).toEqual(['1']);
+    view.unmount();
+
+    // A new shell opens what is still pending.
+    setup({}, notifications);
+    await settle();
+    expect(current.fetched).toEqual(['3']);
+    expect(notifications.state.pendingDeepLink).toBeNull();
+  });
+});

@@ -1,0 +1,250 @@
+import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, Linking, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppAnalytics } from '../../../core/analytics/app_analytics';
+import { homeTabScreenName } from '../../../core/analytics/app_route_observer';
+import { pushUnnamed } from '../../../core/navigation/app_navigator';
+import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
+import { routeNames } from '../../../core/navigation/route_names';
+import { useIsCovered, useRouteObserver } from '../../../core/navigation/use_route_coverage';
+import { HolderProvider, useHolder, useStateOf } from '../../../core/state/bindings';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
+import { notificationLinkTarget } from '../bloc/notification_link';
+
+import { bottomNavigationHeight, KivoBottomNavigation, shellTabs } from './kivo_bottom_navigation';
+import { NotificationSourceProvider, type ShellNotificationSource } from './shell_services';
+
+export const linkFailureMessage = 'Chưa mở được nội dung từ thông báo';
+const linkFailureMs = 4000;
+
+/** A tab created on its first visit, with the state holders it keeps while the shell lives. */
+export interface ShellTab {
+  readonly page: ComponentType;
+  readonly holders?: ComponentProps<typeof HolderProvider>['holders'];
+}
+
+export interface AppShellProps<Notice = unknown> {
+  /** Tab 0, always present. */
+  readonly home: ComponentType;
+  readonly schedule?: ShellTab;
+  readonly highlights?: ShellTab;
+  readonly odds?: ShellTab;
+  /** Tab 4, always present (an empty box until given). */
+  readonly profile?: ComponentType;
+  readonly notifications: ShellNotificationSource;
+  /** The match of a notification link; null when the service has none. */
+  readonly fetchMatchDetail: (id: string) => Promise<unknown>;
+  /** Called when the app comes back to the foreground. */
+  readonly reloadHome: () => unknown;
+  /** Opens an https link in the browser; false when it could not. */
+  readonly openExternalUrl?: (url: string) => Promise<boolean>;
+  /** The update check, run once per shell; null when there is nothing to announce. */
+  readonly checkForUpdate?: () => Promise<Notice | null>;
+  /** Shows the update notice and resolves when it closes. */
+  readonly showUpdateDialog?: (notice: Notice) => Promise<void>;
+  readonly logScreenView?: (screenName: string) => unknown;
+}
+
+async function openWithLinking(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const noUpdate = async () => null;
+const noDialog = async () => undefined;
+
+/**
+ * The five tabs, kept alive once visited, over the bottom navigation; opens
+ * notification links, runs one update check, and reloads home on resume.
+ */
+export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
+  const { home: Home, profile: Profile, notifications } = props;
+  const navigation = useHolder(NavigationCubit);
+  const index = useStateOf(navigation);
+  const observer = useRouteObserver();
+  const messages = useMessages();
+  const insets = useSafeAreaInsets();
+  const covered = useIsCovered();
+  const { theme } = useAppTheme();
+  useMessageBottomOffset(bottomNavigationHeight + insets.bottom, !covered);
+
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const latest = useRef({ props, messages });
+  useEffect(() => {
+    latest.current = { props, messages };
+  });
+  const mounted = useRef(false);
+  const openingLink = useRef(false);
+  const updateChecked = useRef(false);
+  const started = useRef(false);
+
+  const [actions] = useState(() => {
+    const log = (name: string) => {
+      const logScreenView = latest.current.props.logScreenView ?? AppAnalytics.logScreenView;
+      try {
+        void Promise.resolve(logScreenView(name)).catch(() => undefined);
+      } catch {
+        // Analytics never disturbs the shell.
+      }
+    };
+    const fail = () => {
+      const area = latest.current.messages;
+      if (area.mounted) area.show(linkFailureMessage, linkFailureMs);
+    };
+    const openNotificationLink = async (link: string, matchId: string | null): Promise<void> => {
+      if (openingLink.current) return;
+      openingLink.current = true;
+      try {
+        const { notifications: source, fetchMatchDetail, openExternalUrl } = latest.current.props;
+        await source.consumePendingDeepLink();
+        const target = notificationLinkTarget(link, matchId);
+        switch (target.kind) {
+          case 'home':
+            navigation.emit(0);
+            break;
+          case 'match': {
+            const match = await fetchMatchDetail(target.matchId);
+            const opened =
+              match !== null &&
+              match !== undefined &&
+              pushUnnamed(routeNames.liveRoom, { match, matches: [], fallbackUrls: [] });
+            if (!opened) fail();
+            break;
+          }
+          case 'external':
+            if (!(await (openExternalUrl ?? openWithLinking)(target.url))) fail();
+            break;
+          case 'undecodable':
+            fail();
+            break;
+          case 'ignored':
+            break;
+        }
+      } catch {
+        fail();
+      } finally {
+        openingLink.current = false;
+      }
+    };
+    const checkForUpdate = async (): Promise<void> => {
+      if (updateChecked.current) return;
+      updateChecked.current = true;
+      const { checkForUpdate: check = noUpdate, showUpdateDialog = noDialog } =
+        latest.current.props;
+      let notice: Notice | null;
+      try {
+        notice = await check();
+      } catch {
+        return;
+      }
+      if (mounted.current && notice !== null) await showUpdateDialog(notice);
+    };
+    const afterFirstFrame = async (): Promise<void> => {
+      if (!mounted.current) return;
+      const { pendingDeepLink, pendingMatchId } = latest.current.props.notifications.state;
+      if (pendingDeepLink !== null) await openNotificationLink(pendingDeepLink, pendingMatchId);
+      if (mounted.current) await checkForUpdate();
+    };
+    return { log, openNotificationLink, afterFirstFrame };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      observer.setCurrentTabName(homeTabScreenName);
+      actions.log(homeTabScreenName);
+    }
+    let appState: AppStateStatus = AppState.currentState;
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && appState !== 'active') latest.current.props.reloadHome();
+      appState = next;
+    });
+    const frame = requestAnimationFrame(() => void actions.afterFirstFrame());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      lifecycle.remove();
+    };
+  }, [actions, observer]);
+
+  useEffect(
+    () =>
+      notifications.subscribe((next, previous) => {
+        if (next.pendingDeepLink !== previous.pendingDeepLink && next.pendingDeepLink !== null) {
+          void actions.openNotificationLink(next.pendingDeepLink, next.pendingMatchId);
+        }
+      }),
+    [actions, notifications],
+  );
+
+  useEffect(
+    () =>
+      navigation.subscribe((next) => {
+        setVisited((current) => (current.has(next) ? current : new Set(current).add(next)));
+        const tab = shellTabs[next];
+        if (tab) {
+          observer.setCurrentTabName(tab.screenName);
+          actions.log(tab.screenName);
+        }
+      }),
+    [actions, navigation, observer],
+  );
+
+  const shown = visited.has(index) ? visited : new Set(visited).add(index);
+  const lazyTabs: readonly (ShellTab | undefined)[] = [
+    undefined,
+    props.schedule,
+    props.highlights,
+    props.odds,
+  ];
+  const pageOf = (tabIndex: number) => {
+    if (tabIndex === 0) return <Home />;
+    if (tabIndex === 4) return Profile ? <Profile /> : null;
+    const tab = lazyTabs[tabIndex];
+    if (!tab || !shown.has(tabIndex)) return null;
+    const Page = tab.page;
+    return (
+      <HolderProvider holders={tab.holders ?? []}>
+        <Page />
+      </HolderProvider>
+    );
+  };
+
+  return (
+    <NotificationSourceProvider source={notifications}>
+      <View style={[styles.screen, { backgroundColor: theme.scaffoldBackground }]}>
+        <View style={[styles.body, { paddingTop: insets.top }]}>
+          {shellTabs.map((tab, tabIndex) => {
+            const selected = tabIndex === index;
+            return (
+              <View
+                accessibilityElementsHidden={!selected}
+                importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+                key={tab.label}
+                style={[styles.tab, selected ? null : styles.hidden]}
+                testID={`shell-tab-${tabIndex}`}
+              >
+                {pageOf(tabIndex)}
+              </View>
+            );
+          })}
+        </View>
+        <KivoBottomNavigation currentIndex={index} onTap={(tapped) => navigation.emit(tapped)} />
+      </View>
+    </NotificationSourceProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});
