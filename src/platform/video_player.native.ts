@@ -1,16 +1,26 @@
 // Android: expo-video's player (ExoPlayer). The native player starts preparing
 // its source as soon as it is created and plays without a view attached, so
 // the controller can initialise and start it before any picture is shown.
-import {
-  createVideoPlayer as createExpoVideoPlayer,
-  type VideoPlayer,
-  type VideoPlayerStatus,
-  type VideoSize as ExpoVideoSize,
-} from 'expo-video';
+import type { VideoPlayer, VideoPlayerStatus, VideoSize as ExpoVideoSize } from 'expo-video';
 
 import { VideoPlayerHandleBase, type VideoPlayerHandle, type VideoSize } from './video_player_base';
 
 export * from './video_player_base';
+
+type ExpoVideo = typeof import('expo-video');
+
+let expoVideo: ExpoVideo | null = null;
+
+/**
+ * expo-video reaches into its native module as soon as it is loaded, so it is
+ * required on first use: modules that merely import this facility stay
+ * loadable where there is no native module (component tests with fake players).
+ */
+export function loadExpoVideo(): ExpoVideo {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy, see above
+  expoVideo ??= require('expo-video') as ExpoVideo;
+  return expoVideo;
+}
 
 /** How often the native player reports its position, in seconds. */
 const TIME_UPDATE_INTERVAL_S = 0.25;
@@ -25,9 +35,8 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
   readonly player: VideoPlayer;
   private readonly subscriptions: { remove(): void }[];
 
-  constructor(url: string) {
+  constructor(url: string, player: VideoPlayer = loadExpoVideo().createVideoPlayer({ uri: url })) {
     super(url);
-    const player = createExpoVideoPlayer({ uri: url });
     this.player = player;
     player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
     this.subscriptions = [
@@ -85,8 +94,12 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
     // The native player began preparing its source at creation.
   }
 
-  protected release(): void {
+  protected async release(): Promise<void> {
     for (const subscription of this.subscriptions) subscription.remove();
+    this.player.pause();
+    // A view may still hold the player until React commits the state that
+    // dropped it; the native player is freed once that has happened.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     this.player.release();
   }
 

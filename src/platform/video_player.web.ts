@@ -7,7 +7,7 @@
 import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
 
-import { VideoPlayerHandleBase, type VideoPlayerHandle } from './video_player_base';
+import { VideoPlayerHandleBase, type VideoFit, type VideoPlayerHandle } from './video_player_base';
 
 export * from './video_player_base';
 
@@ -56,6 +56,11 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     });
     this.element = element;
     this.listen();
+  }
+
+  /** How the picture fills the box it is attached to. */
+  setFit(fit: VideoFit): void {
+    this.element.style.objectFit = fit;
   }
 
   setLooping(looping: boolean): void {

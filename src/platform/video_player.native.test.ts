@@ -1,0 +1,171 @@
+import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
+
+import { ExpoVideoPlayerHandle } from './video_player.native';
+import {
+  VideoInitTimeoutError,
+  VideoPlaybackError,
+  VideoPlayerDisposedError,
+} from './video_player_base';
+
+type Handler = (payload: never) => void;
+
+/** The part of expo-video's player that the handle uses, with a way to send its events. */
+class FakeExpoPlayer {
+  status: VideoPlayerStatus = 'loading';
+  loop = false;
+  volume = 1;
+  muted = false;
+  timeUpdateEventInterval = 0;
+  readonly calls: string[] = [];
+  private readonly handlers = new Map<string, Set<Handler>>();
+
+  addListener(event: string, handler: Handler): { remove(): void } {
+    const set = this.handlers.get(event) ?? new Set<Handler>();
+    set.add(handler);
+    this.handlers.set(event, set);
+    return { remove: () => set.delete(handler) };
+  }
+
+  send(event: string, payload: unknown = {}): void {
+    for (const handler of this.handlers.get(event) ?? [])
+      (handler as (p: unknown) => void)(payload);
+  }
+
+  get listenerCount(): number {
+    return [...this.handlers.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+
+  play(): void {
+    this.calls.push('play');
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  release(): void {
+    this.calls.push('release');
+  }
+}
+
+function setup(status: VideoPlayerStatus = 'loading') {
+  const native = new FakeExpoPlayer();
+  native.status = status;
+  const handle = new ExpoVideoPlayerHandle(
+    'https://m.example/live.m3u8',
+    native as unknown as VideoPlayer,
+  );
+  const changes = jest.fn();
+  handle.subscribe(changes);
+  return { native, handle, changes };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ExpoVideoPlayerHandle', () => {
+  it('is initialised when the player becomes ready to play, or already was', async () => {
+    const { native, handle, changes } = setup();
+    expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    const init = handle.initialize(10_000);
+    native.send('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    await expect(init).resolves.toBeUndefined();
+    expect(handle.value.isInitialized).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(1);
+
+    // Later rebuffering does not take the initialisation back.
+    native.send('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+    expect(handle.value.isInitialized).toBe(true);
+
+    await expect(setup('readyToPlay').handle.initialize(10_000)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the player message', { message: '  Source error: 404  ' }, 'Source error: 404'],
+    ['a default text without one', undefined, 'Lỗi phát video'],
+  ])('fails initialise on an error status with %s', async (_name, error, expected) => {
+    const { native, handle } = setup();
+    const init = handle.initialize(10_000);
+    native.send('statusChange', { status: 'error', error });
+    await expect(init).rejects.toEqual(new VideoPlaybackError(expected));
+    expect(handle.value.errorDescription).toBe(expected);
+  });
+
+  it('fails initialise after its time limit', async () => {
+    const { handle } = setup();
+    const init = handle.initialize(10_000);
+    const settled = jest.fn();
+    init.catch(settled);
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled.mock.calls[0]?.[0]).toBeInstanceOf(VideoInitTimeoutError);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reports playing, position, size and the end of a non-looping source', async () => {
+    const { native, handle } = setup('readyToPlay');
+    native.send('playingChange', { isPlaying: true });
+    native.send('timeUpdate', { currentTime: 12.5, bufferedPosition: 14 });
+    native.send('videoTrackChange', { videoTrack: { size: { width: 1920, height: 1080 } } });
+    expect(handle.value).toMatchObject({
+      isPlaying: true,
+      position: 12_500,
+      size: { width: 1920, height: 1080 },
+    });
+
+    native.send('playToEnd');
+    expect(handle.value).toMatchObject({ isCompleted: true, isPlaying: false });
+    await handle.play();
+    expect(handle.value.isCompleted).toBe(false);
+    expect(native.calls).toEqual(['play']);
+  });
+
+  it('never completes while looping, since every wrap reports an end', () => {
+    const { native, handle } = setup('readyToPlay');
+    handle.setLooping(true);
+    expect(native.loop).toBe(true);
+    native.send('playToEnd');
+    expect(handle.value.isCompleted).toBe(false);
+  });
+
+  it('takes the size from the loaded source when no track change came first', () => {
+    const { native, handle } = setup();
+    native.send('sourceLoad', { availableVideoTracks: [{ size: { width: 1280, height: 720 } }] });
+    expect(handle.value.size).toEqual({ width: 1280, height: 720 });
+    native.send('sourceLoad', { availableVideoTracks: [{ size: { width: 0, height: 0 } }] });
+    expect(handle.value.size).toEqual({ width: 1280, height: 720 });
+  });
+
+  it.each([
+    [0, 0, true],
+    [1, 1, false],
+    [3, 1, false],
+  ])('sets volume %d as player volume %d, muted %s', (volume, expected, muted) => {
+    const { native, handle } = setup();
+    handle.setVolume(volume);
+    expect(native.volume).toBe(expected);
+    expect(native.muted).toBe(muted);
+    expect(handle.value.volume).toBe(expected);
+  });
+
+  it('dispose detaches every listener, pauses, then releases the native player once', async () => {
+    const { native, handle, changes } = setup();
+    const init = handle.initialize(10_000);
+    const disposing = handle.dispose();
+    await expect(init).rejects.toBeInstanceOf(VideoPlayerDisposedError);
+    expect(native.listenerCount).toBe(0);
+    expect(native.calls).toEqual(['pause']);
+    await jest.advanceTimersByTimeAsync(0);
+    await disposing;
+    await handle.dispose();
+    expect(native.calls).toEqual(['pause', 'release']);
+
+    // A late native event or call after disposal changes nothing.
+    native.send('statusChange', { status: 'readyToPlay' });
+    await handle.play();
+    handle.setVolume(0);
+    expect(handle.value.isInitialized).toBe(false);
+    expect(native.calls).toEqual(['pause', 'release']);
+    expect(changes).not.toHaveBeenCalled();
+    await expect(handle.initialize(10_000)).rejects.toBeInstanceOf(VideoPlayerDisposedError);
+  });
+});
