@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-export type { OpenUrl } from './url_launcher';
+/** Opens a URL outside the app; resolves false when the platform could not. */
+export type OpenUrl = (url: string) => Promise<boolean>;
 
 /** Hands the URL to Android, which opens the browser or the mail app. */
 export async function openUrl(url: string): Promise<boolean> {

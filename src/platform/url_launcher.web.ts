@@ -1,4 +1,5 @@
-export type { OpenUrl } from './url_launcher';
+/** Opens a URL outside the app; resolves false when the platform could not. */
+export type OpenUrl = (url: string) => Promise<boolean>;
 
 /**
  * Web links open in a new tab, cut off from this page; a mailto: address goes
