@@ -32,6 +32,18 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The service could not be reached at all (no network, refused, reset). */
+export class HttpNetworkError extends Error {
+  override name = 'HttpNetworkError';
+  constructor(
+    readonly url: string,
+    readonly cause: unknown,
+  ) {
+    // Error views show this text as it is, so it is the user's language, not the engine's.
+    super('Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.');
+  }
+}
+
 type FetchLike = (
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
@@ -57,7 +69,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, statusText: response.statusText, body };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
-      throw error;
+      throw new HttpNetworkError(request.url, error);
     } finally {
       clearTimeout(timer);
     }
