@@ -1,4 +1,4 @@
-import { HttpTimeoutError } from '../../platform/http';
+import { HttpNetworkError, HttpTimeoutError } from '../../platform/http';
 import { fakeBanner, fakeMatch } from '../../test_support/fixtures';
 import {
   deferred,
@@ -118,8 +118,7 @@ describe('response decoding', () => {
     const error = await api({ base })
       .fetchHighlights()
       .catch((e: unknown) => e);
-    // fetch lives in the host realm, so compare by name rather than class.
-    expect((error as Error).name).toBe('TypeError');
+    expect(error).toBeInstanceOf(HttpNetworkError);
     expect(error).not.toBeInstanceOf(ApiException);
   });
 });
