@@ -1,5 +1,5 @@
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Linking, StyleSheet, View } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
@@ -10,6 +10,7 @@ import { routeNames } from '../../../core/navigation/route_names';
 import { useIsCovered, useRouteObserver } from '../../../core/navigation/use_route_coverage';
 import { HolderProvider, useHolder, useStateOf } from '../../../core/state/bindings';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { openUrl } from '../../../platform/url_launcher';
 import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
 import { notificationLinkTarget } from '../bloc/notification_link';
 
@@ -38,22 +39,13 @@ export interface AppShellProps<Notice = unknown> {
   readonly fetchMatchDetail: (id: string) => Promise<unknown>;
   /** Called when the app comes back to the foreground. */
   readonly reloadHome: () => unknown;
-  /** Opens an https link in the browser; false when it could not. */
+  /** Opens an https link in the browser; false when it could not (the platform launcher by default). */
   readonly openExternalUrl?: (url: string) => Promise<boolean>;
   /** The update check, run once per shell; null when there is nothing to announce. */
   readonly checkForUpdate?: () => Promise<Notice | null>;
   /** Shows the update notice and resolves when it closes. */
   readonly showUpdateDialog?: (notice: Notice) => Promise<void>;
   readonly logScreenView?: (screenName: string) => unknown;
-}
-
-async function openWithLinking(url: string): Promise<boolean> {
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const noUpdate = async () => null;
@@ -118,7 +110,7 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
             break;
           }
           case 'external':
-            if (!(await (openExternalUrl ?? openWithLinking)(target.url))) fail();
+            if (!(await (openExternalUrl ?? openUrl)(target.url))) fail();
             break;
           case 'undecodable':
             fail();

@@ -34,10 +34,13 @@ async function renderBar(currentIndex: number, onTap = jest.fn(), mode: 'dark' |
   return { onTap, rerender: (index: number) => view.rerender(ui(index)) };
 }
 
+type Instance = ReturnType<typeof screen.getByRole>;
+
 function highlightOpacity(label: string): number {
   const item = screen.getByRole('button', { name: label });
   const layers = item.findAll(
-    (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderRadius === 13,
+    (n: Instance) =>
+      typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderRadius === 13,
   );
   return Number(StyleSheet.flatten(layers[0]?.props.style)?.opacity);
 }
