@@ -62,6 +62,8 @@ render() {
     local w=${WIDTHS[$i]} h=${HEIGHTS[$i]} rate=${MAXRATES[$i]}
     local out="hls/${name}/v${i}"
     mkdir -p "$out"
+    # The service reads each rendition's size from this list.
+    echo "${name} ${i} ${w} ${h}" >> hls/renditions.txt
     ffmpeg -hide_banner -loglevel error -y \
       -f lavfi -i "$(scene "$w" "$h" "$d" "$kind" "$title")" \
       -f lavfi -i "$(tone "$d" "$freq")" \
