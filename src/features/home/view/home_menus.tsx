@@ -1,0 +1,219 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import type { SportType } from '../../../data/models';
+import type { MaterialIconName } from '../../../shared/widgets/profile_row';
+import { filterOrange, liveOrange } from '../../../shared/widgets/widget_colors';
+import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
+
+import type { FilterCounts } from './home_derived';
+
+const sports: readonly { sport: SportType; label: string; icon: MaterialIconName }[] = [
+  { sport: 'football', label: 'Bóng đá', icon: 'sports-soccer' },
+  { sport: 'basketball', label: 'Bóng rổ', icon: 'sports-basketball' },
+  { sport: 'volleyball', label: 'Bóng chuyền', icon: 'sports-volleyball' },
+];
+
+const filters: readonly { filter: MatchFilter; label: string; icon: MaterialIconName }[] = [
+  { filter: 'all', label: 'Tất cả', icon: 'grid-view' },
+  { filter: 'live', label: 'Trực tiếp', icon: 'live-tv' },
+  { filter: 'upcoming', label: 'Sắp diễn ra', icon: 'schedule' },
+];
+
+const days: readonly { date: HomeDateFilter; label: string }[] = [
+  { date: 'today', label: 'Hôm nay' },
+  { date: 'tomorrow', label: 'Ngày mai' },
+];
+
+export const SportsMenu = memo(function SportsMenu({
+  selected,
+  onSelect,
+}: {
+  readonly selected: SportType;
+  readonly onSelect: (sport: SportType) => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      {sports.map(({ sport, label, icon }) => {
+        const on = sport === selected;
+        return (
+          <Pressable
+            key={sport}
+            onPress={() => onSelect(sport)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            style={[
+              styles.sportButton,
+              {
+                borderColor: on ? liveOrange : colors.border,
+                backgroundColor: isDark ? '#151D2D' : '#F7F8FC',
+              },
+            ]}
+          >
+            <MaterialIcons name={icon} size={18} color={liveOrange} />
+            <Text
+              style={[styles.sportLabel, on ? font(800) : font(500), { color: colors.primaryText }]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+export const MatchFilterMenu = memo(function MatchFilterMenu({
+  selected,
+  counts,
+  onSelect,
+}: {
+  readonly selected: MatchFilter;
+  readonly counts: Partial<FilterCounts>;
+  readonly onSelect: (filter: MatchFilter) => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      {filters.map(({ filter, label, icon }) => {
+        const on = filter === selected;
+        const count = counts[filter] ?? 0;
+        return (
+          <Pressable
+            key={filter}
+            onPress={() => onSelect(filter)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}, ${count} trận`}
+            accessibilityState={{ selected: on }}
+            style={[
+              styles.filterButton,
+              on
+                ? { backgroundColor: filterOrange, borderColor: filterOrange }
+                : { backgroundColor: isDark ? '#151D2D' : '#F7F8FC', borderColor: colors.border },
+            ]}
+          >
+            <MaterialIcons name={icon} size={17} color={on ? '#FFFFFF' : filterOrange} />
+            <Text
+              style={[styles.filterLabel, { color: on ? '#FFFFFF' : colors.primaryText }]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+            <View
+              style={[
+                styles.countBadge,
+                { backgroundColor: on ? '#FFFFFF' : isDark ? '#2A3550' : '#ECEFF5' },
+              ]}
+            >
+              <Text
+                style={[styles.countText, { color: on ? filterOrange : colors.primaryText }]}
+                testID={`filter-count-${filter}`}
+              >
+                {count}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+export const HomeDateMenu = memo(function HomeDateMenu({
+  selected,
+  onSelect,
+}: {
+  readonly selected: HomeDateFilter;
+  readonly onSelect: (date: HomeDateFilter) => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.dateBar,
+        { borderColor: colors.border, backgroundColor: isDark ? '#1B2536' : '#FFFFFF' },
+      ]}
+    >
+      {days.map(({ date, label }) => {
+        const on = date === selected;
+        return (
+          <Pressable
+            key={date}
+            onPress={() => onSelect(date)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            style={[styles.dateButton, on && { backgroundColor: liveOrange }]}
+          >
+            <Text
+              style={[
+                styles.dateLabel,
+                { color: on ? '#FFFFFF' : colors.secondaryText },
+                on ? font(700) : font(500),
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 4 },
+  sportButton: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1.2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    paddingHorizontal: 4,
+  },
+  sportLabel: { fontSize: 13, flexShrink: 1 },
+  filterButton: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 4,
+  },
+  filterLabel: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  countBadge: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { ...font(700), fontSize: 12, includeFontPadding: false },
+  dateBar: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 5,
+    gap: 5,
+  },
+  dateButton: {
+    flex: 1,
+    height: 40,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dateLabel: { fontSize: 14 },
+});

@@ -1,0 +1,386 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { appConfig } from '../../../config';
+import { push } from '../../../core/navigation/app_navigator';
+import { routeNames } from '../../../core/navigation/route_names';
+import type { StateHolder } from '../../../core/state';
+import {
+  HolderListener,
+  HolderProvider,
+  holder,
+  useHolder,
+  useHolderState,
+} from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { valueEquals } from '../../../core/values/equality';
+import type { HotCommentator, MatchItem } from '../../../data/models';
+import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { ErrorView } from '../../../shared/widgets/error_view';
+import { MatchCard } from '../../../shared/widgets/match_card';
+import { NetworkImage } from '../../../shared/widgets/network_image';
+import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
+import { SectionTitle } from '../../../shared/widgets/section_title';
+import { KivoHeader } from '../../shell/view/kivo_header';
+import { HomeCubit } from '../bloc/home_cubit';
+import {
+  type HomeDateFilter,
+  HomeFilterCubit,
+  type HomeFilterState,
+} from '../bloc/home_filter_cubit';
+import { MatchCountdownCubit } from '../bloc/match_countdown_cubit';
+
+import { AppHomeBanner } from './app_home_banner';
+import {
+  cardLiveRoomArgs,
+  commentatorsOf,
+  featuredLiveRoomArgs,
+  featuredVideoProps,
+  filterCounts,
+  formatFollowers,
+  type HomeFeaturedVideoProps,
+  type LiveRoomArgs,
+  shownMatches,
+  sportMatches,
+} from './home_derived';
+import { HomeFooter } from './home_footer';
+import { HomeDateMenu, MatchFilterMenu, SportsMenu } from './home_menus';
+import { HomeSkeletonLoading } from './home_skeleton_loading';
+import { homeAnnouncement, HomeTicker } from './home_ticker';
+
+export const homeLoadFailedText = 'Không tải được dữ liệu trang chủ';
+export const emptyFilterText = 'Chưa có trận đấu trong bộ lọc này.';
+const DAY_MS = 86_400_000;
+
+/** The moment whose day `loadForDate` loads for a day choice. */
+export function dateFilterMoment(date: HomeDateFilter, now: Date = new Date()): Date {
+  return date === 'today' ? now : new Date(now.getTime() + DAY_MS);
+}
+
+/** Pushes the live room as the "live_room" route. */
+export function pushLiveRoom(args: LiveRoomArgs): void {
+  push(routeNames.liveRoom, args);
+}
+
+export interface HomePageProps {
+  /**
+   * The featured video's place (the home video view goes here). It is given
+   * what to play; without it the place stays empty.
+   */
+  readonly renderFeaturedVideo?: (props: HomeFeaturedVideoProps) => ReactNode;
+  /** Opens the live room; pushes the "live_room" route unless told otherwise. */
+  readonly openLiveRoom?: (args: LiveRoomArgs) => void;
+  /** The banner under the video; the service's banner unless told otherwise. */
+  readonly banner?: ReactNode;
+}
+
+/**
+ * The home tab: header, announcement, featured video, banner, filters, the
+ * day's matches, hot commentators and the footer. Reads `HomeCubit` and
+ * `HomeFilterCubit` from above and owns the cards' `MatchCountdownCubit`.
+ */
+export function HomePage(props: HomePageProps) {
+  const [countdown] = useState(() => [
+    holder({ type: MatchCountdownCubit, create: () => new MatchCountdownCubit() }),
+  ]);
+  return (
+    <HolderProvider holders={countdown}>
+      <DayReloader />
+      <HomeBody {...props} />
+    </HolderProvider>
+  );
+}
+
+/** A new day choice reloads the list for that day. */
+function DayReloader() {
+  const filters = useHolder(HomeFilterCubit);
+  const home = useHolder(HomeCubit);
+  return (
+    <HolderListener
+      holder={filters}
+      listenWhen={(previous: HomeFilterState, next: HomeFilterState) => previous.date !== next.date}
+      listener={(next: HomeFilterState) => {
+        void home.loadForDate(dateFilterMoment(next.date));
+      }}
+    />
+  );
+}
+
+function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: HomePageProps) {
+  const home = useHolder(HomeCubit);
+  const filterCubit = useHolder(HomeFilterCubit);
+  const state = useHolderState(HomeCubit);
+  const filters = useHolderState(HomeFilterCubit);
+  const { isDark } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The cards' tap action stays the same function while the list refreshes,
+  // so a refresh re-renders only the cards whose match changed.
+  const latestMatches = useRef<readonly MatchItem[]>([]);
+  useLayoutEffect(() => {
+    latestMatches.current = state.snapshot?.matches ?? [];
+  });
+  const openLive = useCallback(
+    (match: MatchItem) => openLiveRoom(cardLiveRoomArgs(match, latestMatches.current)),
+    [openLiveRoom],
+  );
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void home.load().finally(() => setRefreshing(false));
+  }, [home]);
+  const selectSport = useCallback(
+    (s: Parameters<HomeFilterCubit['selectSport']>[0]) => filterCubit.selectSport(s),
+    [filterCubit],
+  );
+  const selectFilter = useCallback(
+    (f: HomeFilterState['filter']) => filterCubit.selectFilter(f),
+    [filterCubit],
+  );
+  const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
+
+  const snapshot = state.snapshot;
+  if (snapshot === null) {
+    if (state.status === 'failure') {
+      return (
+        <ErrorView message={state.message ?? homeLoadFailedText} onRetry={() => void home.load()} />
+      );
+    }
+    return <HomeSkeletonLoading />;
+  }
+
+  const config = appConfig();
+  const ofSport = sportMatches(snapshot, filters.sport);
+  const counts = filterCounts(ofSport);
+  const shown = shownMatches(ofSport, filters.filter);
+  const commentators = commentatorsOf(snapshot);
+  const video = featuredVideoProps(snapshot, filters, async () => {
+    openLiveRoom(featuredLiveRoomArgs(snapshot));
+  });
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[brandYellow]}
+          tintColor={brandYellow}
+          progressBackgroundColor="#1B2536"
+        />
+      }
+      testID="home-page"
+    >
+      <KivoHeader showActions horizontalInset={6} />
+      <HomeTicker text={homeAnnouncement(config.siteDomain, config.supportEmail)} />
+      {renderFeaturedVideo ? renderFeaturedVideo(video) : null}
+      {banner ?? <AppHomeBanner />}
+      <View style={styles.section}>
+        <View style={[styles.menuPanel, { backgroundColor: isDark ? '#1B2536' : '#FFFFFF' }]}>
+          <SportsMenu selected={filters.sport} onSelect={selectSport} />
+          <MatchFilterMenu selected={filters.filter} counts={counts} onSelect={selectFilter} />
+        </View>
+        <HomeDateMenu selected={filters.date} onSelect={selectDate} />
+        <SectionTitle
+          title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
+          trailing={`${shown.length} trận`}
+        />
+        {state.status === 'loading' && <LoadingBar />}
+        {shown.length > 0 ? <HomeMatchList matches={shown} onOpen={openLive} /> : <EmptyList />}
+        {commentators.length > 0 && (
+          <>
+            <SectionTitle title="BLV nổi bật" trailing="Xem thêm" />
+            <CommentatorStrip commentators={commentators} />
+          </>
+        )}
+      </View>
+      <HomeFooter
+        siteDomain={config.siteDomain}
+        siteUrl={config.siteUrl}
+        supportEmail={config.supportEmail}
+      />
+    </ScrollView>
+  );
+}
+
+function EmptyList() {
+  const { colors } = useAppTheme();
+  return <Text style={[styles.empty, { color: colors.secondaryText }]}>{emptyFilterText}</Text>;
+}
+
+export interface HomeMatchListProps {
+  readonly matches: readonly MatchItem[];
+  readonly onOpen: (match: MatchItem) => void;
+}
+
+/**
+ * The shown matches as cards, 178 high and 10 apart, inside the page's scroll.
+ * The countdown clock is created here, on first use; each tick reaches only
+ * the cards' countdown texts.
+ */
+export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: HomeMatchListProps) {
+  const clock = useHolder(MatchCountdownCubit);
+  const seen = new Map<string, number>();
+  return (
+    <View style={styles.list} testID="home-match-list">
+      {matches.map((match, index) => {
+        // Ids can be empty or repeated; the key stays stable for the usual unique ids.
+        const n = seen.get(match.id) ?? 0;
+        seen.set(match.id, n + 1);
+        const key = match.id === '' ? `#${index}` : n === 0 ? match.id : `${match.id}#${n}`;
+        return <HomeMatchItem key={key} match={match} clock={clock} onOpen={onOpen} />;
+      })}
+    </View>
+  );
+});
+
+const HomeMatchItem = memo(
+  function HomeMatchItem({
+    match,
+    clock,
+    onOpen,
+  }: {
+    readonly match: MatchItem;
+    readonly clock: StateHolder<Date>;
+    readonly onOpen: (match: MatchItem) => void;
+  }) {
+    const onTap = useCallback(() => onOpen(match), [onOpen, match]);
+    return <MatchCard match={match} onTap={onTap} clock={clock} />;
+  },
+  (a, b) => a.clock === b.clock && a.onOpen === b.onOpen && valueEquals(a.match, b.match),
+);
+
+/** At most the first 6 hot commentators, side by side. */
+export const CommentatorStrip = memo(function CommentatorStrip({
+  commentators,
+}: {
+  readonly commentators: readonly HotCommentator[];
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="commentator-strip"
+    >
+      {commentators.slice(0, 6).map((c, i) => (
+        <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
+      ))}
+    </ScrollView>
+  );
+});
+
+function CommentatorTile({ commentator }: { readonly commentator: HotCommentator }) {
+  const { colors } = useAppTheme();
+  const assetBase = useAssetBase();
+  const person = <MaterialIcons name="person" size={34} color={brandYellow} />;
+  return (
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={`${commentator.name}, ${formatFollowers(commentator.followers)} người theo dõi`}
+    >
+      <View style={styles.avatar}>
+        <NetworkImage
+          uri={commentator.avatar === null ? null : assetUrl(commentator.avatar, assetBase)}
+          decodeWidth={128}
+          fit="cover"
+          style={styles.avatarImage}
+          fallback={person}
+          testID="hot-commentator-avatar"
+        />
+      </View>
+      <Text style={[styles.tileName, { color: colors.primaryText }]} numberOfLines={2}>
+        {commentator.name}
+      </Text>
+      <Text style={styles.followers}>{`🔥 ${formatFollowers(commentator.followers)}`}</Text>
+    </View>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A thin indeterminate bar while a reload runs; the old list stays under it. */
+function LoadingBar() {
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const [run] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduced) return;
+    const loop = Animated.loop(
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reduced, run]);
+  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
+  return (
+    <View
+      style={styles.barTrack}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Đang tải"
+      testID="home-loading-bar"
+    >
+      <Animated.View
+        style={[styles.barRun, reduced ? styles.barStill : { transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1 },
+  section: { paddingHorizontal: 10, paddingTop: 10, gap: 10 },
+  menuPanel: { borderRadius: 12, padding: 8, gap: 8 },
+  list: { gap: 10 },
+  empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  strip: { gap: 20, paddingVertical: 4, paddingHorizontal: 2 },
+  tile: { width: 104, alignItems: 'center', gap: 6 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: brandYellow,
+    backgroundColor: '#0F1522',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 60, height: 60, borderRadius: 30 },
+  tileName: { ...font(600), fontSize: 13, textAlign: 'center' },
+  followers: { ...font(700), fontSize: 12, color: brandYellow },
+  barTrack: { height: 2, overflow: 'hidden', backgroundColor: 'rgba(255, 210, 28, 0.25)' },
+  barRun: { height: 2, width: '40%', backgroundColor: brandYellow },
+  barStill: { width: '100%' },
+});
