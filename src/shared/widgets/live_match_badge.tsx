@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../../core/theme/fonts';
@@ -20,7 +20,7 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export const LiveMatchBadge = memo(function LiveMatchBadge() {
   const reduced = useReducedMotion();
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (reduced) {
