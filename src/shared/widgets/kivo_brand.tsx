@@ -12,6 +12,7 @@ export function KivoBrand({ compact = false }: KivoBrandProps) {
     <Image
       accessibilityLabel="Orvane"
       accessibilityRole="image"
+      accessible
       // "scale" resamples the large asset smoothly instead of decoding it down coarsely.
       resizeMethod="scale"
       resizeMode="contain"

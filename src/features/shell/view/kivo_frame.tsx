@@ -1,0 +1,54 @@
+import type { ComponentType, ReactNode } from 'react';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+
+import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
+import { AppNavigator } from '../../../core/navigation/app_navigator';
+import { useHolderState } from '../../../core/state/bindings';
+import { ThemeCubit } from '../../../core/theme/theme_cubit';
+import { AppStartupLoading } from '../../../shared/widgets/app_startup_loading';
+import { MessageHost } from '../../../shared/widgets/message_host';
+import { useAppFonts } from '../../settings/view/app_fonts';
+import { ThemedStatusBar } from '../../settings/view/themed_status_bar';
+
+interface KivoFrameProps {
+  /** The root page: the start-up gate. */
+  readonly home: ComponentType;
+  readonly observer?: AppRouteObserver;
+  /** Known insets for the first frame (measured by the platform when absent). */
+  readonly safeAreaMetrics?: Metrics | null;
+  /** Drawn above the navigator, inside the message host (e.g. app-wide listeners). */
+  readonly children?: ReactNode;
+}
+
+/**
+ * Everything between the root state holders and the pages: safe areas, the
+ * fonts, the system bar, the one message area and the navigator, all
+ * following `ThemeCubit`. Place it under the provider of the root holders.
+ */
+export function KivoFrame({
+  home,
+  observer = AppRouteObserver.instance,
+  safeAreaMetrics = initialWindowMetrics,
+  children,
+}: KivoFrameProps) {
+  const mode = useHolderState(ThemeCubit);
+  const [fontsLoaded, fontError] = useAppFonts();
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <ThemedStatusBar />
+      {fontsLoaded || fontError ? (
+        <MessageHost>
+          {children}
+          <AppNavigator home={home} mode={mode} observer={observer} />
+        </MessageHost>
+      ) : (
+        // The logo screen has no text, so it can show while the fonts load.
+        <AppStartupLoading />
+      )}
+    </SafeAreaProvider>
+  );
+}
