@@ -37,7 +37,7 @@ export class HttpNetworkError extends Error {
   override name = 'HttpNetworkError';
   constructor(
     readonly url: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     // Error views show this text as it is, so it is the user's language, not the engine's.
     super('Không kết nối được máy chủ. Vui lòng kiểm tra mạng và thử lại.');
