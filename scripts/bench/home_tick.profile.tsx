@@ -1,0 +1,118 @@
+// Renders the home match list with 40 cards and compares the render work of
+// one countdown tick with the first full render of the list, in the same run:
+// component renders (counted at React's commit hook) and the Profiler's time.
+import { act, render } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+
+import { holder } from '../../src/core/state/bindings';
+import { MatchCountdownCubit } from '../../src/features/home/bloc/match_countdown_cubit';
+import { HomeMatchList } from '../../src/features/home/view/home_page';
+import { Harness, loadIconFonts } from '../../src/shared/widgets/test_support/harness';
+import { fakeMatch } from '../../src/test_support/fixtures';
+
+interface RenderCounter {
+  reset(): void;
+  take(): { renders: number; commits: number; byName: Map<string, number> };
+}
+const counter = (globalThis as unknown as { __renderCounter: RenderCounter }).__renderCounter;
+
+const CARDS = 40;
+const MOUNTS = 5;
+const TICKS = 20;
+const NOW = new Date(Date.UTC(2025, 4, 1, 12, 0, 0));
+
+function matches() {
+  return Array.from({ length: CARDS }, (_, i) => {
+    const status = i % 3 === 0 ? 'live' : i % 3 === 1 ? 'upcoming' : 'finished';
+    return fakeMatch({
+      id: `m${i}`,
+      status,
+      homeTeam: `Đội nhà ${i}`,
+      awayTeam: `Đội khách ${i}`,
+      competition: i % 2 === 0 ? 'Ngoại hạng Anh' : 'V.League 1',
+      competitionLogo: `/api/assets/comp-${i % 4}`,
+      homeLogo: `/api/assets/home-${i}`,
+      awayLogo: `https://cdn.example/away-${i}.png`,
+      kickoff: new Date(NOW.getTime() + (i + 1) * 37_000),
+      homeScore: status === 'upcoming' ? null : i % 4,
+      awayScore: status === 'upcoming' ? null : i % 3,
+      homeScores: i % 6 === 0 ? [i % 4, 1, 0, 1, 5] : [],
+      awayScores: i % 6 === 0 ? [i % 3, 0, 1, 0, 2] : [],
+      commentator: i % 5 === 0 ? null : `BLV ${i % 7}`,
+      commentatorAvatar: i % 2 === 0 ? `/api/assets/blv-${i % 7}` : null,
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function mean(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+}
+
+function fmt(n: number, digits = 2): string {
+  return n.toFixed(digits);
+}
+
+test('home list: one countdown tick against the first full render', async () => {
+  // The Profiler reads performance.now: leave the real one.
+  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
+  await loadIconFonts();
+  const list = matches();
+  const onOpen = () => {};
+  let time = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    time += actualDuration;
+  };
+
+  const mountRenders: number[] = [];
+  const mountTimes: number[] = [];
+  const tickRenders: number[] = [];
+  const tickTimes: number[] = [];
+  let tickByName = new Map<string, number>();
+
+  for (let round = 0; round < MOUNTS; round++) {
+    const clock = new MatchCountdownCubit();
+    counter.reset();
+    time = 0;
+    const view = render(
+      <Harness holders={[holder({ type: MatchCountdownCubit, create: () => clock })]}>
+        <Profiler id="home-list" onRender={onRender}>
+          <HomeMatchList matches={list} onOpen={onOpen} />
+        </Profiler>
+      </Harness>,
+    );
+    mountRenders.push(counter.take().renders);
+    mountTimes.push(time);
+    for (let tick = 0; tick < TICKS; tick++) {
+      time = 0;
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      const taken = counter.take();
+      tickRenders.push(taken.renders);
+      tickTimes.push(time);
+      tickByName = taken.byName;
+    }
+    view.unmount();
+    clock.close();
+  }
+
+  const mountR = median(mountRenders);
+  const tickR = median(tickRenders);
+  const mountT = median(mountTimes);
+  // The clock here is coarse (whole milliseconds): the mean of many ticks is the finer figure.
+  const tickT = mean(tickTimes);
+  const lines = [
+    `cards: ${CARDS} (${list.filter((m) => m.status === 'upcoming').length} counting down, ${list.filter((m) => m.status === 'live').length} live)`,
+    `first full render: ${mountR} component renders, ${fmt(mountT)} ms (median of ${MOUNTS})`,
+    `one tick:          ${tickR} component renders, ${fmt(tickT, 3)} ms (mean of ${MOUNTS * TICKS}; renders: median)`,
+    `tick / full render: ${fmt((100 * tickR) / mountR, 1)} % of the renders, ${fmt((100 * tickT) / mountT, 1)} % of the time (goal: at most 10 %)`,
+    `rendered on the last tick: ${[...tickByName].map(([name, n]) => `${name} ×${n}`).join(', ') || 'nothing'}`,
+  ];
+  process.stdout.write(`\n${lines.join('\n')}\n`);
+  jest.useRealTimers();
+});
