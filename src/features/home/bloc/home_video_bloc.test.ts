@@ -415,13 +415,21 @@ describe('HomeVideoBloc', () => {
 
   describe('a source that dies after it started', () => {
     it('falls back to the next entry instead of leaving a dead picture', async () => {
-      const { bloc, players } = setup({ script: ready });
+      const { bloc, players, states } = setup({ script: ready });
       bloc.add(source(null, [CLIP_1, CLIP_2]));
       await flush();
       const clip1 = players.last;
+      const before = states.length;
       clip1.fail('MEDIA_ERR_NETWORK');
       await flush();
       expect(clip1.isDisposed).toBe(true);
+      // The dead player leaves the state at once, before the next source loads.
+      expect(states.slice(before).map((state) => `${state.status}:${state.index}`)).toEqual([
+        'loading:0',
+        'loading:1',
+        'playing:1',
+      ]);
+      expect(states.slice(before, -1).every((state) => state.controller === null)).toBe(true);
       expect(summary(bloc.state)).toEqual({
         status: 'playing',
         url: CLIP_2,

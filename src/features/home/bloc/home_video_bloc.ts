@@ -246,6 +246,8 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     const url = this.state.url ?? player.url;
     const generation = this.nextGeneration();
     this.forgetController();
+    // Views drop the dead picture before the player is released.
+    this.emitState('loading', url);
     await player.dispose();
     if (this.isStale(generation)) return;
     await this.afterFailure(url, generation, error);
