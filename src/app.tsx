@@ -1,9 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouteObserver } from './core/analytics/app_route_observer';
-import { AppNavigator } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import {
   holder,
@@ -18,11 +14,10 @@ import { AppRepository } from './data/repositories/app_repository';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
-import { useAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
+import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-import { MessageHost } from './shared/widgets/message_host';
 
 /**
  * The notification state the shell reads until push notifications arrive in
@@ -45,7 +40,6 @@ interface KivoAppProps {
 
 /** The root: the repository and the long-lived state holders above every screen. */
 export function KivoApp({ repository }: KivoAppProps) {
-  const [fontsLoaded, fontError] = useAppFonts();
   const holders = useMemo(
     () => [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
@@ -66,24 +60,10 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
-  // Text must not flash in a fallback font: wait for the fonts (or their failure).
-  if (!fontsLoaded && !fontError) return null;
   return (
-    <SafeAreaProvider>
-      <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
-        <ThemedApp />
-      </HolderProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function ThemedApp() {
-  const mode = useHolderState(ThemeCubit);
-  return (
-    <MessageHost>
-      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <AppNavigator home={AppStartupGate} mode={mode} observer={AppRouteObserver.instance} />
-    </MessageHost>
+    <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
+      <KivoFrame home={AppStartupGate} />
+    </HolderProvider>
   );
 }
 
