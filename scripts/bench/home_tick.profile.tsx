@@ -5,10 +5,14 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { holder } from '../../src/core/state/bindings';
+import { AppRepository } from '../../src/data/repositories/app_repository';
+import { HomeCubit, HomeState } from '../../src/features/home/bloc/home_cubit';
+import { HomeFilterCubit } from '../../src/features/home/bloc/home_filter_cubit';
 import { MatchCountdownCubit } from '../../src/features/home/bloc/match_countdown_cubit';
-import { HomeMatchList } from '../../src/features/home/view/home_page';
+import { HomeMatchList, HomePage } from '../../src/features/home/view/home_page';
+import { MessageHost } from '../../src/shared/widgets/message_host';
 import { Harness, loadIconFonts } from '../../src/shared/widgets/test_support/harness';
-import { fakeMatch } from '../../src/test_support/fixtures';
+import { fakeBanner, fakeMatch, fakeSnapshot } from '../../src/test_support/fixtures';
 
 interface RenderCounter {
   reset(): void;
@@ -114,5 +118,47 @@ test('home list: one countdown tick against the first full render', async () => 
     `rendered on the last tick: ${[...tickByName].map(([name, n]) => `${name} ×${n}`).join(', ') || 'nothing'}`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n`);
+  jest.useRealTimers();
+});
+
+test('whole home page: one countdown tick against its first full render', async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
+  await loadIconFonts();
+  const repo = {
+    fetchHome: () => new Promise<never>(() => {}),
+    fetchSchedule: () => new Promise<never>(() => {}),
+    fetchHomeBanner: () => Promise.resolve(fakeBanner()),
+  };
+  const home = new HomeCubit(repo);
+  home.emit(new HomeState('success', fakeSnapshot({ matches: matches() })));
+  const filters = new HomeFilterCubit();
+  counter.reset();
+  const view = render(
+    <Harness
+      holders={[
+        holder({ type: HomeCubit, create: () => home, root: true }),
+        holder({ type: HomeFilterCubit, create: () => filters, root: true }),
+      ]}
+      values={[{ key: AppRepository, value: repo }]}
+    >
+      <MessageHost>
+        <HomePage />
+      </MessageHost>
+    </Harness>,
+  );
+  await act(async () => {});
+  const mount = counter.take().renders;
+  const ticks: number[] = [];
+  for (let tick = 0; tick < TICKS; tick++) {
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    ticks.push(counter.take().renders);
+  }
+  process.stdout.write(
+    `\nwhole page: first full render ${mount} component renders, one tick ${median(ticks)} (${fmt((100 * median(ticks)) / mount, 1)} %)\n`,
+  );
+  view.unmount();
+  home.close();
   jest.useRealTimers();
 });
