@@ -56,6 +56,19 @@ ok =
 ok = run('lint', npx, ['eslint', '.', '--max-warnings', '0']) && ok;
 ok = run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']) && ok;
 
+// The Android bundle compiled with Hermes catches native-only import and syntax faults.
+const androidOut = path.join(reports, 'android-bundle');
+ok =
+  run(
+    'android bundle (Hermes)',
+    npx,
+    ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
+    {
+      CI: '1',
+    },
+  ) && ok;
+rmSync(androidOut, { recursive: true, force: true });
+
 const jestFlags = ['--ci', '--silent=false'];
 const vietnam = path.join(reports, 'jest-vn.json');
 ok =
