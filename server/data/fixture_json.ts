@@ -303,7 +303,7 @@ export function scorePublication(
 export function oddsItem(f: Fixture): JsonObject | null {
   if (!f.odds || !f.providerFixtureId) return null;
   // Every third item leaves the names to the app, which fills them from the match.
-  const named = f.index % 3 !== 1;
+  const named = Number(f.providerFixtureId) % 3 !== 1;
   return {
     id: f.providerFixtureId,
     competition: named ? f.competition.name : '',
