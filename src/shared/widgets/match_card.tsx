@@ -359,15 +359,18 @@ export function LiveScoreBreakdown({ match }: { readonly match: MatchItem }) {
     <View style={styles.breakdown} testID="live-score-breakdown">
       <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} />
       <Text style={styles.breakdownText} numberOfLines={1}>
-        <Text style={styles.breakdownHt}>HT </Text>
-        {pair(1)}
-        <Text style={styles.breakdownSep}>{'  |  '}</Text>
+        <Text style={styles.breakdownHt}>HT</Text> {pair(1)}
       </Text>
-      <MaterialCommunityIcons name="flag-triangle" size={12} color={liveOrange} />
-      <Text style={styles.breakdownText}>{` ${pair(4)}`}</Text>
-      <Text style={[styles.breakdownText, styles.breakdownSep]}>{'  |  '}</Text>
-      <View style={styles.yellowCard} />
-      <Text style={styles.breakdownText}>{` ${homeCards} - ${awayCards}`}</Text>
+      <Text style={[styles.breakdownText, styles.breakdownSep]}>|</Text>
+      <View style={styles.breakdownPart}>
+        <MaterialCommunityIcons name="flag-triangle" size={12} color={liveOrange} />
+        <Text style={styles.breakdownText}>{pair(4)}</Text>
+      </View>
+      <Text style={[styles.breakdownText, styles.breakdownSep]}>|</Text>
+      <View style={styles.breakdownPart}>
+        <View style={styles.yellowCard} />
+        <Text style={styles.breakdownText}>{`${homeCards} - ${awayCards}`}</Text>
+      </View>
     </View>
   );
 }
@@ -471,7 +474,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
+    gap: 8,
   },
+  breakdownPart: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   breakdownText: { ...font(600), fontSize: 11, color: '#F7F8FC' },
   breakdownHt: { ...font(800), color: liveStatusRed },
   breakdownSep: { color: '#9BA6C2' },

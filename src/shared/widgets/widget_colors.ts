@@ -54,7 +54,7 @@ const lightCard: MatchCardPalette = Object.freeze({
   teamName: '#111827',
   chipFill: 'rgba(17, 24, 39, 0.78)',
   chipText: '#F7F8FC',
-  commentatorBand: 'rgba(0, 0, 0, 0.55)',
+  commentatorBand: 'rgba(0, 0, 0, 0.45)',
   commentatorText: '#F7F8FC',
   muted: '#9BA6C2',
 });

@@ -98,10 +98,12 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
                 : { backgroundColor: isDark ? '#151D2D' : '#F7F8FC', borderColor: colors.border },
             ]}
           >
-            <MaterialIcons name={icon} size={17} color={on ? '#FFFFFF' : filterOrange} />
+            <MaterialIcons name={icon} size={15} color={on ? '#FFFFFF' : filterOrange} />
             <Text
               style={[styles.filterLabel, { color: on ? '#FFFFFF' : colors.primaryText }]}
               numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.8}
             >
               {label}
             </Text>
@@ -189,10 +191,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 4,
+    gap: 2,
+    paddingHorizontal: 2,
   },
-  filterLabel: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  filterLabel: { ...font(600), fontSize: 12, flexShrink: 1 },
   countBadge: {
     width: 24,
     height: 24,

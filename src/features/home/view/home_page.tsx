@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1 },
   section: { paddingHorizontal: 10, paddingTop: 10, gap: 10 },
-  menuPanel: { borderRadius: 12, padding: 8, gap: 8 },
+  menuPanel: { borderRadius: 12, padding: 6, gap: 8 },
   list: { gap: 10 },
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   strip: { gap: 20, paddingVertical: 4, paddingHorizontal: 2 },
