@@ -314,9 +314,9 @@ class Client {
       if (timer !== null) clearTimeout(timer);
     }
     this.pingTimer = this.pongTimer = this.expireTimer = this.flushTimer = null;
-    for (const [channel, sub] of this.subs) {
+    for (const channel of this.subs.keys()) {
       this.server.leave(this, channel);
-      if (sub.joinLeave) this.pushJoinLeave(channel, 'leave');
+      this.pushJoinLeave(channel, 'leave');
     }
     this.subs.clear();
     this.queue = [];
@@ -600,14 +600,17 @@ class Client {
     this.subs.set(channel, { joinLeave });
     this.server.join(this, channel);
     this.reply(id, 'subscribe', omitZero(result));
-    if (joinLeave) this.pushJoinLeave(channel, 'join');
+    this.pushJoinLeave(channel, 'join');
   }
 
+  /** Tells the channel's subscribers that asked for joins and leaves. */
   private pushJoinLeave(channel: string, kind: 'join' | 'leave'): void {
+    const members = this.server.members(channel);
+    if (members.size === 0) return;
     const frame = JSON.stringify({
       push: { channel, [kind]: { info: omitZero({ user: this.user, client: this.id }) } },
     });
-    for (const member of this.server.members(channel)) {
+    for (const member of members) {
       if (member !== this && member.wantsJoinLeave(channel)) member.send(frame);
     }
   }
@@ -618,11 +621,9 @@ class Client {
 
   private unsubscribe(id: number, params: JsonObject): void {
     const channel = this.channelOf(params);
-    const sub = this.subs.get(channel);
-    if (sub) {
-      this.subs.delete(channel);
+    if (this.subs.delete(channel)) {
       this.server.leave(this, channel);
-      if (sub.joinLeave) this.pushJoinLeave(channel, 'leave');
+      this.pushJoinLeave(channel, 'leave');
     }
     this.reply(id, 'unsubscribe', {});
   }
