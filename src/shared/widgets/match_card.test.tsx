@@ -20,9 +20,10 @@ function renderCard(props: Partial<MatchItemProps>, now = secondsBefore(3600), m
 beforeAll(loadIconFonts);
 
 describe('MatchCard', () => {
-  it('shows a finished match as "Sắp diễn ra" with VS and both scores, without countdown or badge', () => {
+  it('shows a finished match as "Đã kết thúc" with VS and both scores, without countdown or badge', () => {
     renderCard({ status: 'finished', homeScore: 2, awayScore: 1 });
-    expect(screen.getByText('Sắp diễn ra')).toBeOnTheScreen();
+    expect(screen.getByText('Đã kết thúc')).toBeOnTheScreen();
+    expect(screen.queryByText('Sắp diễn ra')).toBeNull();
     expect(screen.getByText('VS')).toBeOnTheScreen();
     expect(screen.getByTestId('team-score-home')).toHaveTextContent('2');
     expect(screen.getByTestId('team-score-away')).toHaveTextContent('1');

@@ -66,8 +66,16 @@ export function cardPair(match: MatchItem): readonly [number, number] {
   ];
 }
 
+// A finished match says so: labelling it "Sắp diễn ra" beside its final score
+// would tell the viewer it has not been played yet.
 function statusText(match: MatchItem): string {
-  return match.status === 'live' ? 'Đang diễn ra' : 'Sắp diễn ra';
+  if (match.status === 'live') return 'Đang diễn ra';
+  return match.status === 'finished' ? 'Đã kết thúc' : 'Sắp diễn ra';
+}
+
+function statusColor(match: MatchItem, muted: string): string {
+  if (match.status === 'live') return liveStatusRed;
+  return match.status === 'finished' ? muted : upcomingStatusOrange;
 }
 
 function cardLabel(match: MatchItem): string {
@@ -142,7 +150,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
           />
           <View style={styles.centre}>
             <Text
-              style={[styles.status, { color: live ? liveStatusRed : upcomingStatusOrange }]}
+              style={[styles.status, { color: statusColor(match, palette.muted) }]}
               numberOfLines={1}
             >
               {statusText(match)}
