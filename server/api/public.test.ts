@@ -263,7 +263,12 @@ describe('content', () => {
   });
 
   test('promotions list those with pictures; a detail is found by id, also without one', async () => {
-    const list = at((await get('/api/app/promotions')).json, 'data') as Record<string, string>[];
+    const list = at((await get('/api/app/promotions')).json, 'data') as {
+      id: string;
+      imageUrl: string;
+      content: string;
+      linkUrl: string;
+    }[];
     expect(list.some((p) => p.linkUrl.startsWith('https://'))).toBe(true);
     expect(list.some((p) => p.content.includes('<p>'))).toBe(true);
     expect(list.find((p) => p.id === 'promo-hidden')?.imageUrl).toBe('');

@@ -317,9 +317,12 @@ describe('history and recovery', () => {
 
   test.each([
     ['another epoch', { recover: true, offset: 3, epoch: 'other' }],
-    ['an offset beyond the top', { recover: true, offset: 9, epoch }],
+    ['an offset beyond the top', { recover: true, offset: 9, epoch: 'current' }],
   ])('%s is was_recovering without recovered', async (_name, params) => {
-    const reply = await subscribe(params);
+    const reply = await subscribe({
+      ...params,
+      epoch: params.epoch === 'current' ? epoch : params.epoch,
+    });
     expect(reply.subscribe).toEqual({
       positioned: true,
       recoverable: true,

@@ -98,7 +98,10 @@ export class RealtimeServer {
     const pub = this.options.streams.get(channel).add(data);
     const subscribers = this.channels.get(channel);
     if (subscribers && subscribers.size > 0) {
-      const frame = `{"push":{"channel":${JSON.stringify(channel)},"pub":{"data":${pub.json},"offset":${pub.offset}}}}`;
+      // Encoded once for every subscriber.
+      const frame = Buffer.from(
+        `{"push":{"channel":${JSON.stringify(channel)},"pub":{"data":${pub.json},"offset":${pub.offset}}}}`,
+      );
       for (const client of subscribers) client.send(frame);
     }
     return pub;
@@ -204,6 +207,18 @@ function originAllowed(origin: string, host: string | undefined): boolean {
   }
 }
 
+const NEWLINE = Buffer.from('\n');
+
+/** Several messages as one text frame, one per line. */
+function joinLines(items: readonly (string | Buffer)[]): Buffer {
+  const parts: Buffer[] = [];
+  items.forEach((item, i) => {
+    if (i > 0) parts.push(NEWLINE);
+    parts.push(typeof item === 'string' ? Buffer.from(item) : item);
+  });
+  return Buffer.concat(parts);
+}
+
 interface Subscription {
   readonly joinLeave: boolean;
 }
@@ -225,7 +240,7 @@ class Client {
   private pongTimer: NodeJS.Timeout | null = null;
   private expireTimer: NodeJS.Timeout | null = null;
   private awaitingPong = false;
-  private queue: string[] = [];
+  private queue: (string | Buffer)[] = [];
   private writing = false;
   private flushTimer: NodeJS.Timeout | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -245,7 +260,7 @@ class Client {
 
   // ---- writing --------------------------------------------------------------
 
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
     if (!this.options.batchFrames) {
       this.write(frame);
@@ -267,14 +282,14 @@ class Client {
     if (this.closed || this.queue.length === 0) return;
     const batch = this.queue.splice(0, Math.max(1, this.options.maxMessagesInFrame));
     this.writing = true;
-    this.write(batch.join('\n'), () => {
+    this.write(batch.length === 1 ? (batch[0] as string | Buffer) : joinLines(batch), () => {
       this.writing = false;
       if (this.queue.length > 0 && this.flushTimer === null) this.flush();
     });
   }
 
-  private write(text: string, done?: () => void): void {
-    this.ws.send(text, () => done?.());
+  private write(frame: string | Buffer, done?: () => void): void {
+    this.ws.send(frame, { binary: false }, () => done?.());
     if (this.ws.bufferedAmount > SLOW_LIMIT) this.close(DISCONNECT.slow);
   }
 
@@ -294,7 +309,7 @@ class Client {
     }
     // What is queued still goes out, before the close frame.
     if (this.queue.length > 0 && this.ws.readyState === WebSocket.OPEN) {
-      this.ws.send(this.queue.join('\n'));
+      this.ws.send(joinLines(this.queue), { binary: false });
       this.queue = [];
     }
     this.cleanup();
