@@ -103,6 +103,7 @@ function KivoBottomNavItem({ icon, label, selected, dark, onTap }: KivoBottomNav
       accessibilityLabel={label}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.item}
       testID={`bottom-tab-${label}`}
