@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
@@ -36,18 +36,29 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in Vietnamese; page errors fail the journey. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
+/** A phone in Vietnam: its pages share one HTTP cache, as a returning viewer's browser does. */
+export async function openPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
   });
+}
+
+/** A new page (a fresh start of the app); page errors are collected for the journey to check. */
+export async function newPhonePage(
+  context: BrowserContext,
+): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };
+}
+
+/** A phone-sized page in Vietnamese, in a context of its own; page errors fail the journey. */
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  return newPhonePage(await openPhoneContext(browser));
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,0 +1,90 @@
+// What the home page should show, worked out from the demo service's own data.
+import type { Fixture, FixtureStatus, Sport } from '../../server/data/types';
+import { vietnamDayStart, type World } from '../../server/data/world';
+
+export type Filter = 'all' | 'live' | 'upcoming';
+export type Day = 'today' | 'tomorrow';
+
+export interface ExpectedMatch {
+  /** The card's test id: the fixture id, or the public code when the payload has no id. */
+  readonly cardId: string;
+  readonly fixtureId: string;
+  readonly sport: Sport;
+  readonly status: FixtureStatus;
+  readonly homeTeam: string;
+  readonly awayTeam: string;
+  readonly kickoff: number;
+  readonly homeScore: number | null;
+  readonly awayScore: number | null;
+}
+
+export const SPORT_LABELS: Readonly<Record<Sport, string>> = {
+  football: 'Bóng đá',
+  basketball: 'Bóng rổ',
+  volleyball: 'Bóng chuyền',
+};
+
+export const FILTER_LABELS: Readonly<Record<Filter, string>> = {
+  all: 'Tất cả',
+  live: 'Trực tiếp',
+  upcoming: 'Sắp diễn ra',
+};
+
+const DAY_MS = 86_400_000;
+
+function expectedOf(world: World, fixture: Fixture, now: number): ExpectedMatch {
+  const status = world.statusOf(fixture, now);
+  const scored = status !== 'upcoming' && fixture.score !== null;
+  return {
+    // The third payload shape carries only the public code, which the app takes as the id.
+    cardId: fixture.shape === 2 ? fixture.publicCode : fixture.id,
+    fixtureId: fixture.id,
+    sport: fixture.sport,
+    status,
+    homeTeam: fixture.home.name,
+    awayTeam: fixture.away.name,
+    kickoff: fixture.kickoff,
+    homeScore: scored ? (fixture.score?.home ?? null) : null,
+    awayScore: scored ? (fixture.score?.away ?? null) : null,
+  };
+}
+
+/** Every fixture of the list, in the service's order (what the first home load shows). */
+export function allMatches(world: World, now: number): ExpectedMatch[] {
+  return world.fixtures.map((f) => expectedOf(world, f, now));
+}
+
+/** The fixtures whose Vietnam calendar day is today's or tomorrow's (seen from `clock`). */
+export function matchesOfDay(
+  world: World,
+  now: number,
+  day: Day,
+  clock = Date.now(),
+): ExpectedMatch[] {
+  const start = vietnamDayStart(clock) + (day === 'tomorrow' ? DAY_MS : 0);
+  return allMatches(world, now).filter((m) => m.kickoff >= start && m.kickoff < start + DAY_MS);
+}
+
+export function ofSport(matches: readonly ExpectedMatch[], sport: Sport): ExpectedMatch[] {
+  return matches.filter((m) => m.sport === sport);
+}
+
+export function filtered(matches: readonly ExpectedMatch[], filter: Filter): ExpectedMatch[] {
+  return filter === 'all' ? [...matches] : matches.filter((m) => m.status === filter);
+}
+
+export function counts(matches: readonly ExpectedMatch[]): Record<Filter, number> {
+  return {
+    all: matches.length,
+    live: filtered(matches, 'live').length,
+    upcoming: filtered(matches, 'upcoming').length,
+  };
+}
+
+/** The seconds a countdown text ("HH:MM:SS", or "dN HH:MM:SS") stands for; null when it is not one. */
+export function countdownSeconds(text: string): number | null {
+  const match = /^(?:(\d+)N )?(\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const [, days, h, m, s] = match;
+  return Number(days ?? 0) * 86_400 + Number(h) * 3600 + Number(m) * 60 + Number(s);
+}
