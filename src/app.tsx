@@ -14,6 +14,7 @@ import { AppRepository } from './data/repositories/app_repository';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
+import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
@@ -76,6 +77,11 @@ function AppStartupGate() {
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 
+/** The home tab, with the featured video in its place. */
+function HomeTab() {
+  return <HomePage renderFeaturedVideo={renderMobileHomeVideo} />;
+}
+
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
@@ -83,7 +89,7 @@ function RootShell() {
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
-      home={HomePage}
+      home={HomeTab}
       notifications={notifications}
       reloadHome={() => void home.load()}
     />
