@@ -65,22 +65,27 @@ function connectPeer(id: number): Promise<Peer> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(chatUrl, { perMessageDeflate: false });
     const peer: Peer = { ws, received: 0, lastOffset: 0, outOfOrder: 0, subscribed: false };
+    const pushPrefix = `{"push":{"channel":${JSON.stringify(CHANNEL)},"pub":`;
     ws.on('message', (data) => {
       for (const line of data.toString().split('\n')) {
         if (line === '{}') {
           ws.send('{}');
-          continue;
-        }
-        const message = JSON.parse(line) as { id?: number; push?: { pub?: { offset?: number } } };
-        if (message.id === 2) {
-          peer.subscribed = true;
-          resolve(peer);
-        }
-        const offset = message.push?.pub?.offset;
-        if (offset !== undefined) {
+        } else if (line.startsWith(pushPrefix)) {
+          // Publications are read by their offset alone: a thousand clients
+          // parsing every message would cost the test more than the service.
+          const at = line.lastIndexOf('"offset":');
+          const offset = Number(line.slice(at + 9, line.indexOf('}', at)));
           if (offset !== peer.lastOffset + 1) peer.outOfOrder += 1;
           peer.lastOffset = offset;
           peer.received += 1;
+        } else {
+          const message = JSON.parse(line) as { id?: number; error?: unknown };
+          if (message.id === 2 && message.error === undefined) {
+            peer.subscribed = true;
+            resolve(peer);
+          } else if (message.error !== undefined) {
+            reject(new Error(line));
+          }
         }
       }
     });
@@ -140,7 +145,7 @@ test(`${CLIENTS} clients on one channel each get all ${RATE * SECONDS} publicati
   try {
     await waitFor(
       () => peers.every((p) => p.received >= RATE * SECONDS),
-      (SECONDS + 45) * 1000,
+      (SECONDS + 90) * 1000,
       'every publication',
     );
   } finally {

@@ -519,6 +519,23 @@ describe('ping and pong', () => {
     expect(closed.code).toBe(3012);
   });
 
+  test('a connection whose token expires without a refresh is closed with 3005', async () => {
+    const client = await RawClient.open(service.urls.scoreSocket);
+    const closed: { code: number | null } = { code: null };
+    void client.closed.then((c) => (closed.code = c.code));
+    const exp = Math.floor(Date.now() / 1000) + 10;
+    client.send({ id: 1, connect: { token: await signer.sign('user-9', exp) } });
+    await settle(() => client.messages.length === 1);
+    expect(client.messages[0]).toMatchObject({ connect: { expires: true } });
+    // Expiry plus the 25-second grace the server gives for a late refresh.
+    jest.advanceTimersByTime(exp * 1000 - Date.now() + 24_000);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(closed.code).toBeNull();
+    jest.advanceTimersByTime(2_000);
+    await settle(() => closed.code !== null);
+    expect(closed.code).toBe(3005);
+  });
+
   test('the score server pings without waiting for pongs, and a pong there is unsolicited', async () => {
     const { client, closed } = await fakeConnected(service.urls.scoreSocket);
     jest.advanceTimersByTime(25_000);
