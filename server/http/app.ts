@@ -103,7 +103,8 @@ export class HttpApp {
     if ((method === 'GET' || method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p))) {
       const webDir = this.options.webDir;
       if (webDir !== null && (await serveStatic(webDir, path, res))) return;
-      if (webDir === null && path === '/') {
+      // No export (none given, or not built yet): "/" says how to get one.
+      if (path === '/') {
         sendReply(res, {
           body: this.options.noWebPage(),
           contentType: 'text/html; charset=utf-8',

@@ -14,7 +14,7 @@ export class StateFile {
 
   constructor(
     private readonly dir: string | null,
-    private readonly delayMs = 250,
+    private readonly delayMs = 1000,
   ) {
     if (dir !== null) mkdirSync(dir, { recursive: true });
   }
