@@ -136,13 +136,20 @@ export async function computed(locator: Locator, property: string): Promise<stri
   );
 }
 
-/** Waits until every image on the page has finished loading (or failed) and the fonts are in. */
+/**
+ * Waits until the fonts are in and every image in the window has finished
+ * loading (or failed); pictures further down load lazily and are not awaited.
+ */
 export async function settleImages(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
-      Array.from(document.images).every((image) => image.complete),
+      Array.from(document.images).every((image) => {
+        const box = image.getBoundingClientRect();
+        const inWindow = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+        return !inWindow || image.complete;
+      }),
     undefined,
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
 }

@@ -1,0 +1,529 @@
+// The home tab and the shell around it, against the demo service: header,
+// ticker, banner, menus and their counts, the cards, the score refresh, the
+// themes, the bottom navigation and the short messages.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { Sport } from '../server/data/types';
+
+import { launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
+import {
+  allMatches,
+  countdownSeconds,
+  counts,
+  type ExpectedMatch,
+  type Filter,
+  filtered,
+  matchesOfDay,
+  ofSport,
+  SPORT_LABELS,
+} from './support/expected';
+import {
+  backgroundOf,
+  computed,
+  eventually,
+  filterButton,
+  filterCounts,
+  homePage,
+  listTitle,
+  matchCards,
+  openHome,
+  readCards,
+  rgb,
+} from './support/home_page';
+import { firstScreen, wholeHomePage } from './support/screens';
+import { devCall, type E2eService, startE2eService } from './support/service';
+
+const STATUS_TEXT = { live: 'Đang diễn ra', upcoming: 'Sắp diễn ra', finished: 'Đã kết thúc' };
+const SPORTS: readonly Sport[] = ['football', 'basketball', 'volleyball'];
+const FILTERS: readonly Filter[] = ['all', 'live', 'upcoming'];
+const TABS = ['Trang chủ', 'Lịch trình', 'Highlights', 'Tỷ lệ kèo', 'Cá nhân'] as const;
+// The selected sport's border and day's fill; the selected filter's fill.
+const LIVE_ORANGE = rgb('#FF5A1F');
+const FILTER_ORANGE = rgb('#FF5B2E');
+
+let browser: Browser;
+let phone: BrowserContext;
+let service: E2eService;
+let openPage: Page | null = null;
+let ownPhone: BrowserContext | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  phone = await openPhoneContext(browser);
+  service = await startE2eService();
+});
+
+afterEach(async () => {
+  await openPage?.close();
+  openPage = null;
+  await ownPhone?.close();
+  ownPhone = null;
+  await devCall('DELETE', '/dev/faults');
+});
+
+afterAll(async () => {
+  await service?.close();
+  await browser?.close();
+});
+
+/**
+ * A fresh start of the app, up to its home page. `prepare` runs before the app
+ * opens, on a phone of its own (what it changes, such as the clock, belongs to
+ * the whole phone).
+ */
+async function freshHome(prepare?: (page: Page) => Promise<void>) {
+  if (prepare) ownPhone = await openPhoneContext(browser);
+  const opened = await newPhonePage(ownPhone ?? phone);
+  openPage = opened.page;
+  await prepare?.(opened.page);
+  await openHome(opened.page);
+  return opened;
+}
+
+const world = () => service.demo.services.world;
+/** The first home load lists every fixture of the service, whatever its day. */
+const firstList = () => allMatches(world(), service.now);
+const dayList = (day: 'today' | 'tomorrow') => matchesOfDay(world(), service.now, day);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function pick(page: Page, name: string): Promise<void> {
+  await button(page, name).click();
+}
+
+/** The cards are those of `expected`, in order, each showing what its status calls for. */
+async function expectList(
+  page: Page,
+  expected: readonly ExpectedMatch[],
+  { pageClockAheadMs = 0 } = {},
+): Promise<void> {
+  const cards = await readCards(page);
+  expect(cards.map((c) => c.id)).toEqual(expected.map((m) => m.cardId));
+  cards.forEach((card, i) => {
+    const match = expected[i] as ExpectedMatch;
+    const at = `card ${card.id}`;
+    expect([at, card.label.split(', ')[0]]).toEqual([
+      at,
+      `${match.homeTeam} gặp ${match.awayTeam}`,
+    ]);
+    const live = match.status === 'live';
+    expect([at, card.liveBadge]).toEqual([at, live]);
+    expect([at, card.texts.includes(STATUS_TEXT[match.status])]).toEqual([at, true]);
+    if (live) {
+      const score = `Tỉ số ${match.homeScore ?? 0} - ${match.awayScore ?? 0}`;
+      expect([at, card.liveScore, card.homeScore, card.awayScore]).toEqual([at, score, null, null]);
+    } else {
+      // Finished and upcoming cards show "VS" and the scores (when any) under the names.
+      expect([at, card.liveScore, card.texts.includes('VS')]).toEqual([at, null, true]);
+      expect([at, card.homeScore, card.awayScore]).toEqual([
+        at,
+        match.homeScore === null ? null : String(match.homeScore),
+        match.awayScore === null ? null : String(match.awayScore),
+      ]);
+    }
+    const countdown = card.countdown === null ? null : countdownSeconds(card.countdown);
+    if (match.status === 'upcoming') {
+      expect([at, countdown]).toEqual([at, expect.any(Number)]);
+      // Within a few seconds of the time left until kick-off.
+      expect(
+        Math.abs((countdown ?? 0) - (match.kickoff - Date.now() - pageClockAheadMs) / 1000),
+      ).toBeLessThan(5);
+    } else {
+      expect([at, card.countdown]).toEqual([at, null]);
+    }
+  });
+  if (expected.length === 0) {
+    await expect(
+      homePage(page).getByText('Chưa có trận đấu trong bộ lọc này.', { exact: true }).isVisible(),
+    ).resolves.toBe(true);
+  }
+}
+
+async function expectTitle(page: Page, day: 'hôm nay' | 'ngày mai', shown: number): Promise<void> {
+  await expect(listTitle(page)).resolves.toEqual([`Lịch thi đấu ${day}`, `${shown} trận`]);
+}
+
+/** The selected sport has the orange border; the selected filter is filled orange. */
+async function expectSelection(page: Page, sport: Sport, filter: Filter): Promise<void> {
+  for (const s of SPORTS) {
+    const border = await computed(button(page, SPORT_LABELS[s]), 'border-top-color');
+    expect([s, border === LIVE_ORANGE]).toEqual([s, s === sport]);
+  }
+  for (const f of FILTERS) {
+    const fill = await backgroundOf(filterButton(page, f));
+    expect([f, fill === FILTER_ORANGE]).toEqual([f, f === filter]);
+  }
+}
+
+test('the header, the ticker and the banner', async () => {
+  const { page, errors } = await freshHome();
+  const header = page.getByTestId('kivo-header');
+  await expect(header.getByTestId('kivo-brand').isVisible()).resolves.toBe(true);
+  for (const name of ['Khuyến mãi', 'Tuyển dụng', 'Chuyển nền sáng', 'Thông báo']) {
+    const action = header.getByRole('button', { name, exact: true });
+    await expect(action.isVisible()).resolves.toBe(true);
+    // Every action fits on the phone's width.
+    const box = await action.boundingBox();
+    expect([name, (box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 412]).toEqual([
+      name,
+      true,
+    ]);
+  }
+  await expect(header.getByText('|', { exact: true }).isVisible()).resolves.toBe(true);
+  // An empty inbox puts no badge on the bell.
+  await expect(header.getByTestId('notification-badge').count()).resolves.toBe(0);
+
+  const ticker = homePage(page).locator('[aria-label^="Tên miền chính thức: "]');
+  await expect(ticker.getAttribute('aria-label')).resolves.toMatch(
+    /^Tên miền chính thức: \S+ • Hỗ trợ: \S+@\S+ • Xem bóng đá trực tiếp và cập nhật trận đấu mới nhất$/,
+  );
+  await expect(ticker.isVisible()).resolves.toBe(true);
+  await expect(backgroundOf(ticker)).resolves.toBe(rgb('#FF4D00'));
+  // The text keeps moving to the left.
+  const pair = page.getByTestId('ticker-pair');
+  // "matrix(a, b, c, d, x, y)": the x shift is the fifth number.
+  const shift = async () => Number((await computed(pair, 'transform')).split(/[(,)]/)[5]);
+  const first = await shift();
+  const later = await eventually(async () => {
+    const now = await shift();
+    if (!(now < first - 10)) throw new Error(`the ticker stands at ${now}`);
+    return now;
+  });
+  expect(later).toBeLessThan(first);
+
+  const banner = page.getByRole('link', { name: 'Banner khuyến mãi' });
+  await expect(banner.isVisible()).resolves.toBe(true);
+  const box = await banner.boundingBox();
+  // The service's banner is 1080 × 100.
+  expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(10.8, 1);
+  const picture = banner.locator('img');
+  await eventually(async () => {
+    const loaded = await picture.evaluate(
+      (img: HTMLImageElement) => img.complete && img.naturalWidth,
+    );
+    expect(loaded).toBeGreaterThan(0);
+  });
+  await expect(picture.getAttribute('src')).resolves.toMatch(/\/api\/assets\/default-banner\.gif$/);
+  expect(errors).toEqual([]);
+});
+
+test('the sport and filter menus count the service matches and filter the list', async () => {
+  const { page, errors } = await freshHome();
+  await expectSelection(page, 'football', 'all');
+  for (const sport of SPORTS) {
+    await pick(page, SPORT_LABELS[sport]);
+    const ofThisSport = ofSport(firstList(), sport);
+    await eventually(() => expectSelection(page, sport, 'all'));
+    await expect(filterCounts(page)).resolves.toEqual(counts(ofThisSport));
+    for (const filter of FILTERS) {
+      await filterButton(page, filter).click();
+      const shown = filtered(ofThisSport, filter);
+      await eventually(() => expectList(page, shown));
+      await expectTitle(page, 'hôm nay', shown.length);
+      await expectSelection(page, sport, filter);
+    }
+  }
+  // Picking the sport already picked only puts the filter back to "Tất cả".
+  await pick(page, SPORT_LABELS.volleyball);
+  await eventually(() => expectSelection(page, 'volleyball', 'all'));
+  await expectList(page, ofSport(firstList(), 'volleyball'));
+  expect(errors).toEqual([]);
+});
+
+test('live cards pulse their badge and show the service score; countdowns tick every second', async () => {
+  const { page, errors } = await freshHome();
+  const football = ofSport(firstList(), 'football');
+  expect(football.some((m) => m.status === 'live')).toBe(true);
+  expect(football.some((m) => m.status === 'upcoming')).toBe(true);
+  await expectList(page, football);
+
+  const live = football.find((m) => m.status === 'live') as ExpectedMatch;
+  const liveCard = page.getByTestId(`match-card-${live.cardId}`);
+  const badge = liveCard.locator('[aria-label="Trận đấu đang live"]');
+  await expect(badge.getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
+  await expect(backgroundOf(badge)).resolves.toBe(rgb('#FF302E'));
+  // The ring around the dot keeps growing and fading.
+  const ring = liveCard.getByTestId('live-pulse-ring');
+  const ringState = () => computed(ring, 'transform');
+  const ringBefore = await ringState();
+  await eventually(async () => expect(await ringState()).not.toBe(ringBefore));
+
+  const countdowns = async (): Promise<number[]> =>
+    (await readCards(page)).flatMap((c) =>
+      c.countdown === null ? [] : [countdownSeconds(c.countdown) ?? NaN],
+    );
+  const before = await countdowns();
+  const readAt = Date.now();
+  // Wait for three ticks of the first countdown, then read them all again.
+  await page.waitForFunction(
+    (limit) => {
+      const text = document.querySelector('[data-testid="match-countdown"]')?.textContent ?? '';
+      const m = /(\d{2}):(\d{2}):(\d{2})$/.exec(text);
+      return m !== null && Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) <= limit;
+    },
+    ((before[0] ?? 0) % 86_400) - 3,
+    { timeout: 10_000 },
+  );
+  const elapsed = Date.now() - readAt;
+  const after = await countdowns();
+  // Three seconds on the countdown took about three seconds of real time.
+  expect(elapsed).toBeGreaterThanOrEqual(1900);
+  expect(elapsed).toBeLessThan(5000);
+  expect(after).toHaveLength(before.length);
+  const steps = after.map((value, i) => (before[i] ?? 0) - value);
+  // Every countdown moved by the same whole seconds (give or take a tick between reads).
+  for (const step of steps) {
+    expect(step).toBeGreaterThanOrEqual(3);
+    expect(step).toBeLessThanOrEqual(Math.ceil(elapsed / 1000) + 1);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the day menu reloads the list for tomorrow, and back for today', async () => {
+  const { page, errors } = await freshHome();
+  await filterButton(page, 'live').click();
+  await eventually(() => expectSelection(page, 'football', 'live'));
+
+  // A slow score answer keeps the reload going long enough to see it.
+  await devCall('POST', '/dev/faults', { path: '/api/fixtures/scores', delayMs: 1500, times: 1 });
+  await pick(page, 'Ngày mai');
+  const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
+  await loading.waitFor({ state: 'visible', timeout: 5000 });
+  // The choice of day puts the filter back to "Tất cả"; the old list stays while the day loads.
+  await expect((await readCards(page)).map((c) => c.id)).toEqual(
+    ofSport(firstList(), 'football').map((m) => m.cardId),
+  );
+  await loading.waitFor({ state: 'detached', timeout: 10_000 });
+
+  const tomorrow = ofSport(dayList('tomorrow'), 'football');
+  expect(tomorrow.length).toBeGreaterThan(0);
+  await eventually(() => expectList(page, tomorrow));
+  await expectTitle(page, 'ngày mai', tomorrow.length);
+  await expect(filterCounts(page)).resolves.toEqual(counts(tomorrow));
+  await expect(backgroundOf(button(page, 'Ngày mai'))).resolves.toBe(LIVE_ORANGE);
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.not.toBe(LIVE_ORANGE);
+
+  // Another sport keeps the day.
+  await pick(page, SPORT_LABELS.basketball);
+  const basketballTomorrow = ofSport(dayList('tomorrow'), 'basketball');
+  await eventually(() => expectList(page, basketballTomorrow));
+  await expectTitle(page, 'ngày mai', basketballTomorrow.length);
+
+  // Back to today: now only today's fixtures, not every day's as at the start.
+  await pick(page, 'Hôm nay');
+  const today = ofSport(dayList('today'), 'basketball');
+  await eventually(() => expectList(page, today));
+  await expectTitle(page, 'hôm nay', today.length);
+  await expect(filterCounts(page)).resolves.toEqual(counts(today));
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(LIVE_ORANGE);
+  expect(errors).toEqual([]);
+});
+
+test('a goal forced through the service shows on its card at the 25-second score refresh', async () => {
+  const fixtureRequests: string[] = [];
+  let pastRefresh = false;
+  const { page, errors } = await freshHome(async (p) => {
+    await p.clock.install();
+    p.on('request', (r) => {
+      if (r.url().includes('/api/wp-plugin/v1/fixtures')) {
+        fixtureRequests.push(pastRefresh ? 'after' : 'before');
+      }
+    });
+  });
+  const candidates = ofSport(dayList('today'), 'football').filter((m) => m.status === 'live');
+  expect(candidates.length).toBeGreaterThan(0);
+  const match = candidates[0] as ExpectedMatch;
+  const card = page.getByTestId(`match-card-${match.cardId}`);
+  const scoreBox = card.getByTestId('live-score-display');
+  const scoreBefore = `Tỉ số ${match.homeScore ?? 0} - ${match.awayScore ?? 0}`;
+  await expect(scoreBox.getAttribute('aria-label')).resolves.toBe(scoreBefore);
+
+  await devCall('POST', '/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
+  const scoreAfter = `Tỉ số ${(match.homeScore ?? 0) + 1} - ${match.awayScore ?? 0}`;
+  fixtureRequests.length = 0;
+
+  // Twenty seconds on: no refresh yet, the card still has the old score.
+  await page.clock.fastForward(20_000);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await expect(scoreBox.getAttribute('aria-label')).resolves.toBe(scoreBefore);
+  expect(fixtureRequests).toEqual([]);
+
+  pastRefresh = true;
+  await page.clock.fastForward(6_000);
+  await eventually(async () => expect(await scoreBox.getAttribute('aria-label')).toBe(scoreAfter), {
+    timeoutMs: 15_000,
+  });
+  expect(fixtureRequests).toEqual(['after']);
+  // The side that scored last is lit.
+  await expect(card.getByTestId('score-cell-home-highlighted').count()).resolves.toBe(1);
+  await expect(card.getAttribute('aria-label')).resolves.toContain(scoreAfter.toLowerCase());
+  // Nothing else on the list changed (the page's clock is 26 s ahead now).
+  await expectList(page, ofSport(firstList(), 'football'), { pageClockAheadMs: 26_000 });
+  expect(errors).toEqual([]);
+});
+
+interface Surfaces {
+  readonly page: string;
+  readonly header: string;
+  readonly headerLine: string;
+  readonly bottomBar: string;
+  readonly bottomLine: string;
+  readonly card: string;
+  readonly menuPanel: string;
+  readonly dayMenu: string;
+  readonly titleText: string;
+}
+
+async function surfaces(page: Page): Promise<Surfaces> {
+  const header = page.getByTestId('kivo-header');
+  const bottom = page.getByTestId('kivo-bottom-navigation');
+  const title = homePage(page)
+    .getByRole('heading', { name: /^Lịch thi đấu/ })
+    .locator('div[dir="auto"]');
+  return {
+    page: await backgroundOf(page.getByTestId('shell-tab-0')),
+    header: await backgroundOf(header),
+    headerLine: await computed(header, 'border-bottom-color'),
+    bottomBar: await backgroundOf(bottom),
+    bottomLine: await computed(bottom, 'border-top-color'),
+    card: await backgroundOf(matchCards(page).first()),
+    menuPanel: await backgroundOf(button(page, SPORT_LABELS.football), { behind: true }),
+    dayMenu: await backgroundOf(button(page, 'Ngày mai')),
+    titleText: await computed(title.first(), 'color'),
+  };
+}
+
+const THEMES: Readonly<Record<'dark' | 'light', Surfaces>> = {
+  dark: {
+    page: rgb('#111827'),
+    header: rgb('#151D2D'),
+    headerLine: rgb('#3A465A'),
+    bottomBar: rgb('#151D2D'),
+    bottomLine: rgb('#3A465A'),
+    card: rgb('#131415'),
+    menuPanel: rgb('#1B2536'),
+    dayMenu: rgb('#1B2536'),
+    titleText: rgb('#F7F8FC'),
+  },
+  light: {
+    page: rgb('#F4F6FA'),
+    header: rgb('#FFFFFF'),
+    headerLine: rgb('#E2E6EF'),
+    bottomBar: rgb('#FFFFFF'),
+    bottomLine: rgb('#E2E6EF'),
+    card: rgb('#F8F6F4'),
+    menuPanel: rgb('#FFFFFF'),
+    dayMenu: rgb('#FFFFFF'),
+    titleText: rgb('#0F1B3D'),
+  },
+};
+
+test('the theme toggle switches every surface between dark and light, and back', async () => {
+  const { page, errors } = await freshHome();
+  await expect(surfaces(page)).resolves.toEqual(THEMES.dark);
+  await button(page, 'Chuyển nền sáng').click();
+  await eventually(async () => expect(await surfaces(page)).toEqual(THEMES.light));
+  await expect(button(page, 'Chuyển nền tối').isVisible()).resolves.toBe(true);
+  await button(page, 'Chuyển nền tối').click();
+  await eventually(async () => expect(await surfaces(page)).toEqual(THEMES.dark));
+  await expect(button(page, 'Chuyển nền sáng').isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the bottom navigation switches tabs and back to a home tab that kept its state', async () => {
+  const { page, errors } = await freshHome();
+  const tab = (name: string) =>
+    page.getByTestId('kivo-bottom-navigation').getByRole('button', { name, exact: true });
+  const selectedTabs = async () => {
+    const out: string[] = [];
+    for (const name of TABS)
+      if ((await tab(name).getAttribute('aria-selected')) === 'true') out.push(name);
+    return out;
+  };
+  await expect(selectedTabs()).resolves.toEqual(['Trang chủ']);
+  await pick(page, SPORT_LABELS.basketball);
+  const basketball = ofSport(firstList(), 'basketball');
+  await eventually(() => expectList(page, basketball));
+
+  for (const [index, name] of TABS.entries()) {
+    if (index === 0) continue;
+    await tab(name).click();
+    await eventually(async () => expect(await selectedTabs()).toEqual([name]));
+    await expect(page.getByTestId(`shell-tab-${index}`).isVisible()).resolves.toBe(true);
+    await expect(homePage(page).isVisible()).resolves.toBe(false);
+    // Once the 180 ms change has run, only the selected item is in the accent colour.
+    await eventually(async () => {
+      expect(await computed(tab(name).getByText(name, { exact: true }), 'color')).toBe(
+        rgb('#FFD21C'),
+      );
+      expect(
+        await computed(tab('Trang chủ').getByText('Trang chủ', { exact: true }), 'color'),
+      ).toBe(rgb('#9BA6C2'));
+    });
+  }
+
+  await tab('Trang chủ').click();
+  await eventually(async () => expect(await selectedTabs()).toEqual(['Trang chủ']));
+  await expect(homePage(page).isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('shell-tab-4').isVisible()).resolves.toBe(false);
+  // The home tab stayed alive: still basketball, the same list.
+  await expectSelection(page, 'basketball', 'all');
+  await expectList(page, basketball);
+  // Tapping the selected tab again changes nothing.
+  await tab('Trang chủ').click();
+  await expect(selectedTabs()).resolves.toEqual(['Trang chủ']);
+  await expect(homePage(page).isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('"Tuyển dụng" shows its short message above the bottom bar, once, for about four seconds', async () => {
+  const { page, errors } = await freshHome();
+  const message = page.getByRole('alert').filter({ hasText: 'Trang tuyển dụng đang được kết nối' });
+  await pick(page, 'Tuyển dụng');
+  await message.waitFor({ state: 'visible', timeout: 5000 });
+  // Again while it shows: the first is replaced, never stacked.
+  await pick(page, 'Tuyển dụng');
+  const shownAt = Date.now();
+  await eventually(async () => expect(await page.getByRole('alert').count()).toBe(1));
+  const [messageBox, barBox] = await Promise.all([
+    message.boundingBox(),
+    page.getByTestId('kivo-bottom-navigation').boundingBox(),
+  ]);
+  expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+  await message.waitFor({ state: 'detached', timeout: 9000 });
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+  expect(errors).toEqual([]);
+});
+
+/** Texts that the page cut (clipped or ended with an ellipsis) inside `scope`. */
+async function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll('div[dir="auto"]'))
+      .filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+      .map((t) => t.textContent ?? ''),
+  );
+}
+
+test('screenshots of the home page in both themes, with nothing cut or wider than the phone', async () => {
+  const { page, errors } = await freshHome();
+  for (const theme of ['dark', 'light'] as const) {
+    if (theme === 'light') {
+      await button(page, 'Chuyển nền sáng').click();
+      await eventually(async () => expect(await surfaces(page)).toEqual(THEMES.light));
+    }
+    await firstScreen(page, `home-${theme}-first-screen`);
+    await wholeHomePage(page, `home-${theme}-full-page`);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(412);
+    // The chrome's texts are shown whole.
+    await expect(cutTexts(page.getByTestId('kivo-header'))).resolves.toEqual([]);
+    await expect(cutTexts(page.getByTestId('kivo-bottom-navigation'))).resolves.toEqual([]);
+    for (const name of [...Object.values(SPORT_LABELS), 'Hôm nay', 'Ngày mai']) {
+      await expect(cutTexts(button(page, name))).resolves.toEqual([]);
+    }
+    for (const filter of FILTERS) {
+      await expect(cutTexts(filterButton(page, filter))).resolves.toEqual([]);
+    }
+  }
+  expect(errors).toEqual([]);
+});
