@@ -10,6 +10,21 @@ import type {
 } from '../models';
 
 /** A call the service rejected, or a payload it cannot have meant; the message is what users see. */
+/**
+ * A body that is not JSON. Still a format error (a `SyntaxError`, never an
+ * `ApiException`), but its text is for the viewer: error views show it as is,
+ * and the engine's own message is English and quotes the raw body.
+ */
+export class JsonFormatError extends SyntaxError {
+  override name = 'JsonFormatError';
+  constructor(
+    readonly status: number,
+    override readonly cause: unknown,
+  ) {
+    super(`Dữ liệu máy chủ không đúng định dạng (HTTP ${status})`);
+  }
+}
+
 export class ApiException extends Error {
   override name = 'ApiException';
 

@@ -109,6 +109,9 @@ describe('response decoding', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe(
+      `Dữ liệu máy chủ không đúng định dạng (HTTP ${reply.status ?? 200})`,
+    );
   });
 
   it('fails with the network error when the service is unreachable', async () => {

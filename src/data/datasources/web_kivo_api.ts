@@ -27,7 +27,7 @@ import {
   type UserProfile,
 } from '../models';
 
-import { ApiException, type DeviceRegistration, type KivoApi } from './kivo_api';
+import { ApiException, type DeviceRegistration, JsonFormatError, type KivoApi } from './kivo_api';
 import {
   applyScoreSnapshots,
   authSessionFromPayload,
@@ -130,8 +130,12 @@ export class WebKivoApi implements KivoApi {
 
   /** Turns a response into a JSON object, or raises the service's rejection. */
   private _decodeResponse(response: HttpResponse): JsonObject {
-    // A body that is not JSON fails with the JSON reader's own SyntaxError.
-    const decoded: unknown = JSON.parse(response.body);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(response.body);
+    } catch (error) {
+      throw new JsonFormatError(response.status, error);
+    }
     if (!isObject(decoded)) throw new ApiException(NOT_AN_OBJECT_MESSAGE);
     if (response.status >= 200 && response.status <= 299) return decoded;
     const error = decoded.error;
