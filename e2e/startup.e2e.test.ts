@@ -116,11 +116,11 @@ const deadServices: readonly [string, DeadApi, string | RegExp][] = [
     { kind: 'status', status: 503, body: '{}', type: json },
     'API 503: Service Unavailable',
   ],
-  // A proxy's own error page: the viewer reads the JSON reader's complaint.
+  // A proxy's own error page is a format error, told in the viewer's language.
   [
     'answers 502 with a page that is not JSON',
     { kind: 'status', status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' },
-    /JSON/,
+    'Dữ liệu máy chủ không đúng định dạng (HTTP 502)',
   ],
   [
     'cuts the connection',
