@@ -30,6 +30,7 @@ import {
   readCards,
   rgb,
 } from './support/home_page';
+import { homeLoadAt, installClockNotingHomeLoad } from './support/page_clock';
 import { firstScreen, wholeHomePage } from './support/screens';
 import { devCall, type E2eService, startE2eService } from './support/service';
 
@@ -179,17 +180,13 @@ test('the header, the ticker and the banner', async () => {
   );
   await expect(ticker.isVisible()).resolves.toBe(true);
   await expect(backgroundOf(ticker)).resolves.toBe(rgb('#FF4D00'));
-  // The text keeps moving to the left.
+  // The text keeps moving (leftwards, starting over once a whole copy has gone by).
   const pair = page.getByTestId('ticker-pair');
   // "matrix(a, b, c, d, x, y)": the x shift is the fifth number.
   const shift = async () => Number((await computed(pair, 'transform')).split(/[(,)]/)[5]);
   const first = await shift();
-  const later = await eventually(async () => {
-    const now = await shift();
-    if (!(now < first - 10)) throw new Error(`the ticker stands at ${now}`);
-    return now;
-  });
-  expect(later).toBeLessThan(first);
+  expect(first).toBeLessThanOrEqual(0);
+  await eventually(async () => expect(Math.abs((await shift()) - first)).toBeGreaterThan(10));
 
   const banner = page.getByRole('link', { name: 'Banner khuyến mãi' });
   await expect(banner.isVisible()).resolves.toBe(true);
@@ -319,20 +316,35 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   expect(errors).toEqual([]);
 });
 
+/**
+ * A live football match of today, the day the score refresh fetches. Just after
+ * midnight every live match may have begun yesterday: then today's first
+ * football match is put on air through the service.
+ */
+async function liveFootballToday(): Promise<ExpectedMatch> {
+  const today = ofSport(dayList('today'), 'football');
+  const live = today.find((m) => m.status === 'live');
+  if (live) return live;
+  const first = today[0];
+  if (!first) throw new Error('The service has no football match today');
+  await devCall('POST', '/dev/fixtures/status', { fixtureId: first.fixtureId, status: 'live' });
+  return ofSport(dayList('today'), 'football').find(
+    (m) => m.cardId === first.cardId,
+  ) as ExpectedMatch;
+}
+
 test('a goal forced through the service shows on its card at the 25-second score refresh', async () => {
+  const match = await liveFootballToday();
   const fixtureRequests: string[] = [];
   let pastRefresh = false;
   const { page, errors } = await freshHome(async (p) => {
-    await p.clock.install();
+    await installClockNotingHomeLoad(p);
     p.on('request', (r) => {
       if (r.url().includes('/api/wp-plugin/v1/fixtures')) {
         fixtureRequests.push(pastRefresh ? 'after' : 'before');
       }
     });
   });
-  const candidates = ofSport(dayList('today'), 'football').filter((m) => m.status === 'live');
-  expect(candidates.length).toBeGreaterThan(0);
-  const match = candidates[0] as ExpectedMatch;
   const card = page.getByTestId(`match-card-${match.cardId}`);
   const scoreBox = card.getByTestId('live-score-display');
   const scoreBefore = `Tỉ số ${match.homeScore ?? 0} - ${match.awayScore ?? 0}`;
@@ -342,23 +354,29 @@ test('a goal forced through the service shows on its card at the 25-second score
   const scoreAfter = `Tỉ số ${(match.homeScore ?? 0) + 1} - ${match.awayScore ?? 0}`;
   fixtureRequests.length = 0;
 
-  // Twenty seconds on: no refresh yet, the card still has the old score.
-  await page.clock.fastForward(20_000);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // 24 seconds after the first home load, with the clock held there: no refresh
+  // yet, the card still has the old score.
+  const loadedAt = await homeLoadAt(page);
+  await page.clock.pauseAt(loadedAt + 24_000);
+  // (Frames stand still with the clock; one round trip lets any request show.)
+  await page.evaluate(() => document.title);
   await expect(scoreBox.getAttribute('aria-label')).resolves.toBe(scoreBefore);
   expect(fixtureRequests).toEqual([]);
 
   pastRefresh = true;
-  await page.clock.fastForward(6_000);
+  await page.clock.resume();
+  await page.clock.fastForward(2_000);
   await eventually(async () => expect(await scoreBox.getAttribute('aria-label')).toBe(scoreAfter), {
     timeoutMs: 15_000,
   });
+  // One refresh, with the fixture list the service holds now.
   expect(fixtureRequests).toEqual(['after']);
   // The side that scored last is lit.
   await expect(card.getByTestId('score-cell-home-highlighted').count()).resolves.toBe(1);
   await expect(card.getAttribute('aria-label')).resolves.toContain(scoreAfter.toLowerCase());
-  // Nothing else on the list changed (the page's clock is 26 s ahead now).
-  await expectList(page, ofSport(firstList(), 'football'), { pageClockAheadMs: 26_000 });
+  // Nothing else on the list changed.
+  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
+  await expectList(page, ofSport(firstList(), 'football'), { pageClockAheadMs: ahead });
   expect(errors).toEqual([]);
 });
 
