@@ -70,9 +70,13 @@ export function nextScoringMemory(
   return { side, previous: [h, a], matchId: match.id, seen: match, seenTick: tick };
 }
 
-/** A following update would change something only while there is no highlight but a leader. */
+/**
+ * The box follows the clock until its first update (which takes the scores a
+ * later goal is compared with), and after that only while there is no
+ * highlight but a leader.
+ */
 function awaitsNextUpdate(memory: ScoringMemory, match: MatchItem): boolean {
-  return memory.side === null && initialScoringSide(match) !== null;
+  return memory.previous === null || (memory.side === null && initialScoringSide(match) !== null);
 }
 
 // Stands in for a clock when the caller gives none; never ticks.
