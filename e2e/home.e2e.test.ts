@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Sport } from '../server/data/types';
 
-import { launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
+import { ARTIFACTS, launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
 import {
   allMatches,
   countdownSeconds,
@@ -317,24 +317,27 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
 });
 
 /**
- * A live football match of today, the day the score refresh fetches. Just after
- * midnight every live match may have begun yesterday: then today's first
- * football match is put on air through the service.
+ * A live football match of today, the day the score refresh fetches, and the
+ * side to score: the one behind when a side leads, since the box then has to
+ * move its highlight off the leader. Just after midnight every live match may
+ * have begun yesterday: then today's first football match is put on air.
  */
-async function liveFootballToday(): Promise<ExpectedMatch> {
+async function liveFootballToday(): Promise<{ match: ExpectedMatch; side: 'home' | 'away' }> {
   const today = ofSport(dayList('today'), 'football');
-  const live = today.find((m) => m.status === 'live');
-  if (live) return live;
-  const first = today[0];
-  if (!first) throw new Error('The service has no football match today');
-  await devCall('POST', '/dev/fixtures/status', { fixtureId: first.fixtureId, status: 'live' });
-  return ofSport(dayList('today'), 'football').find(
-    (m) => m.cardId === first.cardId,
-  ) as ExpectedMatch;
+  let live = today.filter((m) => m.status === 'live');
+  if (live.length === 0) {
+    const first = today[0];
+    if (!first) throw new Error('The service has no football match today');
+    await devCall('POST', '/dev/fixtures/status', { fixtureId: first.fixtureId, status: 'live' });
+    live = ofSport(dayList('today'), 'football').filter((m) => m.cardId === first.cardId);
+  }
+  const lead = (m: ExpectedMatch) => (m.homeScore ?? 0) - (m.awayScore ?? 0);
+  const match = live.find((m) => lead(m) !== 0) ?? (live[0] as ExpectedMatch);
+  return { match, side: lead(match) > 0 ? 'away' : 'home' };
 }
 
 test('a goal forced through the service shows on its card at the 25-second score refresh', async () => {
-  const match = await liveFootballToday();
+  const { match, side } = await liveFootballToday();
   const fixtureRequests: string[] = [];
   let pastRefresh = false;
   const { page, errors } = await freshHome(async (p) => {
@@ -350,8 +353,9 @@ test('a goal forced through the service shows on its card at the 25-second score
   const scoreBefore = `Tỉ số ${match.homeScore ?? 0} - ${match.awayScore ?? 0}`;
   await expect(scoreBox.getAttribute('aria-label')).resolves.toBe(scoreBefore);
 
-  await devCall('POST', '/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
-  const scoreAfter = `Tỉ số ${(match.homeScore ?? 0) + 1} - ${match.awayScore ?? 0}`;
+  await devCall('POST', '/dev/scores/goal', { fixtureId: match.fixtureId, side });
+  const [home, away] = [match.homeScore ?? 0, match.awayScore ?? 0];
+  const scoreAfter = `Tỉ số ${home + (side === 'home' ? 1 : 0)} - ${away + (side === 'away' ? 1 : 0)}`;
   fixtureRequests.length = 0;
 
   // 24 seconds after the first home load, with the clock held there: no refresh
@@ -371,8 +375,12 @@ test('a goal forced through the service shows on its card at the 25-second score
   });
   // One refresh, with the fixture list the service holds now.
   expect(fixtureRequests).toEqual(['after']);
-  // The side that scored last is lit.
-  await expect(card.getByTestId('score-cell-home-highlighted').count()).resolves.toBe(1);
+  // The side that scored last is lit, and only that side.
+  const lit = await card
+    .locator('[data-testid$="-highlighted"]')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-testid')));
+  await card.screenshot({ path: `${ARTIFACTS}/home-goal-card.png` });
+  expect(lit).toEqual([`score-cell-${side}-highlighted`]);
   await expect(card.getAttribute('aria-label')).resolves.toContain(scoreAfter.toLowerCase());
   // Nothing else on the list changed.
   const ahead = (await page.evaluate(() => Date.now())) - Date.now();
