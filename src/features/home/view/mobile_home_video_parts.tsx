@@ -86,7 +86,8 @@ export function EnterLiveButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={enterLiveLabel}
-        accessibilityState={{ disabled, busy: disabled }}
+        aria-disabled={disabled}
+        aria-busy={disabled}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [
@@ -134,7 +135,7 @@ export function MuteButton({
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={muteTooltip}
-        accessibilityState={{ checked: !muted }}
+        aria-checked={!muted}
         hitSlop={6}
         onPress={onPress}
         onLongPress={() => setTooltipShown(true)}
