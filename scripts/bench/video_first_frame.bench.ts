@@ -6,8 +6,9 @@
 // and, right after it from Node, (b) the network floor: the time the service
 // takes to serve the featured stream's master playlist, then the media
 // playlist the app picks, then that playlist's first segment.
-// Runs with the browser's built-in HLS and with hls.js. Prints medians and
-// (a)/(b); the goal is under 3 on loopback.
+// Runs with the browser's built-in HLS, with hls.js, and with the page's
+// animations held still (reduced motion). Prints medians of each step from the
+// home page's first paint, (b), and (a)/(b); the goal is under 3 on loopback.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -31,54 +32,98 @@ const ROUND_LIMIT_MS = 30_000;
 
 // Page-side probe, kept as plain text (the bench's transform would add helpers
 // the page lacks). Every animation frame it looks for the home page and for
-// the video elements the web player creates, and records frame times.
+// the video elements the web player creates (one per source tried), and
+// records when each was created, became ready, advanced, and was shown. A
+// frame's marks are taken in a task posted from its animation-frame callback,
+// which runs once that frame has painted (the callback's own timestamp is the
+// frame's planned start, which a long task can leave far behind).
 const PROBE = `(() => {
-  const marks = { homePaint: null, decoded: null, shown: null, shownIndex: null, videos: 0 };
+  const marks = { homePaint: null, shownIndex: null, sources: [] };
   window.__firstFrame = marks;
   const tracked = [];
+  const afterPaint = (record) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(performance.now());
+    channel.port2.postMessage(0);
+  };
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (tag, options) {
     const element = createElement.call(this, tag, options);
     if (String(tag).toLowerCase() === 'video') {
-      tracked.push({ element, start: null });
-      marks.videos = tracked.length;
+      const source = { created: performance.now(), ready: null, decoded: null, shown: null };
+      element.addEventListener('loadeddata', () => {
+        if (source.ready === null) source.ready = performance.now();
+      });
+      tracked.push({ element, start: null, source });
+      marks.sources.push(source);
     }
     return element;
   };
-  const frame = (now) => {
-    if (marks.homePaint === null && document.querySelector('[data-testid="home-page"]')) {
-      marks.homePaint = now;
+  let homeSeen = false;
+  let shownSeen = false;
+  const frame = () => {
+    if (!homeSeen && document.querySelector('[data-testid="home-page"]')) {
+      homeSeen = true;
+      afterPaint((t) => { marks.homePaint = t; });
     }
     tracked.forEach((t, index) => {
       const v = t.element;
       if (v.paused || v.readyState < 2) return;
       if (t.start === null) { t.start = v.currentTime; return; }
       if (v.currentTime <= t.start) return;
-      if (marks.decoded === null) marks.decoded = now;
-      if (marks.shown === null && v.isConnected) { marks.shown = now; marks.shownIndex = index; }
+      if (t.source.decoded === null) t.source.decoded = performance.now();
+      if (!shownSeen && v.isConnected) {
+        shownSeen = true;
+        afterPaint((at) => { t.source.shown = at; marks.shownIndex = index; });
+      }
     });
-    if (marks.shown === null) requestAnimationFrame(frame);
+    if (!shownSeen) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
 
-interface Marks {
-  readonly homePaint: number | null;
-  /** A source's picture advanced (the player may not be shown yet). */
+interface SourceMarks {
+  readonly created: number;
+  /** The first picture can be shown ('loadeddata'). */
+  readonly ready: number | null;
+  /** The picture advanced, whether or not a view shows it yet. */
   readonly decoded: number | null;
-  /** The panel shows an advancing picture. */
+  /** The panel shows the advancing picture. */
   readonly shown: number | null;
-  /** Which source it was, in the order the player tried them (0: the live primary). */
-  readonly shownIndex: number | null;
-  readonly videos: number;
 }
 
+interface Marks {
+  readonly homePaint: number | null;
+  /** Which source was shown first, in the order the player tried them (0: the live primary). */
+  readonly shownIndex: number | null;
+  readonly sources: readonly SourceMarks[];
+}
+
+/** Milliseconds after the home page's first paint. */
 interface Round {
-  readonly toShown: number;
-  readonly toDecoded: number;
+  /** The controller has its URL and made the player (the master playlist read). */
+  readonly created: number;
+  readonly ready: number;
+  readonly decoded: number;
+  /** (a) */
+  readonly shown: number;
   readonly shownIndex: number;
+  /** (b) */
   readonly floor: number;
 }
+
+interface Setup {
+  readonly name: string;
+  readonly hlsJs: boolean;
+  readonly reducedMotion: boolean;
+}
+
+const SETUPS: readonly Setup[] = [
+  { name: "the browser's built-in HLS", hlsJs: false, reducedMotion: false },
+  { name: 'hls.js', hlsJs: true, reducedMotion: false },
+  // The same page with its pulsing badges and running ticker held still.
+  { name: 'built-in HLS, reduced motion', hlsJs: false, reducedMotion: true },
+];
 
 function buildWeb(): void {
   const env = {
@@ -139,21 +184,49 @@ async function networkFloor(master: string): Promise<number> {
   return performance.now() - started;
 }
 
-async function measure(browser: Browser, viaHlsJs: boolean): Promise<Marks> {
+async function measure(browser: Browser, setup: Setup): Promise<Marks> {
   const { page, errors } = await openPhonePage(browser);
   try {
-    if (viaHlsJs) await page.addInitScript({ content: HLS_THROUGH_HLS_JS });
+    if (setup.hlsJs) await page.addInitScript({ content: HLS_THROUGH_HLS_JS });
+    if (setup.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript({ content: PROBE });
     await page.goto(`${SERVICE_URL}/`);
-    await page.waitForFunction('window.__firstFrame && window.__firstFrame.shown !== null', null, {
-      timeout: ROUND_LIMIT_MS,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      'window.__firstFrame && window.__firstFrame.shownIndex !== null',
+      null,
+      {
+        timeout: ROUND_LIMIT_MS,
+        polling: 50,
+      },
+    );
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return (await page.evaluate('window.__firstFrame')) as Marks;
   } finally {
     await page.context().close();
   }
+}
+
+function roundOf(marks: Marks, floor: number): Round {
+  const source = marks.sources[marks.shownIndex ?? -1];
+  const paint = marks.homePaint;
+  if (
+    paint === null ||
+    !source ||
+    source.ready === null ||
+    source.decoded === null ||
+    source.shown === null
+  ) {
+    throw new Error(`incomplete marks: ${JSON.stringify(marks)}`);
+  }
+  const first = marks.sources[0] as SourceMarks;
+  return {
+    created: first.created - paint,
+    ready: source.ready - paint,
+    decoded: source.decoded - paint,
+    shown: source.shown - paint,
+    shownIndex: marks.shownIndex ?? -1,
+    floor,
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -183,33 +256,28 @@ async function main(): Promise<void> {
     const master = await featuredStream();
     // One unmeasured start: the service draws its images and live segments on
     // first request, as any running server already has.
-    await measure(browser, true);
-    for (const engine of ['built-in HLS', 'hls.js'] as const) {
+    await measure(browser, SETUPS[1] as Setup);
+    for (const setup of SETUPS) {
       const rounds: Round[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const marks = await measure(browser, engine === 'hls.js');
-        const floor = await networkFloor(master);
-        if (marks.homePaint === null || marks.shown === null || marks.decoded === null) {
-          throw new Error(`incomplete marks: ${JSON.stringify(marks)}`);
-        }
-        rounds.push({
-          toShown: marks.shown - marks.homePaint,
-          toDecoded: marks.decoded - marks.homePaint,
-          shownIndex: marks.shownIndex ?? -1,
-          floor,
-        });
+        const marks = await measure(browser, setup);
+        rounds.push(roundOf(marks, await networkFloor(master)));
       }
-      const shown = median(rounds.map((r) => r.toShown));
-      const decoded = median(rounds.map((r) => r.toDecoded));
-      const floor = median(rounds.map((r) => r.floor));
+      const at = (pick: (r: Round) => number) => median(rounds.map(pick));
+      const shown = at((r) => r.shown);
+      const floor = at((r) => r.floor);
       const live = rounds.filter((r) => r.shownIndex === 0).length;
-      console.log(`\n-- ${engine}, ${ROUNDS} cold starts (medians)`);
-      console.log(`(a)  home first paint -> first advancing frame shown: ${ms(shown)}`);
-      console.log(`     (first advancing frame decoded, before it is shown: ${ms(decoded)})`);
+      console.log(
+        `\n-- ${setup.name}: ${ROUNDS} cold starts, medians after the home page's first paint`,
+      );
+      console.log(`     player created (master playlist read): ${ms(at((r) => r.created))}`);
+      console.log(`     first picture ready ('loadeddata'):     ${ms(at((r) => r.ready))}`);
+      console.log(`     picture advancing (not yet shown):      ${ms(at((r) => r.decoded))}`);
+      console.log(`(a)  advancing picture shown in the panel:   ${ms(shown)}`);
       console.log(`(b)  network floor (master + media playlist + first segment): ${ms(floor)}`);
       console.log(`(a)/(b): ${(shown / floor).toFixed(1)}x (goal: under 3x)`);
-      console.log(`     rounds whose first frame came from the live primary: ${live}/${ROUNDS}`);
-      console.log(`     each round (a): ${rounds.map((r) => r.toShown.toFixed(0)).join(', ')}`);
+      console.log(`     first shown from the live primary in ${live} of ${ROUNDS} rounds`);
+      console.log(`     (a) by round: ${rounds.map((r) => r.shown.toFixed(0)).join(', ')}`);
     }
   } finally {
     await browser.close();

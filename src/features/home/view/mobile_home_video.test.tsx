@@ -214,6 +214,18 @@ describe('MobileHomeVideo panel by case', () => {
     });
   });
 
+  it('a live primary that never moves gives way to the next source after 8 s', async () => {
+    const { players } = setup(liveProps({ urls: [CLIP_1] }), { script: ready });
+    await settle();
+    expect(players.urls).toEqual([LIVE]);
+    await elapse(7900);
+    expect(shown()).toEqual({ picture: false, fallback: true, button: true, chip: null });
+    await elapse(500);
+    expect(players.urls).toEqual([LIVE, CLIP_1]);
+    expect(players.undisposed.map((p) => p.url)).toEqual([CLIP_1]);
+    expect(shown()).toEqual({ picture: true, fallback: false, button: true, chip: null });
+  });
+
   it('shows the fallback while the live stream is still loading', async () => {
     setup(liveProps());
     await settle();
