@@ -4,6 +4,9 @@ const setup = ['<rootDir>/scripts/jest/fail_on_console.js'];
 const ignore = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
+  // A full run keeps every core busy; a view suite's first test also pays for
+  // loading React Native, so the default 5 s limit fails sound tests.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
