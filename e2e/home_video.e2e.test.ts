@@ -6,13 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type DemoService, startDemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import {
-  HLS_THROUGH_HLS_JS,
-  RECORD_VIDEOS,
-  progressOver,
-  shownVideo,
-  waitForVideo,
-} from './support/home_video';
+import { RECORD_VIDEOS, progressOver, shownVideo, waitForVideo } from './support/home_video';
 import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
 
 // The controller's limits: a live primary must move within 8 s once it is
@@ -88,7 +82,6 @@ beforeEach(async () => {
   page.on('request', (request) => {
     if (request.url().includes('/media/')) media.push({ url: request.url(), at: Date.now() });
   });
-  await page.addInitScript({ content: HLS_THROUGH_HLS_JS });
   await page.addInitScript({ content: RECORD_VIDEOS });
 });
 

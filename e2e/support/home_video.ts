@@ -1,19 +1,15 @@
 // The home page's featured video as a journey sees it: its <video> elements,
-// what they play, and the switch that sends HLS through hls.js.
+// what they play, and the switch that leaves HLS to the browser itself.
 import type { Page } from 'playwright-core';
 
 /**
- * Makes the page report that it cannot play HLS itself, so the web player
- * takes its hls.js path. Chromium's built-in HLS drops a live stream whose
- * first playlist refresh falls on the start of playback
- * (PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE), which happens on most cold
- * starts of the home page; with hls.js the same stream plays on.
+ * Takes Media Source Extensions away from the page, so the web player leaves
+ * HLS to the browser itself (its path on phones without MSE). The app's
+ * default in Chromium is hls.js.
  */
-export const HLS_THROUGH_HLS_JS = `(() => {
-  const canPlayType = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type) {
-    return /mpegurl/i.test(String(type)) ? '' : canPlayType.call(this, type);
-  };
+export const BROWSER_HLS_ONLY = `(() => {
+  delete window.MediaSource;
+  delete window.ManagedMediaSource;
 })();`;
 
 /**

@@ -19,7 +19,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
-import { HLS_THROUGH_HLS_JS } from '../../e2e/support/home_video';
+import { BROWSER_HLS_ONLY } from '../../e2e/support/home_video';
 import { startDemoService } from '../../server';
 import { chooseBestHlsVariant, parseHlsVariants } from '../../src/features/home/bloc/hls_variants';
 
@@ -187,7 +187,7 @@ async function networkFloor(master: string): Promise<number> {
 async function measure(browser: Browser, setup: Setup): Promise<Marks> {
   const { page, errors } = await openPhonePage(browser);
   try {
-    if (setup.hlsJs) await page.addInitScript({ content: HLS_THROUGH_HLS_JS });
+    if (!setup.hlsJs) await page.addInitScript({ content: BROWSER_HLS_ONLY });
     if (setup.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.addInitScript({ content: PROBE });
     await page.goto(`${SERVICE_URL}/`);

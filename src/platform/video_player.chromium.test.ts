@@ -148,12 +148,10 @@ interface RunOptions {
  */
 const DRIVER = `
 window.runVideo = async ({ url, looping, volume, until, nativeHls }) => {
-  if (!nativeHls) {
-    // As in a browser without HLS support: the handle must fall back to hls.js.
-    const original = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type) {
-      return type.includes('mpegurl') ? '' : original.call(this, type);
-    };
+  if (nativeHls) {
+    // As in a browser without Media Source Extensions: the handle must use the browser's HLS.
+    delete window.MediaSource;
+    delete window.ManagedMediaSource;
   }
   const handle = window.createVideoPlayer(url);
   const observed = () => ({

@@ -2,8 +2,10 @@
 // player only drives elements that a mounted VideoView registered, but the
 // controller initialises and starts a player before any view shows it; so the
 // handle plays its own element and the view component merely attaches it.
-// HLS plays natively where the browser can; elsewhere (Chromium on Linux,
-// Firefox) hls.js is loaded on first use and feeds the element through MSE.
+// HLS goes through hls.js wherever Media Source Extensions exist: Chromium's
+// own HLS player drops live playlists on many cold starts (a demuxer error
+// right after the first playlist refresh), hls.js does not. The browser's own
+// HLS is used only where there is no MSE (older iPhones).
 import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
 
@@ -14,6 +16,26 @@ export * from './video_player_base';
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /** HLS by its playlist extension, the same test the controller uses; query and fragment ignored. */
+function hasMediaSource(): boolean {
+  return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
+}
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js, fetched once; a failed fetch is tried again by the next player. */
+function loadHlsJs(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
+  return hlsModule;
+}
+
+// Fetch the player library while the app starts, so the first stream does not
+// wait for it inside its start-up limit.
+if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+
 export function isHlsUrl(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? '';
   return path.toLowerCase().endsWith('.m3u8');
@@ -108,7 +130,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     if (this.loading) return;
     this.loading = true;
     const element = this.element;
-    if (!isHlsUrl(this.url) || element.canPlayType(HLS_MIME) !== '') {
+    if (!isHlsUrl(this.url) || (!hasMediaSource() && element.canPlayType(HLS_MIME) !== '')) {
       element.src = this.url;
       element.load();
       return;
@@ -130,7 +152,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   private async loadWithHlsJs(): Promise<void> {
     let HlsClass: typeof HlsPlayer;
     try {
-      HlsClass = (await import('hls.js')).default;
+      HlsClass = (await loadHlsJs()).default;
     } catch (error) {
       this.update({
         errorDescription: `Không tải được trình phát HLS: ${error instanceof Error ? error.message : String(error)}`,
