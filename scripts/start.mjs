@@ -55,10 +55,8 @@ if (buildIsCurrent()) {
   console.log('Web build in dist/ is up to date.');
 } else {
   console.log('Exporting the web build into dist/ ...');
-  // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values of whichever
-  // build ran last (the browser journeys build for other ports) and would put
-  // them into this one.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  // No --clear needed: metro.config.js keys the bundler's cache by the build settings.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',

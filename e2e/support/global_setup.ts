@@ -21,7 +21,7 @@ export default function globalSetup(): void {
   }
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web export for the browser journeys failed');

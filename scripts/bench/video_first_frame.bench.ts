@@ -145,7 +145,7 @@ function buildWeb(): void {
   console.log(`building the web export into ${WEB_DIR} ...`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web export failed');
