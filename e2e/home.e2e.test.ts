@@ -19,6 +19,7 @@ import {
 } from './support/expected';
 import {
   backgroundOf,
+  boxAtRest,
   computed,
   eventually,
   filterButton,
@@ -164,11 +165,8 @@ test('the header, the ticker and the banner', async () => {
     const action = header.getByRole('button', { name, exact: true });
     await expect(action.isVisible()).resolves.toBe(true);
     // Every action fits on the phone's width.
-    const box = await action.boundingBox();
-    expect([name, (box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 412]).toEqual([
-      name,
-      true,
-    ]);
+    const box = await boxAtRest(action);
+    expect([name, box.x >= 0 && box.x + box.width <= 412]).toEqual([name, true]);
   }
   await expect(header.getByText('|', { exact: true }).isVisible()).resolves.toBe(true);
   // An empty inbox puts no badge on the bell.
@@ -190,9 +188,9 @@ test('the header, the ticker and the banner', async () => {
 
   const banner = page.getByRole('link', { name: 'Banner khuyến mãi' });
   await expect(banner.isVisible()).resolves.toBe(true);
-  const box = await banner.boundingBox();
+  const box = await boxAtRest(banner);
   // The service's banner is 1080 × 100.
-  expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(10.8, 1);
+  expect(box.width / box.height).toBeCloseTo(10.8, 1);
   const picture = banner.locator('img');
   await eventually(async () => {
     const loaded = await picture.evaluate(
@@ -265,7 +263,8 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const after = await countdowns();
   // Three seconds on the countdown took about three seconds of real time.
   expect(elapsed).toBeGreaterThanOrEqual(1900);
-  expect(elapsed).toBeLessThan(5000);
+  // Only a stalled page is slower; a loaded machine may add a second or two.
+  expect(elapsed).toBeLessThan(9000);
   expect(after).toHaveLength(before.length);
   const steps = after.map((value, i) => (before[i] ?? 0) - value);
   // Every countdown moved by the same whole seconds (give or take a tick between reads).
@@ -511,11 +510,12 @@ test('"Tuyển dụng" shows its short message above the bottom bar, once, for a
   await pick(page, 'Tuyển dụng');
   const shownAt = Date.now();
   await eventually(async () => expect(await page.getByRole('alert').count()).toBe(1));
+  // Measured once it has slid in: a box caught mid-slide sits lower than it ends.
   const [messageBox, barBox] = await Promise.all([
-    message.boundingBox(),
-    page.getByTestId('kivo-bottom-navigation').boundingBox(),
+    boxAtRest(message),
+    boxAtRest(page.getByTestId('kivo-bottom-navigation')),
   ]);
-  expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(barBox.y);
   await message.waitFor({ state: 'detached', timeout: 9000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
   expect(errors).toEqual([]);

@@ -12,7 +12,7 @@ import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import { StateHolder } from '../../../core/state';
 import { holder, HolderProvider, useHolderState } from '../../../core/state/bindings';
 import { ThemeCubit } from '../../../core/theme/theme_cubit';
-import { MessageHost } from '../../../shared/widgets/message_host';
+import { MessageController, MessageHost } from '../../../shared/widgets/message_host';
 
 import { type AppShellProps, AppShell, linkFailureMessage } from './app_shell';
 import type { ShellNotificationState } from './shell_services';
@@ -77,6 +77,7 @@ function ShellRoot() {
 function setup(
   overrides: Partial<AppShellProps<string>> = {},
   notifications = new FakeNotifications(),
+  messages?: MessageController,
 ) {
   const views: string[] = [];
   const fetched: string[] = [];
@@ -123,7 +124,7 @@ function setup(
           holder({ type: NavigationCubit, create: () => navigation, root: true }),
         ]}
       >
-        <MessageHost>
+        <MessageHost {...(messages ? { controller: messages } : {})}>
           <AppNavigator home={ShellRoot} mode="dark" observer={observer} />
         </MessageHost>
       </HolderProvider>
@@ -148,6 +149,22 @@ beforeEach(() => {
 afterEach(() => {
   act(() => withdraw.forEach((w) => w()));
   jest.useRealTimers();
+});
+
+describe('AppShell messages', () => {
+  it('keeps messages above the bottom bar as laid out, not as assumed', async () => {
+    const messages = new MessageController();
+    setup({}, new FakeNotifications(), messages);
+    await settle();
+    // Before the first layout: the bar's own height over the bottom inset.
+    expect(messages.bottomOffset).toBe(62 + 16);
+    // The bar as laid out wins (another inset, or a taller bar on another screen).
+    fireEvent(screen.getByTestId('kivo-bottom-navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 643, width: 360, height: 97 } },
+    });
+    expect(messages.bottomOffset).toBe(97);
+    messages.dispose();
+  });
 });
 
 describe('AppShell tabs', () => {

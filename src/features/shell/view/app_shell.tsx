@@ -64,7 +64,9 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
   const insets = useSafeAreaInsets();
   const covered = useIsCovered();
   const { theme } = useAppTheme();
-  useMessageBottomOffset(bottomNavigationHeight + insets.bottom, !covered);
+  // Messages sit above the bar as laid out: its height follows the fonts and insets.
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useMessageBottomOffset(barHeight ?? bottomNavigationHeight + insets.bottom, !covered);
 
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const latest = useRef({ props, messages });
@@ -228,7 +230,11 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
             );
           })}
         </View>
-        <KivoBottomNavigation currentIndex={index} onTap={(tapped) => navigation.emit(tapped)} />
+        <KivoBottomNavigation
+          currentIndex={index}
+          onHeight={setBarHeight}
+          onTap={(tapped) => navigation.emit(tapped)}
+        />
       </View>
     </NotificationSourceProvider>
   );
