@@ -2,6 +2,7 @@ import {
   formatIsoDateTime,
   localDateKey,
   parseIsoDateTime,
+  vietnamCalendarDay,
   vietnamDateKey,
   ZONE_SUFFIX,
 } from './iso_date';
@@ -93,6 +94,16 @@ describe('calendar dates', () => {
   it('reads the device calendar date of a local date-time', () => {
     expect(localDateKey(new Date(2025, 4, 2, 0, 0, 0))).toBe('2025-05-02');
     expect(localDateKey(new Date(2025, 4, 2, 23, 59, 59))).toBe('2025-05-02');
+  });
+
+  it.each([
+    [utc(2025, 4, 1, 16, 59), 0, '2025-05-01'],
+    [utc(2025, 4, 1, 17, 0), 0, '2025-05-02'],
+    [utc(2025, 4, 1, 17, 0), 1, '2025-05-03'],
+    [utc(2025, 11, 31, 18), 0, '2026-01-01'],
+    [utc(2026, 1, 28, 1), 1, '2026-03-01'],
+  ])('gives the Vietnam day of %p plus %p days as a device-local date', (instant, add, key) => {
+    expect(localDateKey(vietnamCalendarDay(instant, add))).toBe(key);
   });
 
   it('formats instants in UTC', () => {

@@ -89,3 +89,16 @@ export function vietnamDateKey(instant: Date): string {
 export function localDateKey(date: Date): string {
   return dateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
+
+/**
+ * A device-local date-time (noon) on the Vietnam calendar date of `instant`
+ * plus `addDays`: what day-based lookups take, so a day picked "in Vietnam"
+ * reads as that same calendar date on a device in any zone.
+ */
+export function vietnamCalendarDay(instant: Date, addDays = 0): Date {
+  const shifted = new Date(instant.getTime() + VIETNAM_OFFSET_MS);
+  const day = new Date(0);
+  day.setFullYear(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + addDays);
+  day.setHours(12, 0, 0, 0);
+  return day;
+}
