@@ -43,7 +43,11 @@ export class HttpApp {
     const method = (req.method ?? 'GET').toUpperCase();
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://service.invalid');
+      const target = req.url ?? '/';
+      // "//dev" is a path here, not a URL without a scheme (which would make "dev" the host).
+      url = target.startsWith('/')
+        ? new URL(`http://service.invalid${target}`)
+        : new URL(target, 'http://service.invalid');
     } catch {
       sendJson(res, 400, { error: 'Đường dẫn không hợp lệ' });
       return;
