@@ -84,7 +84,10 @@ test('football scores agree with their periods and the goals statistic', () => {
 });
 
 describe('plausible scores in every sport', () => {
-  const worlds = Array.from({ length: 10 }, (_, i) => new World(i + 1, NOW, new AssetStore()));
+  // Seed 16 has a volleyball match whose clock runs out in its fifth set.
+  const worlds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 16].map(
+    (seed) => new World(seed, NOW, new AssetStore()),
+  );
   const finished = (sport: string) =>
     worlds.flatMap((w) =>
       w.fixtures.filter((f) => f.sport === sport && w.statusOf(f, NOW) === 'finished'),
