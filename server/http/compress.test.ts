@@ -28,6 +28,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dir, 'assets', 'fonts'), { recursive: true });
   writeFileSync(path.join(dir, 'assets', 'fonts', `Ionicons.${HASH}.ttf`), Buffer.alloc(3000, 2));
   writeFileSync(path.join(dir, 'assets', 'fonts', 'plain.txt'), 'x'.repeat(3000));
+  writeFileSync(path.join(dir, 'assets', 'fonts', `icon.${HASH}@2x.png`), Buffer.alloc(3000, 3));
   service = await startTestService({ webDir: dir });
 });
 
@@ -143,6 +144,7 @@ describe('the web export', () => {
 
   test.each([
     [`/assets/fonts/Ionicons.${HASH}.ttf`, 'public, max-age=31536000, immutable', undefined],
+    [`/assets/fonts/icon.${HASH}@2x.png`, 'public, max-age=31536000, immutable', undefined],
     ['/assets/fonts/plain.txt', 'no-cache', 'br'],
     ['/favicon.ico', 'no-cache', undefined],
   ])('%s: Cache-Control %s, encoding %s', async (target, cache, encoding) => {

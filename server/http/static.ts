@@ -68,12 +68,13 @@ async function fileStats(file: string): Promise<Stats | null> {
 
 /**
  * Content-hashed files of the export: the bundles under /_expo/static/ and
- * assets whose name carries a hash ("Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf").
+ * assets whose name carries a hash ("Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf",
+ * "close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png").
  * A new build gives them new names, so they may be kept for a year.
  */
 export function isHashedFile(urlPath: string): boolean {
   if (urlPath.startsWith('/_expo/static/')) return true;
-  return /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/i.test(path.posix.basename(urlPath));
+  return /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/i.test(path.posix.basename(urlPath));
 }
 
 /** Compressed copies of files, by file, version and encoding; bounded in bytes. */
