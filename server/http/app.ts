@@ -7,6 +7,7 @@ import { type FaultInjector, type FaultRule, isDevPath } from '../dev/faults';
 import { exceedsDepth, MAX_JSON_DEPTH } from '../util/json';
 
 import type { AccessPolicy } from './access';
+import { compressNow, isCompressible, MIN_COMPRESS_BYTES, negotiate, varyWith } from './compress';
 import { isLoopbackOrigin } from './cors';
 import { HttpError } from './errors';
 import { HANDLED, type Reply, type RouteContext, type Router } from './router';
@@ -272,6 +273,16 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
   } else {
     payload = JSON.stringify(reply.json ?? {});
     headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  const type = headers['Content-Type'] as string;
+  if (isCompressible(type) && status !== 204 && status !== 304) {
+    headers.Vary = varyWith(res.getHeader('Vary'));
+    const encoding = negotiate(res.req.headers['accept-encoding']);
+    const bytes = Buffer.byteLength(payload);
+    if (encoding !== null && bytes >= MIN_COMPRESS_BYTES) {
+      payload = compressNow(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
   }
   headers['Content-Length'] = String(Buffer.byteLength(payload));
   res.writeHead(status, headers);

@@ -82,7 +82,7 @@ describe('channel state', () => {
       const res = await post('/api/chat/history', { channel: `chat:unknown-${i}` });
       expect(res.status).toBe(200);
     }
-    expect(streams().size).toBeLessThanOrEqual(Math.max(before, 0) + IDLE_LIMIT);
+    expect(streams().size).toBeLessThanOrEqual(before + IDLE_LIMIT);
     expect(at((await request(`${base}/dev/stats`)).json, 'data', 'chat', 'streams')).toBe(
       streams().size,
     );
