@@ -11,15 +11,15 @@ import {
 
 export { type Connectivity, MemoryNetworkState, type NetworkStateFacility, onNetworkRestored };
 
-export function connectivityOf(state: Partial<NetworkState>): Connectivity {
-  if (state.isConnected === undefined) return null;
+export function connectivityOf(state: Partial<NetworkState> | null | undefined): Connectivity {
+  if (typeof state?.isConnected !== 'boolean') return null;
   return state.isConnected && state.isInternetReachable !== false;
 }
 
 export class AndroidNetworkState implements NetworkStateFacility {
   private known: Connectivity = null;
   private readonly listeners = new Set<(connected: Connectivity) => void>();
-  private subscription: { remove(): void } | null = null;
+  private subscription: { remove?(): void } | null = null;
 
   current(): Connectivity {
     return this.known;
@@ -31,19 +31,26 @@ export class AndroidNetworkState implements NetworkStateFacility {
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) {
-        this.subscription?.remove();
+        this.subscription?.remove?.();
         this.subscription = null;
       }
     };
   }
 
   private start(): void {
-    this.subscription = addNetworkStateListener((state) => this.update(connectivityOf(state)));
-    // The listener reports changes only: ask once for the state it starts from.
-    getNetworkStateAsync().then(
-      (state) => this.update(connectivityOf(state)),
-      () => undefined,
-    );
+    // A build without the native module (or a test host's stub) leaves the
+    // state unknown rather than failing its caller.
+    try {
+      this.subscription =
+        addNetworkStateListener((state) => this.update(connectivityOf(state))) ?? null;
+      // The listener reports changes only: ask once for the state it starts from.
+      Promise.resolve(getNetworkStateAsync()).then(
+        (state) => this.update(connectivityOf(state)),
+        () => undefined,
+      );
+    } catch {
+      this.subscription = null;
+    }
   }
 
   private update(connected: Connectivity): void {
