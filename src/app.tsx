@@ -12,6 +12,7 @@ import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { HomeCubit } from './features/home/bloc/home_cubit';
+import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
@@ -85,13 +86,14 @@ function HomeTab() {
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
+  const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(QuietNotifications);
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
       home={HomeTab}
       notifications={notifications}
-      reloadHome={() => void home.load()}
+      reloadHome={() => void reloadHomeDay(home, filters.state.date)}
     />
   );
 }

@@ -155,7 +155,7 @@ describe('HomeVideoBloc', () => {
       expect(bloc.state.controller).toBe(players.last);
     });
 
-    it('goes idle on an empty list, releasing the player, and shows the muted flag', async () => {
+    it('goes idle on an empty list, releasing the player, with the mute setting kept in agreement', async () => {
       const { bloc, players } = setup({ script: ready, initiallyMuted: false });
       bloc.add(source(null, [PLACEHOLDER]));
       await flush();
@@ -163,14 +163,17 @@ describe('HomeVideoBloc', () => {
 
       bloc.add(source('  ', ['', ' ']));
       await flush();
-      expect(bloc.state).toEqual(new HomeVideoState({ status: 'idle', urls: [], muted: true }));
+      expect(bloc.state).toEqual(new HomeVideoState({ status: 'idle', urls: [], muted: false }));
       expect(player.isDisposed).toBe(true);
 
-      // The flag was the state's only: the next source plays with sound again.
+      // One tap mutes (the state says so), and the next source starts muted.
+      bloc.add(new HomeVideoMuteToggled());
+      await flush();
+      expect(bloc.state.muted).toBe(true);
       bloc.add(source(null, [CLIP_1]));
       await flush();
-      expect(players.last.value.volume).toBe(1);
-      expect(bloc.state.muted).toBe(false);
+      expect(players.last.value.volume).toBe(0);
+      expect(bloc.state.muted).toBe(true);
     });
   });
 

@@ -145,8 +145,10 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.singleRetries = 0;
     const generation = this.nextGeneration();
     if (list.length === 0) {
-      // Only the state's flag: the controller keeps its own mute setting.
-      this.emit(new HomeVideoState({ status: 'idle', urls: [], index: 0, muted: true }));
+      // The state shows the controller's own setting: a state that said
+      // "muted" over a controller with sound would make the next tap seem to
+      // do nothing and silently mute the next video.
+      this.emit(new HomeVideoState({ status: 'idle', urls: [], index: 0, muted: this.muted }));
       await this.disposeController();
       return;
     }

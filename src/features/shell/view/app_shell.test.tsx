@@ -77,12 +77,14 @@ function ShellRoot() {
 function setup(
   overrides: Partial<AppShellProps<string>> = {},
   notifications = new FakeNotifications(),
+  initialTab = 0,
   messages?: MessageController,
 ) {
   const views: string[] = [];
   const fetched: string[] = [];
   const opened: string[] = [];
   const navigation = new NavigationCubit();
+  navigation.emit(initialTab);
   current = {
     notifications,
     navigation,
@@ -154,7 +156,7 @@ afterEach(() => {
 describe('AppShell messages', () => {
   it('keeps messages above the bottom bar as laid out, not as assumed', async () => {
     const messages = new MessageController();
-    setup({}, new FakeNotifications(), messages);
+    setup({}, new FakeNotifications(), 0, messages);
     await settle();
     // Before the first layout: the bar's own height over the bottom inset.
     expect(messages.bottomOffset).toBe(62 + 16);
@@ -183,6 +185,18 @@ describe('AppShell tabs', () => {
     expect(OddsCubit.created).toBe(1);
     expect(navigation.state).toBe(3);
     expect(views).toEqual(['Trang chủ', 'Tỷ lệ kèo', 'Trang chủ', 'Tỷ lệ kèo']);
+  });
+
+  it('keeps a tab that was selected when the shell was built, like any visited tab', async () => {
+    setup({}, new FakeNotifications(), 3);
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    expect(OddsCubit.created).toBe(1);
   });
 
   it('ignores a tap on the selected tab', async () => {
