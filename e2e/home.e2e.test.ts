@@ -589,11 +589,14 @@ test('"Tuyển dụng" shows its short message above the bottom bar, once, for a
   await pick(page, 'Tuyển dụng');
   const shownAt = Date.now();
   await eventually(async () => expect(await page.getByRole('alert').count()).toBe(1));
-  const [messageBox, barBox] = await Promise.all([
-    message.boundingBox(),
-    page.getByTestId('kivo-bottom-navigation').boundingBox(),
-  ]);
-  expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+  // Measured once the message has slid into place.
+  await eventually(async () => {
+    const [messageBox, barBox] = await Promise.all([
+      message.boundingBox(),
+      page.getByTestId('kivo-bottom-navigation').boundingBox(),
+    ]);
+    expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+  });
   await message.waitFor({ state: 'detached', timeout: 9000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
   expect(errors).toEqual([]);
