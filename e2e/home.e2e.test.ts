@@ -5,7 +5,13 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Sport } from '../server/data/types';
 
-import { ARTIFACTS, launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
+import {
+  ARTIFACTS,
+  launchBrowser,
+  newPhonePage,
+  openPhoneContext,
+  screenshot,
+} from './support/browser';
 import {
   allMatches,
   countdownSeconds,
@@ -16,6 +22,7 @@ import {
   matchesOfDay,
   ofSport,
   SPORT_LABELS,
+  todayList,
 } from './support/expected';
 import {
   backgroundOf,
@@ -83,8 +90,8 @@ async function freshHome(prepare?: (page: Page) => Promise<void>) {
 }
 
 const world = () => service.demo.services.world;
-/** The first home load lists every fixture of the service, whatever its day. */
-const firstList = () => allMatches(world(), service.now);
+/** The first home load lists today's fixtures of the service and every live one. */
+const firstList = () => todayList(world(), service.now);
 const dayList = (day: 'today' | 'tomorrow') => matchesOfDay(world(), service.now, day);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -275,6 +282,20 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   expect(errors).toEqual([]);
 });
 
+test('under "Hôm nay" the list holds today and what is live, though the feed holds every day', async () => {
+  const { page, errors } = await freshHome();
+  // The service's list runs from yesterday into next week.
+  const everything = ofSport(allMatches(world(), service.now), 'football');
+  const today = ofSport(firstList(), 'football');
+  expect(everything.length).toBeGreaterThan(today.length);
+  expect(today.length).toBeGreaterThan(0);
+  await eventually(() => expectList(page, today));
+  await expectTitle(page, 'hôm nay', today.length);
+  await expect(filterCounts(page)).resolves.toEqual(counts(today));
+  await screenshot(page, 'home-today-list');
+  expect(errors).toEqual([]);
+});
+
 test('the day menu reloads the list for tomorrow, and back for today', async () => {
   const { page, errors } = await freshHome();
   await filterButton(page, 'live').click();
@@ -285,10 +306,11 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await pick(page, 'Ngày mai');
   const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
   await loading.waitFor({ state: 'visible', timeout: 5000 });
-  // The choice of day puts the filter back to "Tất cả"; the old list stays while the day loads.
-  await expect((await readCards(page)).map((c) => c.id)).toEqual(
-    ofSport(firstList(), 'football').map((m) => m.cardId),
-  );
+  await expectTitle(page, 'ngày mai', (await readCards(page)).length);
+  // While the day loads, no match of another day stands under its title.
+  const tomorrowIds = new Set(ofSport(dayList('tomorrow'), 'football').map((m) => m.cardId));
+  for (const card of await readCards(page))
+    expect([card.id, tomorrowIds.has(card.id)]).toEqual([card.id, true]);
   await loading.waitFor({ state: 'detached', timeout: 10_000 });
 
   const tomorrow = ofSport(dayList('tomorrow'), 'football');
@@ -305,13 +327,69 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await eventually(() => expectList(page, basketballTomorrow));
   await expectTitle(page, 'ngày mai', basketballTomorrow.length);
 
-  // Back to today: now only today's fixtures, not every day's as at the start.
+  // Back to today: today's fixtures and every live one, as at the start.
   await pick(page, 'Hôm nay');
-  const today = ofSport(dayList('today'), 'basketball');
+  const today = ofSport(firstList(), 'basketball');
   await eventually(() => expectList(page, today));
   await expectTitle(page, 'hôm nay', today.length);
   await expect(filterCounts(page)).resolves.toEqual(counts(today));
   await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(LIVE_ORANGE);
+  expect(errors).toEqual([]);
+});
+
+const FIXTURES = '/api/wp-plugin/v1/fixtures';
+/** Past the app's 15-second cache of the fixture list, so the next day load asks the service. */
+const PAST_FIXTURE_CACHE_MS = 16_000;
+
+/** Opens the home page on a clock the journey moves, then makes every fixture-list request fail. */
+async function homeWithFailingFixtures(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await freshHome((p) => installClockNotingHomeLoad(p));
+  await devCall('POST', '/dev/faults', { path: FIXTURES, status: 503, body: '{}' });
+  await opened.page.clock.fastForward(PAST_FIXTURE_CACHE_MS);
+  return opened;
+}
+
+/** How far the page's clock runs ahead of the real one. */
+async function clockAhead(page: Page): Promise<number> {
+  return (await page.evaluate(() => Date.now())) - Date.now();
+}
+
+test('a failed day load shows the error with "Thử lại" in place of the list; the tap recovers it', async () => {
+  const { page, errors } = await homeWithFailingFixtures();
+  await pick(page, 'Ngày mai');
+  const failure = homePage(page).getByText('API 503: Service Unavailable', { exact: true });
+  await failure.waitFor({ state: 'visible', timeout: 10_000 });
+  await expectTitle(page, 'ngày mai', 0);
+  await expect(matchCards(page).count()).resolves.toBe(0);
+  // The rest of the page stays: the video panel, the menus.
+  await expect(page.getByTestId('home-video').isVisible()).resolves.toBe(true);
+  await screenshot(page, 'home-day-load-failed');
+
+  await devCall('DELETE', '/dev/faults');
+  await homePage(page).getByRole('button', { name: 'Thử lại', exact: true }).click();
+  const tomorrow = ofSport(dayList('tomorrow'), 'football');
+  const ahead = await clockAhead(page);
+  await eventually(() => expectList(page, tomorrow, { pageClockAheadMs: ahead }));
+  await expect(failure.count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a failed day load is retried by the 25-second refresh once the service answers again', async () => {
+  const { page, errors } = await homeWithFailingFixtures();
+  await pick(page, 'Ngày mai');
+  const failure = homePage(page).getByText('API 503: Service Unavailable', { exact: true });
+  await failure.waitFor({ state: 'visible', timeout: 10_000 });
+  await devCall('DELETE', '/dev/faults');
+  // Nothing is tapped: the refresh timer, 25 s after the first load, loads the day again.
+  const loadedAt = await homeLoadAt(page);
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Math.max(0, loadedAt + 25_500 - pageNow));
+  const tomorrow = ofSport(dayList('tomorrow'), 'football');
+  const ahead = await clockAhead(page);
+  await eventually(() => expectList(page, tomorrow, { pageClockAheadMs: ahead }), {
+    timeoutMs: 15_000,
+  });
+  await expect(failure.count()).resolves.toBe(0);
   expect(errors).toEqual([]);
 });
 
