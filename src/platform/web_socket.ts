@@ -47,6 +47,7 @@ export type WebSocketClass = new (url: string) => StandardWebSocket;
 const OPEN = 1;
 const CLOSING = 2;
 const CLOSED = 3;
+const CLOSE_WAIT_MS = 2000;
 
 type Event =
   | { readonly type: 'message'; readonly data: unknown }
@@ -82,7 +83,15 @@ class StandardRealtimeSocket implements RealtimeSocket {
 
   close(code?: number, reason?: string): Promise<void> {
     if (this.ended || this.socket.readyState === CLOSED) return Promise.resolve();
-    const done = new Promise<void>((resolve) => this.endWaiters.push(resolve));
+    // A peer that never answers the close frame (a dead network) must not hold
+    // the caller: the wait ends after a short while either way.
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+      this.endWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
     if (this.socket.readyState !== CLOSING) {
       try {
         this.socket.close(code ?? 1000, reason);
