@@ -298,4 +298,25 @@ describe('LiveRoomPage', () => {
     expect(players.urls).toEqual(['https://media.example/fallback.mp4']);
     expect(screen.getByTestId('room-match-info')).toBeOnTheScreen();
   });
+
+  it('leaves no player, socket or timer behind when rooms are opened and closed', async () => {
+    for (let i = 0; i < 5; i++) {
+      const match = fakeLiveMatch({ id: `m${i}`, streamUrl: STREAM_A, streams: [] });
+      const { view, players, sockets, startPlaying, cubit } = renderRoom({ match, matches: [] });
+      await settle();
+      await startPlaying();
+      expect(players.created.length).toBeGreaterThan(0);
+      view.unmount();
+      await settle();
+      expect(players.undisposed).toEqual([]);
+      expect(sockets.sockets.every((s) => s.closed)).toBe(true);
+      expect(cubit()).toMatchObject({
+        isClosed: true,
+        hasPendingReconnect: false,
+        isRefreshing: false,
+      });
+    }
+    await elapse(1000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
