@@ -1,6 +1,8 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
+import { registerRoute } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
+import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
@@ -11,11 +13,14 @@ import {
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { HighlightsCubit, HighlightsPage, HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
-import { AppShell } from './features/shell/view/app_shell';
+import { OddsCubit, OddsPage } from './features/odds';
+import { ScheduleCubit, SchedulePage } from './features/schedule';
+import { AppShell, type ShellTab } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
@@ -61,6 +66,7 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <KivoFrame home={AppStartupGate} />
@@ -82,14 +88,58 @@ function HomeTab() {
   return <HomePage renderFeaturedVideo={renderMobileHomeVideo} />;
 }
 
+/** Tabs 1 to 3, each with the state holder it keeps while the shell lives. */
+function lazyTabs(repository: AppRepository): {
+  readonly schedule: ShellTab;
+  readonly highlights: ShellTab;
+  readonly odds: ShellTab;
+} {
+  return {
+    schedule: {
+      page: SchedulePage,
+      holders: [
+        holder({
+          type: ScheduleCubit,
+          create: () => new ScheduleCubit(repository),
+          afterCreate: (cubit) => void cubit.load(),
+        }),
+      ],
+    },
+    highlights: {
+      page: HighlightsPage,
+      holders: [
+        holder({
+          type: HighlightsCubit,
+          create: () => new HighlightsCubit(repository),
+          afterCreate: (cubit) => void cubit.load(),
+        }),
+      ],
+    },
+    odds: {
+      page: OddsPage,
+      holders: [
+        holder({
+          type: OddsCubit,
+          create: () => new OddsCubit(repository),
+          afterCreate: (cubit) => void cubit.load(),
+        }),
+      ],
+    },
+  };
+}
+
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
   const notifications = useHolder(QuietNotifications);
+  const tabs = useMemo(() => lazyTabs(repository), [repository]);
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
       home={HomeTab}
+      schedule={tabs.schedule}
+      highlights={tabs.highlights}
+      odds={tabs.odds}
       notifications={notifications}
       reloadHome={() => void home.load()}
     />
