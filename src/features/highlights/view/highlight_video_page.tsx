@@ -168,6 +168,7 @@ function VideoContent({ state }: { readonly state: HighlightPlayerState }) {
               accessibilityRole="switch"
               accessibilityLabel="Tắt tiếng"
               accessibilityState={{ checked: state.muted }}
+              aria-checked={state.muted}
               hitSlop={6}
               style={styles.control}
               testID="highlight-mute-toggle"

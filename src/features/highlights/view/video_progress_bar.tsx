@@ -81,6 +81,7 @@ export function VideoProgressBar({ handle }: { readonly handle: VideoPlayerHandl
 
   const shown = dragging ?? position;
   const scrubbable = duration > 0;
+  const valueText = `${formatClipTime(shown)} / ${formatClipTime(duration)}`;
   return (
     <View
       style={styles.touchArea}
@@ -101,8 +102,12 @@ export function VideoProgressBar({ handle }: { readonly handle: VideoPlayerHandl
         min: 0,
         max: Math.round(duration / 1000),
         now: Math.round(shown / 1000),
-        text: `${formatClipTime(shown)} / ${formatClipTime(duration)}`,
+        text: valueText,
       }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration / 1000)}
+      aria-valuenow={Math.round(shown / 1000)}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       testID="highlight-progress"

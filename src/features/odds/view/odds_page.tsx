@@ -126,7 +126,7 @@ export function OddsPage() {
           testID="odds-summary"
         >
           <MaterialCommunityIcons name="soccer" size={18} color={palette.accent} />
-          <Text style={[styles.summaryText, { color: palette.text }]}>
+          <Text style={[styles.summaryText, { color: palette.text }]} testID="odds-summary-text">
             {oddsSummaryText(state.odds.length, state.matches.length)}
           </Text>
         </View>

@@ -51,6 +51,7 @@ export const DayStrip = memo(function DayStrip({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.box}
       contentContainerStyle={styles.strip}
       accessibilityRole="tablist"
     >
@@ -66,6 +67,7 @@ export const DayStrip = memo(function DayStrip({
             accessibilityRole="tab"
             accessibilityLabel={`${label} ${date}`}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[
               styles.cell,
               { width: cellWidth },
@@ -89,6 +91,8 @@ export const DayStrip = memo(function DayStrip({
 });
 
 const styles = StyleSheet.create({
+  // As tall as its cells: a sideways scroll in a column would otherwise take the free height.
+  box: { flexGrow: 0, flexShrink: 0 },
   strip: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   cell: {
     borderWidth: 1,
