@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
+import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import { routeNames } from './core/navigation/route_names';
@@ -13,14 +14,12 @@ import {
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
-import { HighlightsCubit, HighlightsPage, HighlightVideoPage } from './features/highlights';
+import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
-import { OddsCubit, OddsPage } from './features/odds';
-import { ScheduleCubit, SchedulePage } from './features/schedule';
-import { AppShell, type ShellTab } from './features/shell/view/app_shell';
+import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
@@ -88,51 +87,11 @@ function HomeTab() {
   return <HomePage renderFeaturedVideo={renderMobileHomeVideo} />;
 }
 
-/** Tabs 1 to 3, each with the state holder it keeps while the shell lives. */
-function lazyTabs(repository: AppRepository): {
-  readonly schedule: ShellTab;
-  readonly highlights: ShellTab;
-  readonly odds: ShellTab;
-} {
-  return {
-    schedule: {
-      page: SchedulePage,
-      holders: [
-        holder({
-          type: ScheduleCubit,
-          create: () => new ScheduleCubit(repository),
-          afterCreate: (cubit) => void cubit.load(),
-        }),
-      ],
-    },
-    highlights: {
-      page: HighlightsPage,
-      holders: [
-        holder({
-          type: HighlightsCubit,
-          create: () => new HighlightsCubit(repository),
-          afterCreate: (cubit) => void cubit.load(),
-        }),
-      ],
-    },
-    odds: {
-      page: OddsPage,
-      holders: [
-        holder({
-          type: OddsCubit,
-          create: () => new OddsCubit(repository),
-          afterCreate: (cubit) => void cubit.load(),
-        }),
-      ],
-    },
-  };
-}
-
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
   const notifications = useHolder(QuietNotifications);
-  const tabs = useMemo(() => lazyTabs(repository), [repository]);
+  const tabs = useMemo(() => appShellTabs(repository), [repository]);
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
