@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { matchesOfDay } from './support/expected';
-import { eventually, openHome } from './support/home_page';
+import { eventually, openHome, rgb } from './support/home_page';
 import { type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
@@ -132,6 +132,15 @@ test('the odds tab shows the day’s summary and cards, and a day switch shows t
   await expect(odds.getByTestId('odds-summary-text').innerText()).resolves.toBe(
     `${tomorrowOdds.length} trận có tỷ lệ / ${dayIds('tomorrow').length} trận lịch`,
   );
+
+  // The cards follow the theme: dark on dark, light on light.
+  const firstCard = odds.locator('[data-testid^="odds-card-"]').first();
+  const cardColour = () => firstCard.evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(tomorrowOdds.length).toBeGreaterThan(0);
+  await expect(cardColour()).resolves.toBe(rgb('#151D2D'));
+  await page.getByRole('button', { name: 'Chuyển nền sáng' }).click();
+  await eventually(async () => expect(await cardColour()).toBe(rgb('#FFFFFF')));
+  await screenshot(page, 'tabs-odds-light');
   expect(errors).toEqual([]);
 });
 
