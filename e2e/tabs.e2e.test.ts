@@ -82,6 +82,9 @@ test('the schedule tab shows seven days from today and each day’s fixtures', a
   );
   await expect(days.nth(1).getAttribute('aria-selected')).resolves.toBe('true');
   await expect(days.nth(0).getAttribute('aria-selected')).resolves.toBe('false');
+  await page.getByRole('button', { name: 'Chuyển nền sáng' }).click();
+  await page.getByRole('button', { name: 'Chuyển nền tối' }).waitFor({ state: 'visible' });
+  await screenshot(page, 'tabs-schedule-light');
   expect(errors).toEqual([]);
 });
 
