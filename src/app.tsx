@@ -19,6 +19,7 @@ import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { registerLiveRoomRoute } from './features/live';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
@@ -65,6 +66,8 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  // The pages pushed over the shell.
+  useEffect(() => registerLiveRoomRoute(), []);
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
