@@ -88,6 +88,32 @@ test('the schedule tab shows seven days from today and each day’s fixtures', a
   expect(errors).toEqual([]);
 });
 
+test('a schedule card opens its live room with that match alone', async () => {
+  const { page, errors } = await freshHome();
+  await tab(page, 'Lịch trình').click();
+  const list = page.getByTestId('schedule-results');
+  const today = matchesOfDay(world(), service.now, 'today');
+  const chosen = today.find((m) => m.status === 'live') ?? today[0];
+  if (!chosen) throw new Error('The demo service lists no match today');
+  await list.getByTestId(`match-card-${chosen.cardId}`).click();
+
+  const room = page.getByTestId('live-room-page');
+  await room.waitFor({ state: 'visible', timeout: 20_000 });
+  const info = room.getByTestId('room-match-info');
+  await eventually(async () => {
+    const shown = await info.innerText();
+    expect(shown).toContain(chosen.homeTeam);
+    expect(shown).toContain(chosen.awayTeam);
+  });
+  // Opened with no other matches: there is nothing to switch to.
+  await expect(room.getByTestId('room-match-selector').getAttribute('aria-disabled')).resolves.toBe(
+    'true',
+  );
+  await expect(page.getByTestId('schedule-page').isVisible()).resolves.toBe(false);
+  await screenshot(page, 'tabs-schedule-live-room');
+  expect(errors).toEqual([]);
+});
+
 test('the odds tab shows the day’s summary and cards, and a day switch shows the loading view first', async () => {
   const { page, errors } = await freshHome();
   // Odds answers wait until the journey lets them through.
