@@ -8,4 +8,5 @@ export {
   HomeVideoSourceChanged,
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
+export { countdownTickMs, MatchCountdownCubit } from './bloc/match_countdown_cubit';
 export { AppHomeBanner, type AppHomeBannerProps } from './view/app_home_banner';
