@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import {
@@ -17,6 +17,7 @@ import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
+import { prepareVideoPlayback } from './platform/video_player';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -63,9 +64,19 @@ export function KivoApp({ repository }: KivoAppProps) {
   );
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
+      <HomeLoadStart />
       <KivoFrame home={AppStartupGate} />
     </HolderProvider>
   );
+}
+
+/**
+ * Looks up `HomeCubit` with the first frame, so the first home load starts at
+ * once rather than after whatever the frame waits for before the gate shows.
+ */
+function HomeLoadStart() {
+  useHolder(HomeCubit);
+  return null;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
@@ -74,6 +85,10 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
+  useEffect(() => {
+    // The video library waits until the first screen's requests are answered.
+    if (showShell) prepareVideoPlayback();
+  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 

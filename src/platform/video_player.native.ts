@@ -115,3 +115,6 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
 export function createVideoPlayer(url: string): VideoPlayerHandle {
   return new ExpoVideoPlayerHandle(url);
 }
+
+/** ExoPlayer ships with the app: nothing to fetch ahead of the first player. */
+export function prepareVideoPlayback(): void {}
