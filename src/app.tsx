@@ -17,8 +17,8 @@ import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
-import { prepareVideoPlayback } from './platform/video_player';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**

@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
 
 const webStyles = StyleSheet.create({
   pulsing: cssLoop(
-    { opacity: 1, transform: [{ scale: 0.55 }] },
-    { opacity: 0, transform: [{ scale: 1.45 }] },
+    { opacity: 1, transform: 'scale(0.55)' },
+    { opacity: 0, transform: 'scale(1.45)' },
     livePulseMs,
   ),
 });

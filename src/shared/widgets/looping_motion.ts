@@ -63,7 +63,8 @@ type Frame = Readonly<Record<string, unknown>>;
 /**
  * The style of an endless linear CSS loop between two keyframes. Put it in a
  * `StyleSheet.create` sheet: react-native-web turns `animationKeyframes` into
- * an `@keyframes` rule only there.
+ * an `@keyframes` rule only there, and copies a keyframe's values as they are
+ * (so a transform is CSS text, not React Native's list).
  */
 export function cssLoop(from: Frame, to: Frame, durationMs: number): ViewStyle {
   return {

@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
 
 const webStyles = StyleSheet.create({
   scrolling: cssLoop(
-    { transform: [{ translateX: '0%' }] },
-    { transform: [{ translateX: '-50%' }] },
+    { transform: 'translateX(0%)' },
+    { transform: 'translateX(-50%)' },
     tickerLoopMs,
   ),
 });

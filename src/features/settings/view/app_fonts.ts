@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import {
   RobotoCondensed_400Regular,
   RobotoCondensed_500Medium,
@@ -5,7 +6,6 @@ import {
   RobotoCondensed_700Bold,
   RobotoCondensed_800ExtraBold,
 } from '@expo-google-fonts/roboto-condensed';
-import { MaterialIcons } from '@expo/vector-icons';
 import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
