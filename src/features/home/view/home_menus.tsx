@@ -151,7 +151,7 @@ export const HomeDateMenu = memo(function HomeDateMenu({
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: on }}
-            style={[styles.dateButton, on && { backgroundColor: liveOrange }]}
+            style={[styles.dateButton, on && { backgroundColor: filterOrange }]}
           >
             <Text
               style={[

@@ -18,6 +18,7 @@ import {
   pausedLoop,
   useLoopState,
 } from '../../../shared/widgets/looping_motion';
+import { tickerOrange } from '../../../shared/widgets/widget_colors';
 
 /** One slot width scrolls by in this time. */
 export const tickerLoopMs = 16_000;
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     height: 34,
     paddingHorizontal: 2,
     overflow: 'hidden',
-    backgroundColor: '#FF4D00',
+    backgroundColor: tickerOrange,
     flexDirection: 'row',
     alignItems: 'center',
   },

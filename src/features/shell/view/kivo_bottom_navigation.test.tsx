@@ -94,7 +94,7 @@ describe('KivoBottomNavigation', () => {
 
   it.each([
     ['dark', '#FFD21C', '#9BA6C2'],
-    ['light', '#E8AC00', '#596579'],
+    ['light', '#8D6900', '#596579'],
   ] as const)('colours the labels in %s mode', async (mode, selected, other) => {
     await renderBar(1, jest.fn(), mode);
     expect(screen.getByText('Lịch trình')).toHaveStyle({ color: rgba(selected) });

@@ -60,7 +60,7 @@ function HeaderActions() {
         style={[styles.actions, { transform: [{ scale }] }]}
       >
         <HeaderTextButton
-          color={colors.accent}
+          color={colors.accentText}
           label="Khuyến mãi"
           onPress={() => {
             push(routeNames.promotions);
@@ -68,7 +68,7 @@ function HeaderActions() {
         />
         <Text style={[styles.separator, { color: colors.secondaryText }]}>|</Text>
         <HeaderTextButton
-          color={colors.accent}
+          color={colors.accentText}
           label="Tuyển dụng"
           onPress={() => {
             messages.hide();
