@@ -306,6 +306,7 @@ export function TeamBadge({
         fit="contain"
         style={{ width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 }}
         fallback={initial}
+        alt={name}
         {...(side ? { testID: `team-logo-${side}` } : {})}
       />
     </View>
@@ -334,6 +335,7 @@ export function SmallNetworkLogo({
       fit="contain"
       style={styles.smallLogo}
       fallback={<InitialBadge name={name} />}
+      alt={name}
       testID="competition-logo"
     />
   );
@@ -354,6 +356,8 @@ export function CommentatorAvatar({
         fit="cover"
         style={styles.commentatorImage}
         fallback={<Text style={styles.commentatorInitial}>{initialOf(name)}</Text>}
+        // The name stands beside the avatar.
+        alt=""
         testID="commentator-avatar"
       />
     </View>

@@ -101,7 +101,7 @@ function KivoBottomNavItem({ icon, label, selected, dark, onTap }: KivoBottomNav
   return (
     <Pressable
       accessibilityLabel={label}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}
