@@ -10,7 +10,6 @@ import {
   HOME_LOAD_TIMEOUT_MS,
   homePage,
   matchCards,
-  openApp,
   openHome,
   rgb,
 } from './support/home_page';
@@ -83,7 +82,8 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
     },
   );
   await page.clock.install();
-  await openApp(page);
+  // The page's load event waits for the fonts, so only the document is awaited.
+  await page.goto(`${E2E_SERVICE_URL}/`, { waitUntil: 'domcontentloaded' });
   await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
   await matchCards(page).first().waitFor({ state: 'visible' });
   // Past the font loader's 12-second limit.
