@@ -15,6 +15,7 @@ import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
@@ -72,10 +73,22 @@ export function KivoApp({ repository }: KivoAppProps) {
 
 /**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
- * once rather than after whatever the frame waits for before the gate shows.
+ * once rather than after whatever the frame waits for before the gate shows,
+ * and starts the fonts: at once, or (web) once the home feed first answered.
  */
 function HomeLoadStart() {
-  useHolder(HomeCubit);
+  const home = useHolder(HomeCubit);
+  useEffect(() => {
+    const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
+    if (!fontsAfterFirstAnswer || answered()) {
+      void startLoadingAppFonts();
+      return undefined;
+    }
+    // Called as the answer is emitted, before the shell renders its icons.
+    return home.subscribe(() => {
+      if (answered()) void startLoadingAppFonts();
+    });
+  }, [home]);
   return null;
 }
 
