@@ -236,8 +236,8 @@ export interface HomeMatchListProps {
   readonly onOpen: (match: MatchItem) => void;
 }
 
-/** Cards drawn in the frame that answers a tap: more than a phone's screen shows. */
-export const FIRST_CARDS = 5;
+/** Cards drawn in the frame that answers a tap: what a phone shows below the menus. */
+export const FIRST_CARDS = 3;
 
 /**
  * The shown matches as cards, 178 high and 10 apart, inside the page's scroll.
