@@ -236,6 +236,10 @@ export interface HomeMatchListProps {
   readonly onOpen: (match: MatchItem) => void;
 }
 
+function sameMatchIds(a: readonly MatchItem[], b: readonly MatchItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((match, i) => match.id === b[i]?.id));
+}
+
 /** Cards drawn in the frame that answers a tap: what a phone shows below the menus. */
 export const FIRST_CARDS = 3;
 
@@ -248,8 +252,10 @@ export const FIRST_CARDS = 3;
  */
 export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: HomeMatchListProps) {
   const clock = useHolder(MatchCountdownCubit);
+  // The list as it was drawn last, until React has time for the new one.
   const settled = useDeferredValue(matches);
-  const drawn = settled === matches ? matches : matches.slice(0, FIRST_CARDS);
+  // A list of the same matches (a score refresh, a reload) is drawn whole at once.
+  const drawn = sameMatchIds(settled, matches) ? matches : matches.slice(0, FIRST_CARDS);
   const seen = new Map<string, number>();
   return (
     <View style={styles.list} testID="home-match-list">
