@@ -21,9 +21,11 @@ import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { registerLiveRoomRoute } from './features/live';
+import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**
@@ -72,9 +74,31 @@ export function KivoApp({ repository }: KivoAppProps) {
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
+      <HomeLoadStart />
       <KivoFrame home={AppStartupGate} />
     </HolderProvider>
   );
+}
+
+/**
+ * Looks up `HomeCubit` with the first frame, so the first home load starts at
+ * once rather than after whatever the frame waits for before the gate shows,
+ * and starts the fonts: at once, or (web) once the home feed first answered.
+ */
+function HomeLoadStart() {
+  const home = useHolder(HomeCubit);
+  useEffect(() => {
+    const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
+    if (!fontsAfterFirstAnswer || answered()) {
+      void startLoadingAppFonts();
+      return undefined;
+    }
+    // Called as the answer is emitted, before the shell renders its icons.
+    return home.subscribe(() => {
+      if (answered()) void startLoadingAppFonts();
+    });
+  }, [home]);
+  return null;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
@@ -83,6 +107,10 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
+  useEffect(() => {
+    // The video library waits until the first screen's requests are answered.
+    if (showShell) prepareVideoPlayback();
+  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 

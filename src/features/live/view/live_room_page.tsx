@@ -530,6 +530,7 @@ function MiniMatchLogo({ logo }: { readonly logo: string | null }) {
   return (
     <View style={styles.miniLogo}>
       <NetworkImage
+        alt=""
         uri={logo ? assetUrl(logo, base) : null}
         decodeWidth={64}
         fit="contain"

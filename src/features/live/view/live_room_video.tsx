@@ -460,6 +460,7 @@ function PreviewTeam({
   const circle = (
     <View style={[styles.previewLogo, { width: size, height: size, borderRadius: size / 2 }]}>
       <NetworkImage
+        alt={name}
         uri={logoPath ? assetUrl(logoPath, base) : null}
         decodeWidth={size * 2}
         fit="contain"

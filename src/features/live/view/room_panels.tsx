@@ -171,6 +171,7 @@ function RoomTeam({
   const parts = [
     <View key="logo" style={styles.teamLogo}>
       <NetworkImage
+        alt={name}
         uri={logo ? assetUrl(logo, base) : null}
         decodeWidth={64}
         fit="contain"

@@ -296,6 +296,7 @@ function OddsTeamLogo({
   return (
     <View style={styles.logo}>
       <NetworkImage
+        alt={name}
         uri={resolveAssetUrl(logo, base)}
         decodeWidth={60}
         fit="contain"
