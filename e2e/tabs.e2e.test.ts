@@ -41,7 +41,7 @@ async function freshHome(): Promise<{ page: Page; errors: string[] }> {
 }
 
 function tab(page: Page, name: string): Locator {
-  return page.getByTestId('kivo-bottom-navigation').getByRole('button', { name, exact: true });
+  return page.getByTestId('kivo-bottom-navigation').getByRole('tab', { name, exact: true });
 }
 
 async function cardIds(list: Locator, prefix: string): Promise<string[]> {
