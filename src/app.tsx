@@ -1,12 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import {
   holder,
   HolderProvider,
-  type HolderType,
   useHolder,
-  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
@@ -15,6 +13,7 @@ import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
 import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
+import { type AuthTokenSink, AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
@@ -25,11 +24,6 @@ import type { ShellNotificationState } from './features/shell/view/shell_service
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-
-/** What the root hands every new sign-in token (or none) to: the notification service. */
-export interface AuthTokenSink {
-  setAuthToken(token: string | null): unknown;
-}
 
 /**
  * The notification state the shell reads until push notifications arrive in
@@ -98,20 +92,6 @@ export function KivoApp({ repository }: KivoAppProps) {
       </AuthSheetHost>
     </HolderProvider>
   );
-}
-
-/**
- * Hands the token of every state `AuthCubit` emits (null without a session)
- * to the notification holder, looked up (and so created) only then.
- */
-function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
-  const auth = useHolder(AuthCubit);
-  const notifications = useHolderGetter(sink);
-  useEffect(
-    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
-    [auth, notifications],
-  );
-  return null;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
