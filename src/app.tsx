@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import {
@@ -18,6 +18,7 @@ import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { registerLiveRoomRoute } from './features/live';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
@@ -84,6 +85,8 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  // The pages pushed over the shell.
+  useEffect(() => registerLiveRoomRoute(), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <AuthTokenRelay sink={QuietNotifications} />
