@@ -12,13 +12,14 @@ import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
+import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
 import { type AuthTokenSink, AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { registerLiveRoomRoute } from './features/live';
+import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
@@ -86,13 +87,15 @@ export function KivoApp({ repository }: KivoAppProps) {
     [repository],
   );
   // The pages pushed over the shell.
-  useEffect(() => registerLiveRoomRoute(), []);
+  useEffect(() => registerLiveRoomRoute(renderChatRoomPanel), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <AuthTokenRelay sink={QuietNotifications} />
-      <AuthSheetHost>
-        <KivoFrame home={AppStartupGate} />
-      </AuthSheetHost>
+      <AuthSheetProvider>
+        <KivoFrame home={AppStartupGate}>
+          <AuthSheetModal />
+        </KivoFrame>
+      </AuthSheetProvider>
     </HolderProvider>
   );
 }

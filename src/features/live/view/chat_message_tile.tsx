@@ -119,7 +119,6 @@ export const ChatMessageTile = memo(function ChatMessageTile({
                 onPress={() => openChatLink(span.url, openUrl)}
                 style={styles.link}
                 testID="chat-link"
-                {...({ href: span.url } as object)}
               >
                 {span.text}
               </Text>

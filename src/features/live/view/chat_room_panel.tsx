@@ -333,3 +333,14 @@ const styles = StyleSheet.create({
   },
   guestHint: { ...font(400), flex: 1, fontSize: 14, color: palette.muted },
 });
+
+/** Fills the live room's chat slot with the chat panel. */
+export function renderChatRoomPanel({
+  chatKey,
+  commentatorName,
+}: {
+  readonly chatKey: string;
+  readonly commentatorName: string | null;
+}) {
+  return <ChatRoomPanel commentatorName={commentatorName} streamKey={chatKey} />;
+}
