@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { resolveConfig } from '../../../config';
 import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
@@ -195,25 +195,28 @@ describe('the chat panel', () => {
     await act(() => t.auth.logout());
     await waitFor(() => expect(screen.getByTestId('chat-guest-composer')).toBeTruthy());
     expect(t.chats[1]!.isClosed).toBe(true);
+    act(() => t.messages.hide());
   });
 
   it('jumps to the end for the first batch and animates there for later messages', async () => {
     const scroll = jest
-      .spyOn(FlatList.prototype, 'scrollToEnd')
+      .spyOn(ScrollView.prototype, 'scrollToEnd')
       .mockImplementation(() => undefined);
     try {
       const t = mount();
       await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
       act(() => subscribe(t.sockets.last, [pub('a', 1), pub('b', 2)]));
-      await waitFor(() => expect(scroll).toHaveBeenCalledTimes(1));
-      expect(scroll).toHaveBeenLastCalledWith({ animated: false });
+      // Only this panel's list counts (an earlier test's frame callback may still land).
+      const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
+      const mine = () =>
+        scroll.mock.calls.filter((_, i) => scroll.mock.contexts[i] === list).map((c) => c[0]);
+      await waitFor(() => expect(mine()).toEqual([{ animated: false }]));
       act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('c', 3) } }));
-      await waitFor(() => expect(scroll).toHaveBeenCalledTimes(2));
-      expect(scroll).toHaveBeenLastCalledWith({ animated: true });
+      await waitFor(() => expect(mine()).toEqual([{ animated: false }, { animated: true }]));
       // A state change that leaves count and last id alone does not scroll.
       act(() => t.sockets.last.end());
       await act(async () => undefined);
-      expect(scroll).toHaveBeenCalledTimes(2);
+      expect(mine()).toHaveLength(2);
     } finally {
       scroll.mockRestore();
     }

@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -26,7 +25,6 @@ import { FetchHttpClient } from '../../../platform/http';
 import { useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { ChatCubit } from '../bloc/chat_cubit';
-import type { ChatMessage } from '../bloc/chat_message';
 import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
 
 import { ChatMessageTile, type ChatMessageTileProps } from './chat_message_tile';
@@ -92,8 +90,6 @@ export function ChatRoomPanel({ streamKey, commentatorName }: ChatRoomPanelProps
   );
 }
 
-const keyOf = (message: ChatMessage) => message.id;
-
 function ChatRoomContent({
   commentatorName,
   services,
@@ -105,7 +101,7 @@ function ChatRoomContent({
   const state = useStateOf(chat);
   const canSend = chat.canSend;
   const [template, setTemplate] = useState<string | null>(null);
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<ScrollView>(null);
   const seen = useRef({ count: 0, lastId: '', initialDone: false });
 
   useEffect(() => {
@@ -137,22 +133,6 @@ function ChatRoomContent({
     return () => cancelAnimationFrame(frame);
   }, [count, lastId]);
 
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <ChatMessageTile
-        commentatorName={commentatorName}
-        config={services.config}
-        message={item}
-        serviceBaseUrl={services.serviceBaseUrl}
-        template={template}
-        {...(services.openUrl ? { openUrl: services.openUrl } : {})}
-        {...(services.onTileRender ? { onRender: services.onTileRender } : {})}
-        {...(services.badgeSource ? { badgeSource: services.badgeSource } : {})}
-      />
-    ),
-    [commentatorName, services, template],
-  );
-
   return (
     <View style={styles.panel} testID="chat-panel">
       <View style={styles.messages}>
@@ -165,14 +145,24 @@ function ChatRoomContent({
             </Text>
           </View>
         ) : (
-          <FlatList
-            data={state.messages}
-            keyExtractor={keyOf}
-            ref={list}
-            renderItem={renderItem}
-            style={styles.list}
-            testID="chat-list"
-          />
+          // At most 200 tiles, each drawn once: a plain scroll view keeps a
+          // tile mounted for as long as its message is shown, where a
+          // virtualised list would mount tiles again as its window moves.
+          <ScrollView ref={list} style={styles.list} testID="chat-list">
+            {state.messages.map((message) => (
+              <ChatMessageTile
+                commentatorName={commentatorName}
+                config={services.config}
+                key={message.id}
+                message={message}
+                serviceBaseUrl={services.serviceBaseUrl}
+                template={template}
+                {...(services.openUrl ? { openUrl: services.openUrl } : {})}
+                {...(services.onTileRender ? { onRender: services.onTileRender } : {})}
+                {...(services.badgeSource ? { badgeSource: services.badgeSource } : {})}
+              />
+            ))}
+          </ScrollView>
         )}
       </View>
       {state.error !== null ? (
