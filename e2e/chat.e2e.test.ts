@@ -71,8 +71,8 @@ async function enterLiveRoom(): Promise<void> {
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
 }
 
-beforeAll(async () => {
-  service = await startDemoService({
+function startService(): Promise<DemoService> {
+  return startDemoService({
     host: E2E_HOST,
     servicePort: E2E_PORTS.service,
     chatSocketPort: E2E_PORTS.chatSocket,
@@ -82,6 +82,10 @@ beforeAll(async () => {
     bots: false,
     simulation: false,
   });
+}
+
+beforeAll(async () => {
+  service = await startService();
   browser = await launchBrowser();
 }, 120_000);
 
@@ -153,8 +157,7 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   expect(JSON.stringify(stored.local)).not.toContain(stored.session);
   expect(stored.href).not.toContain(stored.session!);
 
-  // A reload restores the sign-in; a new tab (another session) is a guest.
-  await page.reload();
+  // Opening the app again in the tab restores the sign-in; a new tab (another session) is a guest.
   await enterLiveRoom();
   await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
   const other = await page.context().newPage();
@@ -194,4 +197,73 @@ test('a guest registers from the chat, sends a message with a link and sees it o
       ?.userId,
   ).toBeTruthy();
   expect(JSON.stringify(events)).not.toContain(stored.session!);
+});
+
+/** The chat channel the open room subscribed to. */
+async function subscribedChannel(): Promise<string> {
+  const channels = (
+    service.services.chatRealtime as unknown as { channels: Map<string, Set<unknown>> }
+  ).channels;
+  return until(
+    async () => [...channels].find(([, clients]) => clients.size > 0)?.[0] ?? null,
+    (channel) => channel !== null,
+    15_000,
+    'the room to subscribe to its chat',
+  ) as Promise<string>;
+}
+
+async function publish(channel: string, id: string, text: string, attempt = 1): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(`${E2E_SERVICE_URL}/dev/realtime/publish`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        server: 'chat',
+        channel,
+        data: { type: 'message', message_id: id, text, user: 'Khán giả', level: 5 },
+      }),
+    });
+  } catch (error) {
+    // A kept-alive connection to the service that just restarted fails once.
+    if (attempt < 3) return publish(channel, id, text, attempt + 1);
+    throw error;
+  }
+  if (!response.ok) throw new Error(`publish answered ${response.status}`);
+}
+
+/** The texts of the tiles of the journey's viewer, in list order. */
+const shownTexts = async () =>
+  (
+    await page
+      .locator('[data-testid^="chat-message-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ''))
+  )
+    .filter((text) => text.startsWith('Khán giả: '))
+    .map((text) => text.slice('Khán giả: '.length));
+
+test('after the chat server restarts, every message sent meanwhile shows exactly once', async () => {
+  await enterLiveRoom();
+  const channel = await subscribedChannel();
+  await publish(channel, 'r-1', 'trước khi khởi động lại 1');
+  await publish(channel, 'r-2', 'trước khi khởi động lại 2');
+  await until(shownTexts, (texts) => texts.length === 2, 10_000, 'the first messages');
+
+  // The whole service goes away and comes back on the same ports, its chat
+  // history lost (a new stream epoch): the room must fill the gap from the history.
+  await service.close();
+  service = await startService();
+  await publish(channel, 'r-3', 'trong lúc mất kết nối 3');
+  await publish(channel, 'r-4', 'trong lúc mất kết nối 4');
+  const texts = await until(shownTexts, (shown) => shown.length >= 4, 30_000, 'the gap');
+  await publish(channel, 'r-5', 'sau khi kết nối lại 5');
+  const all = await until(shownTexts, (shown) => shown.length >= 5, 10_000, 'a later message');
+  expect(texts.slice(0, 4)).toEqual([
+    'trước khi khởi động lại 1',
+    'trước khi khởi động lại 2',
+    'trong lúc mất kết nối 3',
+    'trong lúc mất kết nối 4',
+  ]);
+  expect(all).toHaveLength(5);
+  await screenshot(page, 'chat-after-restart');
 });

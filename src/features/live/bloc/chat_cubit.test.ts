@@ -382,6 +382,30 @@ describe('the mends of the released protocol', () => {
     await t.cubit.close();
   });
 
+  it('keeps the messages of a lost stream before those of its new epoch', async () => {
+    const t = await connected(
+      {},
+      { publications: [pub('a', 1), pub('b', 2)], epoch: 'E', offset: 2 },
+    );
+    t.sockets.last.end();
+    await jest.advanceTimersByTimeAsync(2000);
+    answerConnect(t.sockets.last);
+    answerSubscribe(t.sockets.last, {
+      was_recovering: true,
+      publications: [pub('c', 1)],
+      epoch: 'F',
+      offset: 1,
+    });
+    t.sockets.last.receiveFrames(pushFrame('d', 2));
+    expect(t.cubit.state.messages.map((m) => [m.id, m.offset])).toEqual([
+      ['a', -2],
+      ['b', -1],
+      ['c', 1],
+      ['d', 2],
+    ]);
+    await t.cubit.close();
+  });
+
   it('takes an epoch without an offset as offset 0, from a subscribe and from the history', async () => {
     const t = await connected({}, { epoch: 'E' });
     expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 0, epoch: 'E' });

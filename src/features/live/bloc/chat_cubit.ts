@@ -124,6 +124,8 @@ export class ChatCubit extends StateHolder<ChatState> {
   /** Whether the current socket's server asked for pongs. */
   private _pongRequested = false;
   private _silence: SilenceWatch | null = null;
+  /** The stream epoch the shown offsets belong to. */
+  private _listEpoch: string | null = null;
 
   constructor(authToken: string | null, streamKey: string, options: ChatCubitOptions = {}) {
     super(ChatState.initial);
@@ -319,6 +321,7 @@ export class ChatCubit extends StateHolder<ChatState> {
   }
 
   private _handleSubscribed(result: JsonObject): void {
+    this._adoptEpoch(asString(result.epoch));
     this._mergePublications(result.publications);
     this._savePositionFromResult(result);
     this._reconnectAttempts = 0;
@@ -358,6 +361,28 @@ export class ChatCubit extends StateHolder<ChatState> {
   }
 
   // ---- stream positions -----------------------------------------------------------
+
+  /**
+   * A new epoch means the server lost the stream and counts offsets from the
+   * start again. The messages shown from the old stream keep their order
+   * before every new one: their offsets move below zero.
+   */
+  private _adoptEpoch(epoch: string): void {
+    if (epoch === '') return;
+    const previous = this._listEpoch;
+    this._listEpoch = epoch;
+    if (previous === null || previous === epoch || this._ended) return;
+    let highest = 0;
+    for (const message of this.state.messages) {
+      if (message.offset !== null) highest = Math.max(highest, message.offset);
+    }
+    const rebased = this.state.messages.map((message) =>
+      message.offset === null
+        ? message
+        : message.copyWith({ offset: message.offset - highest - 1 }),
+    );
+    this.emit(this.state.copyWith({ messages: rebased }));
+  }
 
   private _saveStreamPosition(position: ChatStreamPosition): void {
     const stored = streamPositions.get(this._channel);
@@ -458,6 +483,7 @@ export class ChatCubit extends StateHolder<ChatState> {
       return;
     }
     if (body === null || this._ended) return;
+    this._adoptEpoch(asString(body.epoch));
     // History copies win over copies already shown.
     this._mergePublications(body.publications, true);
     this._savePositionFromResult(body);
