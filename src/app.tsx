@@ -14,6 +14,9 @@ import {
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AuthCubit } from './features/auth/bloc/auth_cubit';
+import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
+import { type AuthTokenSink, AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { reloadHomeDay } from './features/home/bloc/home_day';
@@ -21,10 +24,13 @@ import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { registerLiveRoomRoute } from './features/live';
+import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
 import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { platformPreferences } from './platform/preferences';
+import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -32,9 +38,17 @@ import { AppStartupLoading } from './shared/widgets/app_startup_loading';
  * The notification state the shell reads until push notifications arrive in
  * the app: nothing pending, an empty inbox.
  */
-class QuietNotifications extends StateHolder<ShellNotificationState> {
+class QuietNotifications extends StateHolder<ShellNotificationState> implements AuthTokenSink {
+  /** The token the device would be registered with. */
+  authToken: string | null = null;
+
   constructor() {
     super(Object.freeze({ pendingDeepLink: null, pendingMatchId: null, inbox: [] }));
+  }
+
+  setAuthToken(token: string | null): void {
+    const trimmed = token?.trim() ?? '';
+    this.authToken = trimmed === '' ? null : trimmed;
   }
 
   consumePendingDeepLink(): void {
@@ -53,6 +67,16 @@ export function KivoApp({ repository }: KivoAppProps) {
     () => [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({
+        type: AuthCubit,
+        create: () =>
+          new AuthCubit(repository, {
+            secureStorage: platformSecureStorage(),
+            preferences: platformPreferences(),
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({
         type: ThemeCubit,
         create: () => new ThemeCubit(),
         afterCreate: (cubit) => void cubit.restore(),
@@ -70,12 +94,17 @@ export function KivoApp({ repository }: KivoAppProps) {
     [repository],
   );
   // The pages pushed over the shell.
-  useEffect(() => registerLiveRoomRoute(), []);
+  useEffect(() => registerLiveRoomRoute(renderChatRoomPanel), []);
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <HomeLoadStart />
-      <KivoFrame home={AppStartupGate} />
+      <AuthTokenRelay sink={QuietNotifications} />
+      <AuthSheetProvider>
+        <KivoFrame home={AppStartupGate}>
+          <AuthSheetModal />
+        </KivoFrame>
+      </AuthSheetProvider>
     </HolderProvider>
   );
 }
