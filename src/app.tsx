@@ -1,16 +1,20 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import {
   holder,
   HolderProvider,
+  type HolderType,
   useHolder,
+  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AuthCubit } from './features/auth/bloc/auth_cubit';
+import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
@@ -18,15 +22,30 @@ import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { platformPreferences } from './platform/preferences';
+import { platformSecureStorage } from './platform/secure_storage';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
+
+/** What the root hands every new sign-in token (or none) to: the notification service. */
+export interface AuthTokenSink {
+  setAuthToken(token: string | null): unknown;
+}
 
 /**
  * The notification state the shell reads until push notifications arrive in
  * the app: nothing pending, an empty inbox.
  */
-class QuietNotifications extends StateHolder<ShellNotificationState> {
+class QuietNotifications extends StateHolder<ShellNotificationState> implements AuthTokenSink {
+  /** The token the device would be registered with. */
+  authToken: string | null = null;
+
   constructor() {
     super(Object.freeze({ pendingDeepLink: null, pendingMatchId: null, inbox: [] }));
+  }
+
+  setAuthToken(token: string | null): void {
+    const trimmed = token?.trim() ?? '';
+    this.authToken = trimmed === '' ? null : trimmed;
   }
 
   consumePendingDeepLink(): void {
@@ -44,6 +63,16 @@ export function KivoApp({ repository }: KivoAppProps) {
   const holders = useMemo(
     () => [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
+      holder({
+        type: AuthCubit,
+        create: () =>
+          new AuthCubit(repository, {
+            secureStorage: platformSecureStorage(),
+            preferences: platformPreferences(),
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
       holder({
         type: ThemeCubit,
         create: () => new ThemeCubit(),
@@ -63,9 +92,26 @@ export function KivoApp({ repository }: KivoAppProps) {
   );
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
-      <KivoFrame home={AppStartupGate} />
+      <AuthTokenRelay sink={QuietNotifications} />
+      <AuthSheetHost>
+        <KivoFrame home={AppStartupGate} />
+      </AuthSheetHost>
     </HolderProvider>
   );
+}
+
+/**
+ * Hands the token of every state `AuthCubit` emits (null without a session)
+ * to the notification holder, looked up (and so created) only then.
+ */
+function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
+  const auth = useHolder(AuthCubit);
+  const notifications = useHolderGetter(sink);
+  useEffect(
+    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
+    [auth, notifications],
+  );
+  return null;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */

@@ -1,6 +1,6 @@
 import { DemoPushMessaging, WEB_PUSH_TOKEN_KEY } from './demo_push_messaging';
+import { MemoryPreferencesStore } from './preferences_base';
 import type { RemoteMessage } from './push_messaging_types';
-import { MemoryPreferences } from './text_preferences';
 
 class FakeSocket {
   onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -22,7 +22,7 @@ async function settle() {
 
 function setup(hidden = false) {
   const sockets: FakeSocket[] = [];
-  const preferences = new MemoryPreferences();
+  const preferences = new MemoryPreferencesStore();
   const messaging = new DemoPushMessaging({
     serviceBaseUrl: 'http://127.0.0.1:8787',
     preferences,

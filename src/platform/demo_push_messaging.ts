@@ -1,6 +1,7 @@
 // Push messages for the web build, from the demo service's push socket
 // (/dev/push/socket): the browser has no Firebase in this app. The socket
 // carries every message sent to this device's token or to everyone.
+import type { PreferencesStore } from './preferences_base';
 import {
   type BackgroundMessageHandler,
   type PushMessaging,
@@ -9,7 +10,6 @@ import {
   remoteMessageFromJson,
   type Unsubscribe,
 } from './push_messaging_types';
-import type { PreferencesStore } from './text_preferences';
 
 export const WEB_PUSH_TOKEN_KEY = 'kivo_web_push_token';
 export const WEB_PUSH_TOPICS_KEY = 'kivo_web_push_topics';

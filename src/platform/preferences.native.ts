@@ -1,17 +1,37 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
-import { type PreferencesStore, TextPreferences } from './text_preferences';
+import { type PreferencesStore, TextPreferencesStore, type TextStore } from './preferences_base';
 
-export { MemoryPreferences, type PreferencesStore, TextPreferences } from './text_preferences';
+export * from './preferences_base';
 
-let shared: PreferencesStore | null = null;
+let asyncStorage: typeof AsyncStorageType | null = null;
 
-/** The app's store on Android: AsyncStorage, shared with the background message handler. */
-export function preferencesStore(): PreferencesStore {
-  shared ??= new TextPreferences({
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    removeItem: (key) => AsyncStorage.removeItem(key),
-  });
-  return shared;
+/** AsyncStorage, loaded on first use: its module fails at import where the native side is missing. */
+function storage(): typeof AsyncStorageType {
+  if (asyncStorage === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('@react-native-async-storage/async-storage') as {
+      default: typeof AsyncStorageType;
+    };
+    asyncStorage = loaded.default;
+  }
+  return asyncStorage;
+}
+
+class AsyncTextStore implements TextStore {
+  getItem(key: string): Promise<string | null> {
+    return storage().getItem(key);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return storage().setItem(key, value);
+  }
+
+  removeItem(key: string): Promise<void> {
+    return storage().removeItem(key);
+  }
+}
+
+export function platformPreferences(): PreferencesStore {
+  return new TextPreferencesStore(new AsyncTextStore());
 }

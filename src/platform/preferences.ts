@@ -1,15 +1,12 @@
-// The key-value preferences facility: small values that survive restarts
-// (AsyncStorage on Android, localStorage on the web). The plain module keeps
-// values in memory, for Node and tests.
+// The preferences facility: a small key-value store of strings, booleans and
+// string lists. AsyncStorage on Android, localStorage on the web; plain Node
+// (tests) gets the in-memory store below. Never for secrets: the sign-in
+// token lives in the secure storage.
 
-import { MemoryPreferences, type PreferencesStore } from './text_preferences';
+import { MemoryPreferencesStore, type PreferencesStore } from './preferences_base';
 
-export { MemoryPreferences, type PreferencesStore, TextPreferences } from './text_preferences';
+export * from './preferences_base';
 
-let shared: PreferencesStore | null = null;
-
-/** The app's store: in plain Node an in-memory one for the whole process. */
-export function preferencesStore(): PreferencesStore {
-  shared ??= new MemoryPreferences();
-  return shared;
+export function platformPreferences(): PreferencesStore {
+  return new MemoryPreferencesStore();
 }

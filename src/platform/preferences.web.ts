@@ -1,28 +1,27 @@
-import { MemoryPreferences, type PreferencesStore, TextPreferences } from './text_preferences';
+import { type PreferencesStore, TextPreferencesStore, type TextStore } from './preferences_base';
 
-export { MemoryPreferences, type PreferencesStore, TextPreferences } from './text_preferences';
+export * from './preferences_base';
 
-let shared: PreferencesStore | null = null;
+/** The page's localStorage as a text store; blocked storage fails each call. */
+class LocalTextStore implements TextStore {
+  private _storage(): Storage {
+    if (typeof window === 'undefined') throw new Error('localStorage is not available');
+    return window.localStorage;
+  }
 
-function localStorageOrNull(): Storage | null {
-  try {
-    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
-  } catch {
-    // Storage can be switched off (private modes, policies).
-    return null;
+  async getItem(key: string): Promise<string | null> {
+    return this._storage().getItem(key);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this._storage().setItem(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this._storage().removeItem(key);
   }
 }
 
-/** The app's store on the web: localStorage, or memory when the browser forbids storage. */
-export function preferencesStore(): PreferencesStore {
-  if (shared) return shared;
-  const storage = localStorageOrNull();
-  shared = storage
-    ? new TextPreferences({
-        getItem: async (key) => storage.getItem(key),
-        setItem: async (key, value) => storage.setItem(key, value),
-        removeItem: async (key) => storage.removeItem(key),
-      })
-    : new MemoryPreferences();
-  return shared;
+export function platformPreferences(): PreferencesStore {
+  return new TextPreferencesStore(new LocalTextStore());
 }

@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 
 import { DemoPushMessaging } from './demo_push_messaging';
-import { preferencesStore } from './preferences.web';
+import { platformPreferences } from './preferences';
 import type { PushMessaging, PushPermission } from './push_messaging_types';
 
 export * from './push_messaging_types';
@@ -37,7 +37,7 @@ export function pushMessaging(): PushMessaging {
   }
   shared = new DemoPushMessaging({
     serviceBaseUrl: config.serviceBaseUrl,
-    preferences: preferencesStore(),
+    preferences: platformPreferences(),
     openSocket: (url) => {
       const ws = new WebSocket(url);
       const socket = {

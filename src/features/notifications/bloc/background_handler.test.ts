@@ -1,12 +1,12 @@
+import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { QueueLock } from '../../../platform/queue_lock';
-import { MemoryPreferences } from '../../../platform/text_preferences';
 
 import { createBackgroundHandler } from './background_handler';
 import { notificationChannel } from './notification_channel';
 import { _readInboxItems } from './notification_inbox';
 import { FakeLocalNotifications, remoteMessage } from './test_support/notification_fakes';
 
-function setup(preferences = new MemoryPreferences()) {
+function setup(preferences = new MemoryPreferencesStore()) {
   const local = new FakeLocalNotifications();
   const handler = createBackgroundHandler({
     preferences,
@@ -51,7 +51,7 @@ describe('kivoFirebaseBackgroundHandler', () => {
   });
 
   it('stops when the store fails', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     preferences.setStringList = () => Promise.reject(new Error('locked'));
     const { handler, local } = setup(preferences);
     await expect(handler(remoteMessage())).rejects.toThrow('locked');

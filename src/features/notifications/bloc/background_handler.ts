@@ -5,7 +5,7 @@
 import { textOf } from '../../../core/values';
 import { exclusiveLock } from '../../../platform/exclusive_lock';
 import { localNotifications, type LocalNotifications } from '../../../platform/local_notifications';
-import { preferencesStore } from '../../../platform/preferences';
+import { platformPreferences } from '../../../platform/preferences';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 
 import {
@@ -48,7 +48,7 @@ export function createBackgroundHandler(deps: BackgroundHandlerDeps) {
 /** The background message handler the notification service registers. */
 export function kivoFirebaseBackgroundHandler(message: RemoteMessage): Promise<void> {
   return createBackgroundHandler({
-    preferences: preferencesStore(),
+    preferences: platformPreferences(),
     lock: exclusiveLock(),
     now: () => new Date(),
     localNotifications,

@@ -1,7 +1,7 @@
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import { QueueLock } from '../../../platform/queue_lock';
-import { MemoryPreferences } from '../../../platform/text_preferences';
 import { FakeKivoApi } from '../../../test_support/fixtures';
 
 import { MATCH_TOPIC, OPEN_LINK_ACTION, notificationChannel } from './notification_channel';
@@ -26,13 +26,13 @@ interface Setup {
   readonly api: FakeKivoApi;
   readonly messaging: FakePushMessaging;
   readonly local: FakeLocalNotifications;
-  readonly preferences: MemoryPreferences;
+  readonly preferences: MemoryPreferencesStore;
 }
 
 function setup(
   options: {
     messaging?: FakePushMessaging;
-    preferences?: MemoryPreferences;
+    preferences?: MemoryPreferencesStore;
     deps?: Partial<NotificationDeps>;
     registerDevice?: () => Promise<void>;
   } = {},
@@ -42,7 +42,7 @@ function setup(
   });
   const messaging = options.messaging ?? new FakePushMessaging();
   const local = new FakeLocalNotifications();
-  const preferences = options.preferences ?? new MemoryPreferences();
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
   const cubit = new NotificationCubit(new AppRepository(api), {
     messaging: () => messaging,
     localNotifications: () => local,
@@ -101,7 +101,7 @@ describe('NotificationCubit.initialize', () => {
   });
 
   it('keeps the installation id across restarts', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     const first = setup({ preferences });
     await first.cubit.initialize();
     const second = setup({
@@ -136,7 +136,7 @@ describe('NotificationCubit.initialize', () => {
   });
 
   it('reads a stored reminder choice and honours it', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     await preferences.setBool(REMINDERS_KEY, false);
     const { cubit, messaging } = setup({ preferences });
     await cubit.initialize();
@@ -184,7 +184,7 @@ describe('NotificationCubit.initialize', () => {
   });
 
   it('loads the stored inbox first', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     await _persistNotification(remoteMessage({ messageId: 'kept' }), {
       preferences,
       lock: new QueueLock(),
@@ -327,7 +327,7 @@ describe('foreground messages', () => {
   });
 
   it('show nothing when storing fails', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     const { cubit, messaging, local } = setup({ preferences });
     await cubit.initialize();
     preferences.setStringList = () => Promise.reject(new Error('full'));

@@ -3,7 +3,8 @@ import { encodeUriComponent, isObject, textOf } from '../../../core/values';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 import { exclusiveLock } from '../../../platform/exclusive_lock';
 import { localNotifications, type LocalNotifications } from '../../../platform/local_notifications';
-import { preferencesStore } from '../../../platform/preferences';
+import { platformPreferences } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/preferences_base';
 import {
   type BackgroundMessageHandler,
   pushMessaging,
@@ -13,7 +14,6 @@ import {
 } from '../../../platform/push_messaging';
 import type { ExclusiveLock } from '../../../platform/queue_lock';
 import { secureRandomUint32 } from '../../../platform/secure_random';
-import type { PreferencesStore } from '../../../platform/text_preferences';
 
 import { kivoFirebaseBackgroundHandler } from './background_handler';
 import {
@@ -64,7 +64,7 @@ export function defaultNotificationDeps(): NotificationDeps {
   return {
     messaging: pushMessaging,
     localNotifications,
-    preferences: preferencesStore(),
+    preferences: platformPreferences(),
     lock: exclusiveLock(),
     backgroundHandler: kivoFirebaseBackgroundHandler,
     randomUint32: secureRandomUint32,

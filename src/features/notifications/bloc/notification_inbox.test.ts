@@ -1,7 +1,7 @@
 import { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
+import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import { type ExclusiveLock, QueueLock } from '../../../platform/queue_lock';
-import { MemoryPreferences } from '../../../platform/text_preferences';
 
 import {
   _persistNotification,
@@ -15,7 +15,10 @@ import { remoteMessage, SlowPreferences } from './test_support/notification_fake
 
 const NOW = new Date(Date.UTC(2025, 2, 5, 2, 7, 30));
 
-function storeOf(preferences = new MemoryPreferences(), lock: ExclusiveLock = new QueueLock()) {
+function storeOf(
+  preferences = new MemoryPreferencesStore(),
+  lock: ExclusiveLock = new QueueLock(),
+) {
   return { preferences, lock, now: () => NOW } satisfies InboxStore;
 }
 
@@ -134,7 +137,7 @@ describe('_persistNotification', () => {
   });
 
   it('lets a failing store fail the caller', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     preferences.setStringList = async () => {
       throw new Error('disk full');
     };
@@ -155,18 +158,15 @@ describe('the stored form', () => {
   };
 
   it('skips unreadable texts and drops them at the next write', async () => {
-    const store = storeOf(
-      new MemoryPreferences([
-        [
-          INBOX_KEY,
-          JSON.stringify([
-            '{not json',
-            '[1,2]',
-            JSON.stringify({ ...valid, id: 'wrong-link', deepLink: 5 }),
-            JSON.stringify({ ...valid, id: 'object-link', deepLink: {} }),
-            JSON.stringify(valid),
-          ]),
-        ],
+    const store = storeOf();
+    store.preferences.text.values.set(
+      INBOX_KEY,
+      JSON.stringify([
+        '{not json',
+        '[1,2]',
+        JSON.stringify({ ...valid, id: 'wrong-link', deepLink: 5 }),
+        JSON.stringify({ ...valid, id: 'object-link', deepLink: {} }),
+        JSON.stringify(valid),
       ]),
     );
     expect((await _readInboxItems(store.preferences)).map((i) => i.id)).toEqual(['a']);
@@ -205,7 +205,7 @@ describe('the stored form', () => {
   });
 
   it('reads an absent list as empty', async () => {
-    expect(await _readInboxItems(new MemoryPreferences())).toEqual([]);
+    expect(await _readInboxItems(new MemoryPreferencesStore())).toEqual([]);
   });
 });
 
@@ -264,7 +264,7 @@ describe('serialised writers', () => {
   });
 
   it('release the lock after a failing write', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new MemoryPreferencesStore();
     const lock = new QueueLock();
     const setList = preferences.setStringList.bind(preferences);
     let fail = true;

@@ -5,9 +5,9 @@
 // another one stored meanwhile.
 import { textOf } from '../../../core/values';
 import { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
+import type { PreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import type { ExclusiveLock } from '../../../platform/queue_lock';
-import type { PreferencesStore } from '../../../platform/text_preferences';
 
 export const INBOX_KEY = 'kivo_notification_inbox_v1';
 export const INBOX_LIMIT = 100;

@@ -5,13 +5,13 @@ import type {
   LocalNotificationsInit,
   NotificationChannel,
 } from '../../../../platform/local_notifications_types';
+import { MemoryPreferencesStore } from '../../../../platform/preferences_base';
 import type {
   BackgroundMessageHandler,
   PushMessaging,
   PushPermission,
   RemoteMessage,
 } from '../../../../platform/push_messaging_types';
-import { MemoryPreferences } from '../../../../platform/text_preferences';
 
 export function remoteMessage(overrides: Partial<RemoteMessage> = {}): RemoteMessage {
   return {
@@ -106,7 +106,7 @@ export class FakeLocalNotifications implements LocalNotifications {
  * A store whose every read and write takes a few turns of the event loop, as
  * a real asynchronous store does, so unserialised writers overlap.
  */
-export class SlowPreferences extends MemoryPreferences {
+export class SlowPreferences extends MemoryPreferencesStore {
   constructor(private readonly turns: () => number = () => 1 + Math.floor(Math.random() * 3)) {
     super();
     const wrap =
