@@ -1,6 +1,8 @@
 import { useEffect, useMemo } from 'react';
 
+import { registerRoute } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
+import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
@@ -19,9 +21,10 @@ import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
+import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
-import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
@@ -29,29 +32,6 @@ import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 /** What the root hands every new sign-in token (or none) to: the notification service. */
 export interface AuthTokenSink {
   setAuthToken(token: string | null): unknown;
-}
-
-/**
- * The notification state the shell reads until push notifications arrive in
- * the app: nothing pending, an empty inbox.
- */
-class QuietNotifications extends StateHolder<ShellNotificationState> implements AuthTokenSink {
-  /** The token the device would be registered with. */
-  authToken: string | null = null;
-
-  constructor() {
-    super(Object.freeze({ pendingDeepLink: null, pendingMatchId: null, inbox: [] }));
-  }
-
-  setAuthToken(token: string | null): void {
-    const trimmed = token?.trim() ?? '';
-    this.authToken = trimmed === '' ? null : trimmed;
-  }
-
-  consumePendingDeepLink(): void {
-    if (this.state.pendingDeepLink === null) return;
-    this.emit({ ...this.state, pendingDeepLink: null, pendingMatchId: null });
-  }
 }
 
 interface KivoAppProps {
@@ -79,7 +59,12 @@ export function KivoApp({ repository }: KivoAppProps) {
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
-      holder({ type: QuietNotifications, create: () => new QuietNotifications(), root: true }),
+      holder({
+        type: NotificationCubit,
+        create: () => new NotificationCubit(repository),
+        afterCreate: (cubit) => void cubit.initialize(),
+        root: true,
+      }),
       holder({
         type: HomeCubit,
         create: () => new HomeCubit(repository),
@@ -90,9 +75,10 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  useEffect(() => registerRoute(routeNames.inbox, NotificationInboxPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
-      <AuthTokenRelay sink={QuietNotifications} />
+      <AuthTokenRelay sink={NotificationCubit} />
       <AuthSheetHost>
         <KivoFrame home={AppStartupGate} />
       </AuthSheetHost>
@@ -131,7 +117,7 @@ function HomeTab() {
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
-  const notifications = useHolder(QuietNotifications);
+  const notifications = useHolder(NotificationCubit);
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
