@@ -21,8 +21,11 @@ import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { InfoWebRoute } from './features/info/view/info_web_page';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
+import { ProfilePage } from './features/profile/view/profile_page';
+import { infoPageRoute } from './features/profile/view/profile_parts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import { platformPreferences } from './platform/preferences';
@@ -75,7 +78,13 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
-  useEffect(() => registerRoute(routeNames.inbox, NotificationInboxPage), []);
+  useEffect(() => {
+    const withdraw = [
+      registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(infoPageRoute, InfoWebRoute),
+    ];
+    return () => withdraw.forEach((remove) => remove());
+  }, []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <AuthTokenRelay sink={NotificationCubit} />
@@ -123,6 +132,7 @@ function RootShell() {
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
       home={HomeTab}
       notifications={notifications}
+      profile={ProfilePage}
       reloadHome={() => void home.load()}
     />
   );
