@@ -26,6 +26,7 @@ import { NotificationCubit } from './features/notifications/bloc/notification_cu
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { ProfilePage } from './features/profile/view/profile_page';
 import { infoPageRoute } from './features/profile/view/profile_parts';
+import { PromotionPage } from './features/promotion/view/promotion_page';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import { platformPreferences } from './platform/preferences';
@@ -81,6 +82,7 @@ export function KivoApp({ repository }: KivoAppProps) {
   useEffect(() => {
     const withdraw = [
       registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
     ];
     return () => withdraw.forEach((remove) => remove());
@@ -107,6 +109,11 @@ function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> &
     [auth, notifications],
   );
   return null;
+}
+
+/** The promotion list as the header pushes it. */
+function PromotionRoute() {
+  return <PromotionPage />;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
