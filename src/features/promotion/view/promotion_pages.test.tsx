@@ -134,7 +134,10 @@ describe('PromotionPage', () => {
 });
 
 describe('PromotionDetailPage', () => {
-  function renderDetail(fetch: Script['fetchPromotionDetail'], item = fakePromotion()) {
+  function renderDetail(
+    fetch: NonNullable<Script['fetchPromotionDetail']>,
+    item = fakePromotion(),
+  ) {
     const api = new FakeKivoApi({ fetchPromotionDetail: fetch });
     renderPage(<PromotionDetailPage item={item} />, {
       values: [{ key: AppRepository, value: new AppRepository(api) }],
@@ -163,7 +166,7 @@ describe('PromotionDetailPage', () => {
     expect(api.callsOf('fetchPromotionDetail')).toEqual([['p1']]);
   });
 
-  it.each<[string, Script['fetchPromotionDetail']]>([
+  it.each<[string, NonNullable<Script['fetchPromotionDetail']>]>([
     ['a failed fetch', () => Promise.reject(new Error('500'))],
     ['no promotion', async () => null],
   ])('falls back to the tapped item on %s, without a message', async (_name, fetch) => {
