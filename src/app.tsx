@@ -15,6 +15,7 @@ import {
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
 import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
 import { HomeCubit } from './features/home/bloc/home_cubit';
@@ -134,13 +135,19 @@ function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
   const notifications = useHolder(NotificationCubit);
+  const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
-    <AppShell
-      fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
-      home={HomeTab}
-      notifications={notifications}
-      profile={ProfilePage}
-      reloadHome={() => void home.load()}
-    />
+    <>
+      <AppShell
+        checkForUpdate={() => AppUpdateService.checkForUpdate()}
+        showUpdateDialog={showAppUpdateDialog}
+        fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        home={HomeTab}
+        notifications={notifications}
+        profile={ProfilePage}
+        reloadHome={() => void home.load()}
+      />
+      {dialog}
+    </>
   );
 }
