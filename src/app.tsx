@@ -6,23 +6,23 @@ import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
-  type HolderType,
   useHolder,
-  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
-import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
+import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
+import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { InfoWebRoute } from './features/info/view/info_web_page';
+import { registerLiveRoomRoute } from './features/live';
+import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { ProfilePage } from './features/profile/view/profile_page';
@@ -33,11 +33,6 @@ import { KivoFrame } from './features/shell/view/kivo_frame';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-
-/** What the root hands every new sign-in token (or none) to: the notification service. */
-export interface AuthTokenSink {
-  setAuthToken(token: string | null): unknown;
-}
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -80,8 +75,10 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  // The pages pushed over the shell.
   useEffect(() => {
     const withdraw = [
+      registerLiveRoomRoute(renderChatRoomPanel),
       registerRoute(routeNames.inbox, NotificationInboxPage),
       registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
@@ -91,25 +88,13 @@ export function KivoApp({ repository }: KivoAppProps) {
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <AuthTokenRelay sink={NotificationCubit} />
-      <AuthSheetHost>
-        <KivoFrame home={AppStartupGate} />
-      </AuthSheetHost>
+      <AuthSheetProvider>
+        <KivoFrame home={AppStartupGate}>
+          <AuthSheetModal />
+        </KivoFrame>
+      </AuthSheetProvider>
     </HolderProvider>
   );
-}
-
-/**
- * Hands the token of every state `AuthCubit` emits (null without a session)
- * to the notification holder, looked up (and so created) only then.
- */
-function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
-  const auth = useHolder(AuthCubit);
-  const notifications = useHolderGetter(sink);
-  useEffect(
-    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
-    [auth, notifications],
-  );
-  return null;
 }
 
 /** The promotion list as the header pushes it. */
