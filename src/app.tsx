@@ -11,51 +11,33 @@ import {
   useHolderState,
   useProvided,
 } from './core/state/bindings';
-import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
 import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
-import { type AuthTokenSink, AuthTokenRelay } from './features/auth/view/auth_token_relay';
+import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { InfoWebRoute } from './features/info/view/info_web_page';
 import { registerLiveRoomRoute } from './features/live';
 import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
+import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
+import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
+import { ProfilePage } from './features/profile/view/profile_page';
+import { infoPageRoute } from './features/profile/view/profile_parts';
+import { PromotionPage } from './features/promotion/view/promotion_page';
 import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
-import type { ShellNotificationState } from './features/shell/view/shell_services';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-
-/**
- * The notification state the shell reads until push notifications arrive in
- * the app: nothing pending, an empty inbox.
- */
-class QuietNotifications extends StateHolder<ShellNotificationState> implements AuthTokenSink {
-  /** The token the device would be registered with. */
-  authToken: string | null = null;
-
-  constructor() {
-    super(Object.freeze({ pendingDeepLink: null, pendingMatchId: null, inbox: [] }));
-  }
-
-  setAuthToken(token: string | null): void {
-    const trimmed = token?.trim() ?? '';
-    this.authToken = trimmed === '' ? null : trimmed;
-  }
-
-  consumePendingDeepLink(): void {
-    if (this.state.pendingDeepLink === null) return;
-    this.emit({ ...this.state, pendingDeepLink: null, pendingMatchId: null });
-  }
-}
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -82,7 +64,12 @@ export function KivoApp({ repository }: KivoAppProps) {
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
-      holder({ type: QuietNotifications, create: () => new QuietNotifications(), root: true }),
+      holder({
+        type: NotificationCubit,
+        create: () => new NotificationCubit(repository),
+        afterCreate: (cubit) => void cubit.initialize(),
+        root: true,
+      }),
       holder({
         type: HomeCubit,
         create: () => new HomeCubit(repository),
@@ -94,12 +81,20 @@ export function KivoApp({ repository }: KivoAppProps) {
     [repository],
   );
   // The pages pushed over the shell.
-  useEffect(() => registerLiveRoomRoute(renderChatRoomPanel), []);
-  useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
+  useEffect(() => {
+    const withdraw = [
+      registerLiveRoomRoute(renderChatRoomPanel),
+      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
+      registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.promotions, PromotionRoute),
+      registerRoute(infoPageRoute, InfoWebRoute),
+    ];
+    return () => withdraw.forEach((remove) => remove());
+  }, []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <HomeLoadStart />
-      <AuthTokenRelay sink={QuietNotifications} />
+      <AuthTokenRelay sink={NotificationCubit} />
       <AuthSheetProvider>
         <KivoFrame home={AppStartupGate}>
           <AuthSheetModal />
@@ -130,6 +125,11 @@ function HomeLoadStart() {
   return null;
 }
 
+/** The promotion list as the header pushes it. */
+function PromotionRoute() {
+  return <PromotionPage />;
+}
+
 /** The logo screen until the home feed first answers (or fails), then the shell. */
 function AppStartupGate() {
   const showShell = useHolderState(
@@ -152,17 +152,24 @@ function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
   const filters = useHolder(HomeFilterCubit);
-  const notifications = useHolder(QuietNotifications);
+  const notifications = useHolder(NotificationCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
-    <AppShell
-      fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
-      home={HomeTab}
-      schedule={tabs.schedule}
-      highlights={tabs.highlights}
-      odds={tabs.odds}
-      notifications={notifications}
-      reloadHome={() => void reloadHomeDay(home, filters.state.date)}
-    />
+    <>
+      <AppShell
+        checkForUpdate={() => AppUpdateService.checkForUpdate()}
+        showUpdateDialog={showAppUpdateDialog}
+        fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        home={HomeTab}
+        schedule={tabs.schedule}
+        highlights={tabs.highlights}
+        odds={tabs.odds}
+        notifications={notifications}
+        profile={ProfilePage}
+        reloadHome={() => void reloadHomeDay(home, filters.state.date)}
+      />
+      {dialog}
+    </>
   );
 }

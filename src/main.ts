@@ -6,7 +6,9 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
+import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
 import { platformAnalyticsBackend } from './platform/analytics';
+import { pushMessaging } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -19,11 +21,25 @@ async function initializePlatform(): Promise<void> {
 }
 
 /**
+ * Android runs the push background handler without mounting the app when a
+ * message arrives while it is not running, so the handler is registered as the
+ * bundle starts, not only when the notification service starts.
+ */
+function registerBackgroundMessages(): void {
+  try {
+    pushMessaging().setBackgroundMessageHandler(kivoFirebaseBackgroundHandler);
+  } catch {
+    // No push service in this build: the notification service reports it.
+  }
+}
+
+/**
  * The process entry. The service client is built and the root component
  * registered at once, so the first home load starts with the first frame; the
  * platform services start beside it and do not hold it up.
  */
 export function main(): Promise<void> {
+  registerBackgroundMessages();
   const started = initializePlatform();
   const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
   function Root() {

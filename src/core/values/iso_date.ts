@@ -28,10 +28,14 @@ const VIETNAM_OFFSET_MINUTES = 7 * 60;
 /**
  * Parses ISO-8601 date-time text. Text with a zone is an instant; text
  * without one is Vietnam wall time (UTC+7, the service's zone), whatever the
- * device's zone. Invalid calendar values
+ * device's zone, unless `zoneless` is "device" (text the app wrote itself in
+ * the device's wall time). Invalid calendar values
  * (month 13, 30 February, hour 24) give null rather than rolling over.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function parseIsoDateTime(
+  text: string,
+  zoneless: 'vietnam' | 'device' = 'vietnam',
+): Date | null {
   const match = ISO.exec(text.trim());
   if (!match) return null;
   const year = Number(match[1]);
@@ -45,6 +49,14 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
+  if (zoneless === 'device' && match[8] === undefined && match[9] === undefined) {
+    // The device's own wall time, as the app itself stored it.
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    const time = local.getTime();
+    return Number.isFinite(time) && time >= MIN_MS && time <= MAX_MS ? local : null;
+  }
   let offsetMinutes = VIETNAM_OFFSET_MINUTES;
   if (match[8] !== undefined) {
     offsetMinutes = 0;
