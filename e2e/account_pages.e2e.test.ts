@@ -42,7 +42,7 @@ afterAll(async () => {
 
 async function openProfileTab(): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Cá nhân' }).click();
+  await page.getByRole('tab', { name: 'Cá nhân' }).click();
 }
 
 async function register(username: string, password: string): Promise<void> {

@@ -127,7 +127,7 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
 
 it('a push with the home link shows the home tab', async () => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Tỷ lệ kèo' }).click();
+  await page.getByRole('tab', { name: 'Tỷ lệ kèo' }).click();
   await pushToPage({
     title: 'Về trang chủ',
     body: 'Xem ngay',
@@ -141,7 +141,7 @@ it('a push with the home link shows the home tab', async () => {
   );
   await eventually(async () =>
     expect(
-      await page.getByRole('button', { name: 'Trang chủ' }).getAttribute('aria-selected'),
+      await page.getByRole('tab', { name: 'Trang chủ' }).getAttribute('aria-selected'),
     ).toBe('true'),
   );
 });
