@@ -37,6 +37,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-font', 'expo-video', 'expo-image', 'expo-secure-store', 'expo-asset'],
+  plugins: [
+    'expo-font',
+    ['expo-video', { supportsPictureInPicture: true }],
+    'expo-image',
+    'expo-secure-store',
+    'expo-asset',
+  ],
   extra: { environment: settings.environment, serviceBaseUrl: settings.serviceBaseUrl },
 });

@@ -47,7 +47,7 @@ export interface DemoServiceOptions {
   /** The origin written into payload URLs; default http://<host>:<service port>. */
   readonly publicUrl?: string;
   readonly pingIntervalSeconds?: number;
-  /** Pong wait of the chat server (0 asks for no pongs). The score server asks for none. */
+  /** Pong wait of both realtime servers (0 asks for no pongs). */
   readonly pongTimeoutSeconds?: number;
   /** Key of the chat connection tokens (32+ characters); a fresh random key when absent. */
   readonly chatTokenSecret?: string | null;
@@ -155,8 +155,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     name: 'score',
     streams: scoreStreams,
     channelAllowed: (channel) => channel === SCORE_CHANNEL,
-    // The app's score client never answers pings, so this server asks for no pongs.
-    pongTimeoutSeconds: 0,
+    // Like a released server, it asks for pongs; the app's score client answers them.
+    pongTimeoutSeconds: options.pongTimeoutSeconds ?? 8,
   });
 
   const assets = new AssetStore();

@@ -47,11 +47,11 @@ describe('connect', () => {
     client.close();
   });
 
-  test('the score server asks for none', async () => {
+  test('the score server asks for pongs as well', async () => {
     const client = await score();
     expect(await client.call({ id: 1, connect: {} })).toEqual({
       id: 1,
-      connect: { client: expect.any(String), version: '6.2.0', ping: 25 },
+      connect: { client: expect.any(String), version: '6.2.0', ping: 25, pong: true },
     });
     client.close();
   });
@@ -527,8 +527,14 @@ describe('ping and pong', () => {
     client.send({ id: 1, connect: { token: await signer.sign('user-9', exp) } });
     await settle(() => client.messages.length === 1);
     expect(client.messages[0]).toMatchObject({ connect: { expires: true } });
-    // Expiry plus the 25-second grace the server gives for a late refresh.
-    jest.advanceTimersByTime(exp * 1000 - Date.now() + 24_000);
+    // Expiry plus the 25-second grace the server gives for a late refresh; the
+    // ping on the way is answered, so only the expiry can end the connection.
+    const untilClosed = exp * 1000 - Date.now() + 24_000;
+    jest.advanceTimersByTime(25_000);
+    await settle(() => client.messages.length === 2);
+    client.send('{}');
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(untilClosed - 25_000);
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(closed.code).toBeNull();
     jest.advanceTimersByTime(2_000);
@@ -536,15 +542,19 @@ describe('ping and pong', () => {
     expect(closed.code).toBe(3005);
   });
 
-  test('the score server pings without waiting for pongs, and a pong there is unsolicited', async () => {
+  test('the score server asks for pongs too and closes a silent client with 3012', async () => {
     const { client, closed } = await fakeConnected(service.urls.scoreSocket);
+    expect(client.messages[0]).toMatchObject({ connect: { pong: true } });
     jest.advanceTimersByTime(25_000);
     await settle(() => client.messages.length === 2);
-    jest.advanceTimersByTime(30_000);
-    await settle(() => client.messages.length === 3);
-    expect(closed.code).toBeNull();
     client.send('{}');
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(25_000);
+    await settle(() => client.messages.length === 3);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(closed.code).toBeNull();
+    jest.advanceTimersByTime(8_100);
     await settle(() => closed.code !== null);
-    expect(closed.code).toBe(3501);
+    expect(closed.code).toBe(3012);
   });
 });
