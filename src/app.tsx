@@ -1,6 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
+import { appShellTabs } from './app_tabs';
+import { registerRoute } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
+import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
@@ -11,6 +14,7 @@ import {
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
@@ -62,6 +66,7 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <KivoFrame home={AppStartupGate} />
@@ -88,10 +93,14 @@ function RootShell() {
   const home = useHolder(HomeCubit);
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(QuietNotifications);
+  const tabs = useMemo(() => appShellTabs(repository), [repository]);
   return (
     <AppShell
       fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
       home={HomeTab}
+      schedule={tabs.schedule}
+      highlights={tabs.highlights}
+      odds={tabs.odds}
       notifications={notifications}
       reloadHome={() => void reloadHomeDay(home, filters.state.date)}
     />

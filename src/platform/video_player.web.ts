@@ -9,7 +9,13 @@
 import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
 
-import { VideoPlayerHandleBase, type VideoFit, type VideoPlayerHandle } from './video_player_base';
+import {
+  clampSeekTarget,
+  VideoPlayerHandleBase,
+  type VideoFit,
+  type VideoPlayerHandle,
+  type VideoPlayerOptions,
+} from './video_player_base';
 
 export * from './video_player_base';
 
@@ -126,6 +132,13 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     this.element.pause();
   }
 
+  seekTo(positionMs: number): void {
+    if (this.isDisposed) return;
+    const target = clampSeekTarget(positionMs, this.value.duration);
+    this.element.currentTime = target / 1000;
+    this.update({ position: target });
+  }
+
   protected startLoading(): void {
     if (this.loading) return;
     this.loading = true;
@@ -195,7 +208,27 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     for (const type of ['pause', 'waiting', 'emptied'] as const) {
       on(type, () => this.update({ isPlaying: false }));
     }
-    on('timeupdate', () => this.update({ position: Math.max(0, element.currentTime * 1000) }));
+    // Live streams report an infinite duration: they have no length to scrub.
+    const duration = (): void => {
+      const seconds = element.duration;
+      this.update({ duration: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0 });
+    };
+    const buffered = (): void => {
+      const ranges = element.buffered;
+      const at = element.currentTime;
+      for (let i = 0; i < ranges.length; i++) {
+        if (ranges.start(i) <= at + 0.5 && at <= ranges.end(i)) {
+          this.update({ buffered: ranges.end(i) * 1000 });
+          return;
+        }
+      }
+    };
+    on('durationchange', duration);
+    on('progress', buffered);
+    on('timeupdate', () => {
+      this.update({ position: Math.max(0, element.currentTime * 1000) });
+      buffered();
+    });
     on('seeking', () => this.update({ isCompleted: false }));
     on('ended', () => {
       if (!element.loop) this.update({ isCompleted: true, isPlaying: false });
@@ -208,6 +241,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 }
 
-export function createVideoPlayer(url: string): VideoPlayerHandle {
+/** The browser decides how a page's audio mixes with others; the options change nothing here. */
+export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): VideoPlayerHandle {
   return new WebVideoPlayerHandle(url);
 }

@@ -1,0 +1,1 @@
+export { countdownTickMs, MatchCountdownCubit } from './bloc/match_countdown_cubit';
