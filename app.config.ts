@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/logo_orvane.png',
     bundler: 'metro',
     output: 'single',
+    lang: 'vi',
   },
   plugins: [
     'expo-font',

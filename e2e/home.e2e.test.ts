@@ -41,7 +41,7 @@ const FILTERS: readonly Filter[] = ['all', 'live', 'upcoming'];
 const TABS = ['Trang chủ', 'Lịch trình', 'Highlights', 'Tỷ lệ kèo', 'Cá nhân'] as const;
 // The selected sport's border and day's fill; the selected filter's fill.
 const LIVE_ORANGE = rgb('#FF5A1F');
-const FILTER_ORANGE = rgb('#FF5B2E');
+const FILTER_ORANGE = rgb('#E13000');
 
 let browser: Browser;
 let phone: BrowserContext;
@@ -177,7 +177,7 @@ test('the header, the ticker and the banner', async () => {
     /^Tên miền chính thức: \S+ • Hỗ trợ: \S+@\S+ • Xem bóng đá trực tiếp và cập nhật trận đấu mới nhất$/,
   );
   await expect(ticker.isVisible()).resolves.toBe(true);
-  await expect(backgroundOf(ticker)).resolves.toBe(rgb('#FF4D00'));
+  await expect(backgroundOf(ticker)).resolves.toBe(rgb('#D74100'));
   // The text keeps moving (leftwards, starting over once a whole copy has gone by).
   const pair = page.getByTestId('ticker-pair');
   // "matrix(a, b, c, d, x, y)": the x shift is the fifth number.
@@ -236,7 +236,7 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const liveCard = page.getByTestId(`match-card-${live.cardId}`);
   const badge = liveCard.locator('[aria-label="Trận đấu đang live"]');
   await expect(badge.getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
-  await expect(backgroundOf(badge)).resolves.toBe(rgb('#FF302E'));
+  await expect(backgroundOf(badge)).resolves.toBe(rgb('#EE0200'));
   // The ring around the dot keeps growing and fading.
   const ring = liveCard.getByTestId('live-pulse-ring');
   const ringState = () => computed(ring, 'transform');
@@ -296,8 +296,8 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await eventually(() => expectList(page, tomorrow));
   await expectTitle(page, 'ngày mai', tomorrow.length);
   await expect(filterCounts(page)).resolves.toEqual(counts(tomorrow));
-  await expect(backgroundOf(button(page, 'Ngày mai'))).resolves.toBe(LIVE_ORANGE);
-  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.not.toBe(LIVE_ORANGE);
+  await expect(backgroundOf(button(page, 'Ngày mai'))).resolves.toBe(FILTER_ORANGE);
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.not.toBe(FILTER_ORANGE);
 
   // Another sport keeps the day.
   await pick(page, SPORT_LABELS.basketball);
@@ -311,7 +311,7 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await eventually(() => expectList(page, today));
   await expectTitle(page, 'hôm nay', today.length);
   await expect(filterCounts(page)).resolves.toEqual(counts(today));
-  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(LIVE_ORANGE);
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(FILTER_ORANGE);
   expect(errors).toEqual([]);
 });
 
@@ -458,7 +458,7 @@ test('the theme toggle switches every surface between dark and light, and back',
 test('the bottom navigation switches tabs and back to a home tab that kept its state', async () => {
   const { page, errors } = await freshHome();
   const tab = (name: string) =>
-    page.getByTestId('kivo-bottom-navigation').getByRole('button', { name, exact: true });
+    page.getByTestId('kivo-bottom-navigation').getByRole('tab', { name, exact: true });
   const selectedTabs = async () => {
     const out: string[] = [];
     for (const name of TABS)

@@ -23,6 +23,7 @@ import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**
@@ -69,9 +70,19 @@ export function KivoApp({ repository }: KivoAppProps) {
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
+      <HomeLoadStart />
       <KivoFrame home={AppStartupGate} />
     </HolderProvider>
   );
+}
+
+/**
+ * Looks up `HomeCubit` with the first frame, so the first home load starts at
+ * once rather than after whatever the frame waits for before the gate shows.
+ */
+function HomeLoadStart() {
+  useHolder(HomeCubit);
+  return null;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
@@ -80,6 +91,10 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
+  useEffect(() => {
+    // The video library waits until the first screen's requests are answered.
+    if (showShell) prepareVideoPlayback();
+  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 

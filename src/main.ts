@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 
 import { KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
+import { startLoadingAppFonts } from './features/settings/view/app_fonts';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -17,27 +18,17 @@ async function initializePlatform(): Promise<void> {
 }
 
 /**
- * The process entry. The root component is registered at once (the host asks
- * for it as soon as the bundle has run) and shows the app once the platform
- * services have started and the one service client is built.
+ * The process entry. The service client is built and the root component
+ * registered at once, so the first home load starts with the first frame; the
+ * fonts and the platform services start beside it, and neither holds it up.
  */
 export function main(): Promise<void> {
-  const started = initializePlatform().then(
-    () => new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl)),
-  );
+  void startLoadingAppFonts();
+  const started = initializePlatform();
+  const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
   function Root() {
-    const [repository, setRepository] = useState<AppRepository | null>(null);
-    useEffect(() => {
-      let live = true;
-      void started.then((value) => {
-        if (live) setRepository(value);
-      });
-      return () => {
-        live = false;
-      };
-    }, []);
-    return repository ? createElement(KivoApp, { repository }) : null;
+    return createElement(KivoApp, { repository });
   }
   registerRootComponent(Root);
-  return started.then(() => undefined);
+  return started;
 }

@@ -140,3 +140,6 @@ export function createVideoPlayer(
   if (options.mixWithOthers) player.audioMixingMode = 'mixWithOthers';
   return new ExpoVideoPlayerHandle(url, player);
 }
+
+/** ExoPlayer ships with the app: nothing to fetch ahead of the first player. */
+export function prepareVideoPlayback(): void {}

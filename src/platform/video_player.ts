@@ -10,3 +10,6 @@ export * from './video_player_base';
 export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): VideoPlayerHandle {
   throw new Error(`No video player on this platform (asked to play ${url})`);
 }
+
+/** Fetches whatever playing a stream needs ahead of the first player; nothing here. */
+export function prepareVideoPlayback(): void {}

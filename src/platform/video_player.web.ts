@@ -38,9 +38,14 @@ function loadHlsJs(): Promise<HlsModule> {
   return hlsModule;
 }
 
-// Fetch the player library while the app starts, so the first stream does not
-// wait for it inside its start-up limit.
-if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+/**
+ * Fetches hls.js ahead of the first player, so the first stream does not wait
+ * for it inside its start-up limit. Called once the home feed has answered:
+ * before that the library would only slow the requests the first screen needs.
+ */
+export function prepareVideoPlayback(): void {
+  if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+}
 
 export function isHlsUrl(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? '';

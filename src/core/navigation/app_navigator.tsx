@@ -242,7 +242,7 @@ export function navigationTheme(mode: ThemeMode): Theme {
       regular: { fontFamily: fontFamilies[400], fontWeight: weight },
       medium: { fontFamily: fontFamilies[500], fontWeight: weight },
       bold: { fontFamily: fontFamilies[700], fontWeight: weight },
-      heavy: { fontFamily: fontFamilies[900], fontWeight: weight },
+      heavy: { fontFamily: fontFamilies[800], fontWeight: weight },
     },
   };
 }

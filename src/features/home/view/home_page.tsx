@@ -390,6 +390,7 @@ function CommentatorTile({ commentator }: { readonly commentator: HotCommentator
           fit="cover"
           style={styles.avatarImage}
           fallback={person}
+          alt=""
           testID="hot-commentator-avatar"
         />
       </View>

@@ -175,11 +175,11 @@ describe('AppShell tabs', () => {
     await settle();
     expect(screen.getByText('trang chủ')).toBeOnTheScreen();
     expect(screen.queryByText(/^kèo:/, { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
     expect(OddsCubit.created).toBe(1);
@@ -204,7 +204,7 @@ describe('AppShell tabs', () => {
     await settle();
     const seen: number[] = [];
     navigation.subscribe((i) => seen.push(i));
-    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
     expect(seen).toEqual([]);
     expect(views).toEqual(['Trang chủ']);
   });
@@ -212,11 +212,11 @@ describe('AppShell tabs', () => {
   it('names tab 1 by its own screen name and shows an empty box for absent features', async () => {
     const { views } = setup();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Lịch trình' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cá nhân' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Lịch trình' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Cá nhân' }));
     expect(views).toEqual(['Trang chủ', 'Lịch thi đấu', 'Cá nhân']);
     expect(screen.getByTestId('shell-tab-1', { includeHiddenElements: true })).toBeEmptyElement();
-    expect(screen.getByRole('button', { name: 'Cá nhân', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Cá nhân', selected: true })).toBeOnTheScreen();
   });
 
   it('reloads home when the app comes back to the foreground, on any tab', async () => {

@@ -109,14 +109,14 @@ function KivoBottomNavItem({ icon, label, selected, dark, onTap }: KivoBottomNav
   }, [progress, selected]);
   const color = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.secondaryText, colors.accent],
+    outputRange: [colors.secondaryText, colors.accentText],
   });
   // The glyph is drawn at 21 and scaled to 19 when not selected.
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [19 / 21, 1] });
   return (
     <Pressable
       accessibilityLabel={label}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}
