@@ -7,38 +7,35 @@ import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
+  type HolderType,
   useHolder,
+  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
 import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AuthCubit } from './features/auth/bloc/auth_cubit';
+import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
 import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
+import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
-import type { ShellNotificationState } from './features/shell/view/shell_services';
+import { platformPreferences } from './platform/preferences';
+import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
-/**
- * The notification state the shell reads until push notifications arrive in
- * the app: nothing pending, an empty inbox.
- */
-class QuietNotifications extends StateHolder<ShellNotificationState> {
-  constructor() {
-    super(Object.freeze({ pendingDeepLink: null, pendingMatchId: null, inbox: [] }));
-  }
-
-  consumePendingDeepLink(): void {
-    if (this.state.pendingDeepLink === null) return;
-    this.emit({ ...this.state, pendingDeepLink: null, pendingMatchId: null });
-  }
+/** What the root hands every new sign-in token (or none) to: the notification service. */
+export interface AuthTokenSink {
+  setAuthToken(token: string | null): unknown;
 }
 
 interface KivoAppProps {
@@ -51,12 +48,27 @@ export function KivoApp({ repository }: KivoAppProps) {
     () => [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({
+        type: AuthCubit,
+        create: () =>
+          new AuthCubit(repository, {
+            secureStorage: platformSecureStorage(),
+            preferences: platformPreferences(),
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({
         type: ThemeCubit,
         create: () => new ThemeCubit(),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
-      holder({ type: QuietNotifications, create: () => new QuietNotifications(), root: true }),
+      holder({
+        type: NotificationCubit,
+        create: () => new NotificationCubit(repository),
+        afterCreate: (cubit) => void cubit.initialize(),
+        root: true,
+      }),
       holder({
         type: HomeCubit,
         create: () => new HomeCubit(repository),
@@ -68,10 +80,14 @@ export function KivoApp({ repository }: KivoAppProps) {
     [repository],
   );
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
+  useEffect(() => registerRoute(routeNames.inbox, NotificationInboxPage), []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <HomeLoadStart />
-      <KivoFrame home={AppStartupGate} />
+      <AuthTokenRelay sink={NotificationCubit} />
+      <AuthSheetHost>
+        <KivoFrame home={AppStartupGate} />
+      </AuthSheetHost>
     </HolderProvider>
   );
 }
@@ -82,6 +98,20 @@ export function KivoApp({ repository }: KivoAppProps) {
  */
 function HomeLoadStart() {
   useHolder(HomeCubit);
+  return null;
+}
+
+/**
+ * Hands the token of every state `AuthCubit` emits (null without a session)
+ * to the notification holder, looked up (and so created) only then.
+ */
+function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
+  const auth = useHolder(AuthCubit);
+  const notifications = useHolderGetter(sink);
+  useEffect(
+    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
+    [auth, notifications],
+  );
   return null;
 }
 
@@ -107,7 +137,7 @@ function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
   const filters = useHolder(HomeFilterCubit);
-  const notifications = useHolder(QuietNotifications);
+  const notifications = useHolder(NotificationCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
   return (
     <AppShell

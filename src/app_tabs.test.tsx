@@ -125,7 +125,7 @@ const settle = () =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(50);
   });
-const tab = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
 describe('the app’s schedule, highlights and odds tabs', () => {
   it('load once on their first visit and keep what they loaded', async () => {

@@ -7,10 +7,12 @@ import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { startLoadingAppFonts } from './features/settings/view/app_fonts';
+import { platformAnalyticsBackend } from './platform/analytics';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
   try {
+    AppAnalytics.setBackend(() => platformAnalyticsBackend(appConfig()));
     await AppAnalytics.initialize();
   } catch {
     // Analytics then stays off; each of its callers swallows its own failures.

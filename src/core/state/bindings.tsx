@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -111,6 +112,15 @@ function lookup<H extends AnyHolder>(scope: Scope | null, type: HolderType<H>): 
 /** Reads a holder (creating it if needed) without subscribing to it. */
 export function useHolder<H extends AnyHolder>(type: HolderType<H>): H {
   return lookup(useContext(ScopeContext), type);
+}
+
+/**
+ * A function that looks a holder up when called (creating it then, if
+ * needed): for callbacks that need a holder only once something happens.
+ */
+export function useHolderGetter<H extends AnyHolder>(type: HolderType<H>): () => H {
+  const scope = useContext(ScopeContext);
+  return useCallback(() => lookup(scope, type), [scope, type]);
 }
 
 /** Reads a plain value placed by a provider's `values`. */

@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
-  title: { ...font(900), fontSize: 20, paddingHorizontal: 16, paddingTop: 14 },
+  title: { ...font(800), fontSize: 20, paddingHorizontal: 16, paddingTop: 14 },
   description: {
     ...font(400),
     fontSize: 14,

@@ -117,6 +117,7 @@ export const LargeHighlight = memo(function LargeHighlight({
       {item.thumbnail !== null && (
         <NetworkImage
           uri={assetUrl(item.thumbnail, base)}
+          alt=""
           decodeWidth={720}
           fit="cover"
           style={StyleSheet.absoluteFill}
@@ -152,7 +153,7 @@ export const LargeHighlight = memo(function LargeHighlight({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 6 },
-  heading: { ...font(900), fontSize: 18, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 12 },
+  heading: { ...font(800), fontSize: 18, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 12 },
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 32 },
   card: {
     height: 224,
@@ -175,8 +176,8 @@ const styles = StyleSheet.create({
   },
   texts: { position: 'absolute', left: 14, right: 14, bottom: 13, gap: 4 },
   metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  category: { ...font(900), fontSize: 13, color: brandYellow, flexShrink: 1 },
+  category: { ...font(800), fontSize: 13, color: brandYellow, flexShrink: 1 },
   date: { ...font(500), fontSize: 12, color: white },
-  title: { ...font(900), fontSize: 16, color: white },
+  title: { ...font(800), fontSize: 16, color: white },
   description: { ...font(400), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
 });

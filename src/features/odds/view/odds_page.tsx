@@ -297,6 +297,7 @@ function OddsTeamLogo({
     <View style={styles.logo}>
       <NetworkImage
         uri={resolveAssetUrl(logo, base)}
+        alt={name}
         decodeWidth={60}
         fit="contain"
         style={styles.logoImage}

@@ -191,9 +191,9 @@ describe('AppShell tabs', () => {
     setup({}, new FakeNotifications(), 3);
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
     expect(OddsCubit.created).toBe(1);

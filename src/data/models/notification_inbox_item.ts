@@ -1,0 +1,102 @@
+import { isObject, parseIsoDateTime, textOf } from '../../core/values';
+
+export interface NotificationInboxItemProps {
+  /** The message's identity; unique in the inbox. */
+  readonly id: string;
+  readonly title: string;
+  /** May be empty. */
+  readonly body: string;
+  /** When the message was sent (or stored, when it carried no time). */
+  readonly receivedAt: Date;
+  /** The message's "deep_link" value as received. */
+  readonly deepLink: string | null;
+  readonly isRead: boolean;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** ISO-8601 text of a date-time in the device's local time, without a zone designator. */
+export function formatLocalIsoDateTime(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textOf(value);
+}
+
+/** One stored push message of the notification inbox. Immutable. */
+export class NotificationInboxItem implements NotificationInboxItemProps {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly receivedAt: Date;
+  readonly deepLink: string | null;
+  readonly isRead: boolean;
+
+  constructor(props: NotificationInboxItemProps) {
+    this.id = props.id;
+    this.title = props.title;
+    this.body = props.body;
+    this.receivedAt = props.receivedAt;
+    this.deepLink = props.deepLink;
+    this.isRead = props.isRead;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a stored item; null when it is unreadable (not an object, or a
+   * "deepLink" that is neither text nor null). `now` stands in for a missing
+   * or unparsable time.
+   */
+  static fromJson(json: unknown, now: () => Date = () => new Date()): NotificationInboxItem | null {
+    if (!isObject(json)) return null;
+    const deepLink = json.deepLink;
+    if (deepLink !== undefined && deepLink !== null && typeof deepLink !== 'string') return null;
+    const receivedText = json.receivedAt;
+    const received =
+      receivedText === undefined || receivedText === null
+        ? null
+        : parseIsoDateTime(textOf(receivedText));
+    return new NotificationInboxItem({
+      id: textOr(json.id, ''),
+      title: textOr(json.title, 'Orvane'),
+      body: textOr(json.body, ''),
+      receivedAt: received ?? now(),
+      deepLink: deepLink ?? null,
+      isRead: json.isRead === true,
+    });
+  }
+
+  toJson(): Record<string, string | boolean | null> {
+    return {
+      id: this.id,
+      title: this.title,
+      body: this.body,
+      receivedAt: formatLocalIsoDateTime(this.receivedAt),
+      deepLink: this.deepLink,
+      isRead: this.isRead,
+    };
+  }
+
+  copyWith(changes: { readonly isRead: boolean }): NotificationInboxItem {
+    return new NotificationInboxItem({ ...this, isRead: changes.isRead });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NotificationInboxItem &&
+      other.id === this.id &&
+      other.title === this.title &&
+      other.body === this.body &&
+      other.receivedAt.getTime() === this.receivedAt.getTime() &&
+      other.deepLink === this.deepLink &&
+      other.isRead === this.isRead
+    );
+  }
+}

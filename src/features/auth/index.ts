@@ -1,0 +1,4 @@
+export { AuthCubit, authTokenKey, type AuthCubitDeps } from './bloc/auth_cubit';
+export { AuthState, type AuthStatus } from './bloc/auth_state';
+export { AuthFormSheet, AuthSheetHost, useShowAuthFormSheet } from './view/auth_form_sheet';
+export { AuthSheetController, useAuthSheet } from './view/auth_sheet_controller';

@@ -1,0 +1,126 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useHolder, useStateOf } from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import type { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
+import { PageAppBar } from '../../../shared/widgets/page_app_bar';
+import { NotificationCubit } from '../bloc/notification_cubit';
+
+import { _formatDate } from './format_inbox_date';
+
+export const emptyInboxText = 'Chưa có thông báo';
+const unreadOrange = '#FF6B01';
+const readGrey = '#8A94A6';
+
+/** The inbox: every stored push message, newest first; a tap marks an unread one read. */
+export function NotificationInboxPage() {
+  const cubit = useHolder(NotificationCubit);
+  const inbox = useStateOf(cubit, (s) => s.inbox);
+  const { theme, colors } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    void cubit.refreshInbox().catch(() => undefined);
+  }, [cubit]);
+  const refresh = () => {
+    setRefreshing(true);
+    void cubit
+      .refreshInbox()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <PageAppBar title="Thông báo" />
+      {inbox.length === 0 ? (
+        <View style={styles.empty} testID="inbox-empty">
+          <MaterialIcons color={colors.secondaryText} name="notifications-none" size={48} />
+          <Text style={[styles.emptyText, { color: colors.secondaryText }]}>{emptyInboxText}</Text>
+        </View>
+      ) : (
+        <FlatList
+          contentContainerStyle={styles.list}
+          data={inbox}
+          keyExtractor={(item) => item.id}
+          refreshControl={
+            <RefreshControl
+              colors={[brandYellow]}
+              onRefresh={refresh}
+              refreshing={refreshing}
+              tintColor={brandYellow}
+            />
+          }
+          renderItem={({ item }) => (
+            <InboxCard
+              item={item}
+              onRead={() => void cubit.markInboxItemRead(item.id).catch(() => undefined)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function InboxCard({
+  item,
+  onRead,
+}: {
+  readonly item: NotificationInboxItem;
+  readonly onRead: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const unread = !item.isRead;
+  const hasBody = item.body.trim() !== '';
+  return (
+    <Pressable
+      accessibilityLabel={`${item.title}${unread ? ', chưa đọc' : ''}`}
+      accessibilityRole="button"
+      disabled={!unread}
+      onPress={onRead}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+      testID={`inbox-item-${item.id}`}
+    >
+      <MaterialIcons
+        color={unread ? unreadOrange : readGrey}
+        name={unread ? 'notifications-active' : 'notifications-none'}
+        size={24}
+      />
+      <View style={styles.texts}>
+        <Text style={[styles.title, font(unread ? 700 : 500), { color: colors.primaryText }]}>
+          {item.title}
+        </Text>
+        {hasBody ? (
+          <Text style={[styles.body, { color: colors.secondaryText }]}>{item.body}</Text>
+        ) : null}
+        <Text style={[styles.date, { color: colors.secondaryText }]}>
+          {_formatDate(item.receivedAt)}
+        </Text>
+      </View>
+      {unread ? <View style={styles.dot} testID="inbox-unread-dot" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { ...font(500), fontSize: 15 },
+  list: { padding: 12, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 15 },
+  body: { ...font(400), fontSize: 13, lineHeight: 18 },
+  date: { ...font(400), fontSize: 11 },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: unreadOrange, marginTop: 6 },
+});

@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useHolder, useStateOf } from '../../../core/state/bindings';
+import { brandAmber, brandYellow, withOpacity } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { NotificationCubit } from '../bloc/notification_cubit';
+
+export const reminderTitle = 'Nhắc lịch trận đấu';
+export const reminderSubtitle = 'Nhận thông báo mọi trận trước 30 phút';
+
+/** The match-reminder switch row (`_NotificationPreferenceRow`) of the profile tab; usable only once notifications are allowed. */
+export function NotificationPreferenceRow() {
+  const cubit = useHolder(NotificationCubit);
+  // Only these three fields rebuild the row.
+  const authorized = useStateOf(cubit, (s) => s.authorized);
+  const remindersEnabled = useStateOf(cubit, (s) => s.remindersEnabled);
+  useStateOf(cubit, (s) => s.status);
+  const { isDark, colors } = useAppTheme();
+  const on = authorized && remindersEnabled;
+  const accent = isDark ? brandYellow : brandAmber;
+  return (
+    <View
+      style={[styles.row, { backgroundColor: colors.card, borderBottomColor: colors.border }]}
+      testID="reminder-row"
+    >
+      <MaterialIcons
+        color={isDark ? brandYellow : '#0F1B3D'}
+        name={on ? 'notifications-active' : 'notifications-none'}
+        size={22}
+      />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.primaryText }]}>{reminderTitle}</Text>
+        <Text style={[styles.subtitle, { color: colors.secondaryText }]}>{reminderSubtitle}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={reminderTitle}
+        disabled={!authorized}
+        testID="reminder-switch"
+        onValueChange={(value) => void cubit.setRemindersEnabled(value)}
+        thumbColor={on ? accent : '#C7CCD6'}
+        trackColor={{
+          false: withOpacity(colors.secondaryText, 0.4),
+          true: withOpacity(accent, 0.5),
+        }}
+        value={on}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { ...font(700), fontSize: 14 },
+  subtitle: { ...font(400), fontSize: 12 },
+});
