@@ -24,6 +24,7 @@ import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { registerLiveRoomRoute } from './features/live';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { AppShell } from './features/shell/view/app_shell';
@@ -79,6 +80,8 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  // The pages pushed over the shell.
+  useEffect(() => registerLiveRoomRoute(), []);
   useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
   useEffect(() => registerRoute(routeNames.inbox, NotificationInboxPage), []);
   return (
