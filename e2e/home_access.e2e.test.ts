@@ -10,7 +10,6 @@ import {
   HOME_LOAD_TIMEOUT_MS,
   homePage,
   matchCards,
-  openApp,
   openHome,
   rgb,
 } from './support/home_page';
@@ -83,7 +82,8 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
     },
   );
   await page.clock.install();
-  await openApp(page);
+  // The page's load event waits for the fonts, so only the document is awaited.
+  await page.goto(`${E2E_SERVICE_URL}/`, { waitUntil: 'domcontentloaded' });
   await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
   await matchCards(page).first().waitFor({ state: 'visible' });
   // Past the font loader's 12-second limit.
@@ -102,7 +102,7 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
   expect(names.filter((name) => name.startsWith('MaterialIcons'))).toHaveLength(1);
 });
 
-test('the home feed is asked for beside the fonts, and the video library only after it answered', async () => {
+test('the home feed is asked for first; the fonts and the video library once it answered', async () => {
   const { page, errors } = await freshPage();
   const homeLive = '/api/wp-plugin/v1/home-live';
   await devCall('POST', '/dev/faults', { path: homeLive, delayMs: 1500, times: 1 });
@@ -116,11 +116,10 @@ test('the home feed is asked for beside the fonts, and the video library only af
     Math.min(...[...from].filter(([r]) => test(new URL(r.url()).pathname)).map(([, at]) => at));
   const homeAsked = first((path) => path === homeLive, started);
   const homeAnswered = first((path) => path === homeLive, finished);
-  const fontsDone = Math.max(
-    ...[...finished].filter(([r]) => isFont(new URL(r.url()).pathname)).map(([, at]) => at),
-  );
-  // Asked before the fonts were all in (they are not waited for).
-  expect(homeAsked).toBeLessThan(fontsDone);
+  const fontsAsked = first(isFont, started);
+  // Nothing else shares the network with the first screen's requests.
+  expect(homeAsked).toBeLessThan(fontsAsked);
+  expect(fontsAsked).toBeGreaterThanOrEqual(homeAnswered);
   await eventually(() =>
     expect([...started.keys()].some((r) => /\/hls[^/]*\.js$/.test(new URL(r.url()).pathname))).toBe(
       true,

@@ -27,6 +27,7 @@ import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { registerLiveRoomRoute } from './features/live';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
+import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import { platformPreferences } from './platform/preferences';
@@ -97,10 +98,22 @@ export function KivoApp({ repository }: KivoAppProps) {
 
 /**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
- * once rather than after whatever the frame waits for before the gate shows.
+ * once rather than after whatever the frame waits for before the gate shows,
+ * and starts the fonts: at once, or (web) once the home feed first answered.
  */
 function HomeLoadStart() {
-  useHolder(HomeCubit);
+  const home = useHolder(HomeCubit);
+  useEffect(() => {
+    const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
+    if (!fontsAfterFirstAnswer || answered()) {
+      void startLoadingAppFonts();
+      return undefined;
+    }
+    // Called as the answer is emitted, before the shell renders its icons.
+    return home.subscribe(() => {
+      if (answered()) void startLoadingAppFonts();
+    });
+  }, [home]);
   return null;
 }
 

@@ -6,7 +6,6 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
-import { startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { platformAnalyticsBackend } from './platform/analytics';
 
 /** Platform services that may fail without stopping the app. */
@@ -22,10 +21,9 @@ async function initializePlatform(): Promise<void> {
 /**
  * The process entry. The service client is built and the root component
  * registered at once, so the first home load starts with the first frame; the
- * fonts and the platform services start beside it, and neither holds it up.
+ * platform services start beside it and do not hold it up.
  */
 export function main(): Promise<void> {
-  void startLoadingAppFonts();
   const started = initializePlatform();
   const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
   function Root() {

@@ -531,6 +531,7 @@ function MiniMatchLogo({ logo }: { readonly logo: string | null }) {
     <View style={styles.miniLogo}>
       <NetworkImage
         uri={logo ? assetUrl(logo, base) : null}
+        alt=""
         decodeWidth={64}
         fit="contain"
         style={styles.miniLogoImage}

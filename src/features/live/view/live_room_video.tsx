@@ -455,6 +455,7 @@ function PreviewTeam({
     <View style={[styles.previewLogo, { width: size, height: size, borderRadius: size / 2 }]}>
       <NetworkImage
         uri={logoPath ? assetUrl(logoPath, base) : null}
+        alt={name}
         decodeWidth={size * 2}
         fit="contain"
         style={{ width: size * 0.72, height: size * 0.72 }}

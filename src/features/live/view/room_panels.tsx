@@ -172,6 +172,7 @@ function RoomTeam({
     <View key="logo" style={styles.teamLogo}>
       <NetworkImage
         uri={logo ? assetUrl(logo, base) : null}
+        alt={name}
         decodeWidth={64}
         fit="contain"
         style={styles.teamLogoImage}

@@ -28,15 +28,26 @@ export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
 
 /**
  * On the web the first screen does not wait for the fonts: text shows in the
- * system font at once and takes the app's font when its file arrives (a slow
+ * system font and takes the app's font if its file arrives soon enough (a slow
  * network may take longer than any sensible wait). On Android the files are
  * packaged, so the first screen waits the moment they take to register.
  */
 export const fontsHoldFirstScreen = Platform.OS !== 'web';
 
+/**
+ * On the web the font files (about 1 MB) are fetched once the home feed has
+ * first answered: on a slow network they would otherwise share the line with
+ * the requests the first screen needs. Android reads them from the package.
+ */
+export const fontsAfterFirstAnswer = Platform.OS === 'web';
+
 export type FontLoader = (family: string, source: FontSource) => Promise<void>;
 
-/** The browser swaps in a text font when it arrives; icons stay invisible until theirs does. */
+/**
+ * Web text waits a moment for its font, then shows in the system font and takes
+ * the app's font only if it arrives within a few seconds (no late reflow);
+ * icons stay invisible until theirs arrives.
+ */
 function withDisplay(source: FontSource, display: FontDisplay): FontSource {
   if (Platform.OS !== 'web' || typeof source !== 'number') return source;
   return { uri: source, display };
@@ -46,7 +57,7 @@ function withDisplay(source: FontSource, display: FontDisplay): FontSource {
 export function appFontSources(): readonly (readonly [family: string, source: FontSource])[] {
   return [
     ...Object.entries(appFonts).map(
-      ([family, source]) => [family, withDisplay(source, FontDisplay.SWAP)] as const,
+      ([family, source]) => [family, withDisplay(source, FontDisplay.FALLBACK)] as const,
     ),
     ...Object.entries(MaterialIcons.font as Record<string, FontSource>).map(
       ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
@@ -83,7 +94,8 @@ export function startLoadingAppFonts(load: FontLoader = loadAsync): Promise<void
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  void startLoadingAppFonts();
+  // Where the first screen waits for the fonts, waiting starts them.
+  if (!fontsAfterFirstAnswer) void startLoadingAppFonts();
   return () => {
     listeners.delete(listener);
   };
@@ -91,7 +103,7 @@ function subscribe(listener: () => void): () => void {
 
 const isSettled = (): boolean => settled;
 
-/** True once every font has loaded or failed (start-up starts the loading). */
+/** True once every font has loaded or failed. */
 export function useAppFontsSettled(): boolean {
   return useSyncExternalStore(subscribe, isSettled, isSettled);
 }
