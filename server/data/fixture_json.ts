@@ -256,6 +256,7 @@ export function fixtureDetail(world: World, f: Fixture, now: number, base: strin
       break;
   }
   out.competition_name = f.competition.name;
+  if (started) out.event_ts = eventTs(f, now);
   return out;
 }
 
