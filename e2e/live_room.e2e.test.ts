@@ -203,3 +203,31 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
     'the room to close',
   );
 });
+
+test('the home video opens its live room, which plays and keeps the home list to switch to', async () => {
+  service.services.homeMode = 'live';
+  try {
+    await openHome(page);
+    const enter = page.getByRole('button', { name: 'Tham gia phòng live' });
+    await enter.waitFor({ timeout: 20_000 });
+    await enter.click();
+    await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+    const first = await until(
+      roomVideo,
+      (v) => v !== null && !v.paused && v.currentTime > 0,
+      30_000,
+      'the room video to play',
+    );
+    await until(
+      roomVideo,
+      (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
+      15_000,
+      'the picture to advance',
+    );
+    expect(await page.getByTestId('room-match-selector').isEnabled()).toBe(true);
+    await tab('Home').click();
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+  } finally {
+    service.services.homeMode = 'auto';
+  }
+});

@@ -261,7 +261,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
       >
         {player}
         {match ? <MatchRoomInfo match={match} /> : null}
-        {services.banner ?? <AppHomeBanner />}
+        {services.banner === undefined ? <AppHomeBanner /> : services.banner}
         <RoomControls
           commentator={commentatorLabel(match, stream)}
           commentatorEnabled={(match?.streams.length ?? 0) > 0}

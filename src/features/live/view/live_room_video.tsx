@@ -257,7 +257,7 @@ function VideoStage({
               <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={34} color="#FFFFFF" />
             </Pressable>
           </Fade>
-          <Fade visible={controlsVisible} style={styles.bar}>
+          <Fade visible={controlsVisible} style={styles.bar} testID="live-room-control-bar">
             <BarButton
               icon={playing ? 'pause' : 'play-arrow'}
               label={playing ? 'Tạm dừng' : 'Phát video'}
@@ -287,10 +287,12 @@ function Fade({
   visible,
   style,
   children,
+  testID,
 }: {
   readonly visible: boolean;
   readonly style: object;
   readonly children: React.ReactNode;
+  readonly testID?: string;
 }) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
@@ -301,7 +303,11 @@ function Fade({
     }).start();
   }, [opacity, visible]);
   return (
-    <Animated.View pointerEvents={visible ? 'box-none' : 'none'} style={[style, { opacity }]}>
+    <Animated.View
+      pointerEvents={visible ? 'box-none' : 'none'}
+      style={[style, { opacity }]}
+      {...(testID === undefined ? {} : { testID })}
+    >
       {children}
     </Animated.View>
   );
