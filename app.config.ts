@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     'expo-secure-store',
     'expo-asset',
+    // The notification sound as the Android raw resource "orvane_whistle".
+    './scripts/expo/with_notification_sound',
   ],
   extra: { environment: settings.environment, serviceBaseUrl: settings.serviceBaseUrl },
 });

@@ -159,7 +159,7 @@ async function expectSelection(page: Page, sport: Sport, filter: Filter): Promis
 
 test('the header, the ticker and the banner', async () => {
   const { page, errors } = await freshHome();
-  const header = page.getByTestId('kivo-header');
+  const header = homePage(page).getByTestId('kivo-header');
   await expect(header.getByTestId('kivo-brand').isVisible()).resolves.toBe(true);
   for (const name of ['Khuyến mãi', 'Tuyển dụng', 'Chuyển nền sáng', 'Thông báo']) {
     const action = header.getByRole('button', { name, exact: true });
@@ -400,7 +400,7 @@ interface Surfaces {
 }
 
 async function surfaces(page: Page): Promise<Surfaces> {
-  const header = page.getByTestId('kivo-header');
+  const header = homePage(page).getByTestId('kivo-header');
   const bottom = page.getByTestId('kivo-bottom-navigation');
   const title = homePage(page)
     .getByRole('heading', { name: /^Lịch thi đấu/ })
@@ -542,7 +542,7 @@ test('screenshots of the home page in both themes, with nothing cut or wider tha
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(412);
     // The chrome's texts are shown whole.
-    await expect(cutTexts(page.getByTestId('kivo-header'))).resolves.toEqual([]);
+    await expect(cutTexts(homePage(page).getByTestId('kivo-header'))).resolves.toEqual([]);
     await expect(cutTexts(page.getByTestId('kivo-bottom-navigation'))).resolves.toEqual([]);
     for (const name of [...Object.values(SPORT_LABELS), 'Hôm nay', 'Ngày mai']) {
       await expect(cutTexts(button(page, name))).resolves.toEqual([]);

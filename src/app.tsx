@@ -7,38 +7,39 @@ import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
-  type HolderType,
   useHolder,
-  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
-import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
+import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
+import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
 import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
 import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
+import { InfoWebRoute } from './features/info/view/info_web_page';
 import { registerLiveRoomRoute } from './features/live';
+import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
+import { ProfilePage } from './features/profile/view/profile_page';
+import { infoPageRoute } from './features/profile/view/profile_parts';
+import { PromotionPage } from './features/promotion/view/promotion_page';
+import { DataSaverSetting } from './features/settings';
 import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
+import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-
-/** What the root hands every new sign-in token (or none) to: the notification service. */
-export interface AuthTokenSink {
-  setAuthToken(token: string | null): unknown;
-}
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -78,20 +79,35 @@ export function KivoApp({ repository }: KivoAppProps) {
         root: true,
       }),
       holder({ type: HomeFilterCubit, create: () => new HomeFilterCubit(), root: true }),
+      holder({
+        type: DataSaverSetting,
+        create: () => new DataSaverSetting(platformPreferences(), networkState),
+        afterCreate: (setting) => void setting.restore(),
+        root: true,
+      }),
     ],
     [repository],
   );
   // The pages pushed over the shell.
-  useEffect(() => registerLiveRoomRoute(), []);
-  useEffect(() => registerRoute(routeNames.highlightVideo, HighlightVideoPage), []);
-  useEffect(() => registerRoute(routeNames.inbox, NotificationInboxPage), []);
+  useEffect(() => {
+    const withdraw = [
+      registerLiveRoomRoute(renderChatRoomPanel),
+      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
+      registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.promotions, PromotionRoute),
+      registerRoute(infoPageRoute, InfoWebRoute),
+    ];
+    return () => withdraw.forEach((remove) => remove());
+  }, []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
       <HomeLoadStart />
       <AuthTokenRelay sink={NotificationCubit} />
-      <AuthSheetHost>
-        <KivoFrame home={AppStartupGate} />
-      </AuthSheetHost>
+      <AuthSheetProvider>
+        <KivoFrame home={AppStartupGate}>
+          <AuthSheetModal />
+        </KivoFrame>
+      </AuthSheetProvider>
     </HolderProvider>
   );
 }
@@ -117,18 +133,9 @@ function HomeLoadStart() {
   return null;
 }
 
-/**
- * Hands the token of every state `AuthCubit` emits (null without a session)
- * to the notification holder, looked up (and so created) only then.
- */
-function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
-  const auth = useHolder(AuthCubit);
-  const notifications = useHolderGetter(sink);
-  useEffect(
-    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
-    [auth, notifications],
-  );
-  return null;
+/** The promotion list as the header pushes it. */
+function PromotionRoute() {
+  return <PromotionPage />;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
@@ -155,15 +162,22 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
-    <AppShell
-      fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
-      home={HomeTab}
-      schedule={tabs.schedule}
-      highlights={tabs.highlights}
-      odds={tabs.odds}
-      notifications={notifications}
-      reloadHome={() => void reloadHomeDay(home, filters.state.date)}
-    />
+    <>
+      <AppShell
+        checkForUpdate={() => AppUpdateService.checkForUpdate()}
+        showUpdateDialog={showAppUpdateDialog}
+        fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        home={HomeTab}
+        schedule={tabs.schedule}
+        highlights={tabs.highlights}
+        odds={tabs.odds}
+        notifications={notifications}
+        profile={ProfilePage}
+        reloadHome={() => void reloadHomeDay(home, filters.state.date)}
+      />
+      {dialog}
+    </>
   );
 }

@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useHolder, useHolderState } from '../../../core/state/bindings';
+import { useOptionalHolder, useStateOf } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
@@ -18,9 +18,14 @@ export const dataSaverModeLabels: Readonly<Record<DataSaverMode, string>> = Obje
   always: 'Luôn bật',
 });
 
+/** The row, where the app offers the setting (a root holder); nothing elsewhere. */
 export function DataSaverRow() {
-  const setting = useHolder(DataSaverSetting);
-  const mode = useHolderState(DataSaverSetting);
+  const setting = useOptionalHolder(DataSaverSetting);
+  return setting ? <DataSaverChoices setting={setting} /> : null;
+}
+
+function DataSaverChoices({ setting }: { readonly setting: DataSaverSetting }) {
+  const mode = useStateOf(setting);
   const { isDark, colors } = useAppTheme();
   return (
     <View

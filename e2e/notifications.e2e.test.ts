@@ -1,0 +1,160 @@
+// Push notifications in the web build: a push sent by the demo service while
+// the app is open lands in the inbox, raises the bell's count, shows a browser
+// notification, and opening that notification opens the match.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, screenshot } from './support/browser';
+import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
+import { E2E_SERVICE_URL } from './support/ports';
+import { devCall, type E2eService, startE2eService } from './support/service';
+
+let browser: Browser;
+let service: E2eService;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+// Every browser notification the page creates, so the journey can open one
+// as a viewer's click would.
+// Written as page text: the journey's own code is compiled for Node, not the page.
+const recordNotifications = `
+  (() => {
+    const Real = window.Notification;
+    const shown = [];
+    class Recorded extends Real {
+      constructor(title, options) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    window.__shown = shown;
+    window.Notification = Recorded;
+  })();
+`;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startE2eService();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+  await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
+  await context.addInitScript(recordNotifications);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await service?.close();
+  await browser?.close();
+});
+
+/**
+ * Sends a push to this page's device token once its push socket listens
+ * (an empty delivery is sent again; nobody received it).
+ */
+async function pushToPage(message: Record<string, unknown>): Promise<void> {
+  const token = await eventually(
+    async () => {
+      const value = await page.evaluate(() => localStorage.getItem('kivo_web_push_token'));
+      expect(value).toBeTruthy();
+      return value!;
+    },
+    { timeoutMs: HOME_LOAD_TIMEOUT_MS },
+  );
+  await eventually(async () => {
+    const sent = (await devCall('POST', '/dev/push', { ...message, token })) as {
+      data: { delivered: number };
+    };
+    expect(sent.data.delivered).toBe(1);
+  });
+}
+
+async function shownTitles(): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title),
+  );
+}
+
+it('a push lands in the inbox, raises the bell and shows a notification', async () => {
+  await openHome(page);
+  const fixture = service.demo.services.world.fixtures[0]!;
+  await pushToPage({
+    title: 'Sắp bóng lăn',
+    body: `${fixture.home.name} gặp ${fixture.away.name}`,
+    data: { match_id: fixture.id },
+  });
+
+  const badge = page.getByTestId('notification-badge');
+  await eventually(async () => expect(await badge.innerText()).toBe('1'));
+  await eventually(async () => expect(await shownTitles()).toEqual(['Sắp bóng lăn']));
+  await screenshot(page, 'notifications-bell-badge');
+
+  await page.getByRole('button', { name: 'Thông báo' }).first().click();
+  const item = page.getByText('Sắp bóng lăn');
+  await item.waitFor({ state: 'visible' });
+  await page.getByText(`${fixture.home.name} gặp ${fixture.away.name}`).waitFor();
+  await screenshot(page, 'notifications-inbox');
+  await page.getByRole('button', { name: 'Sắp bóng lăn, chưa đọc' }).click();
+  await page.getByRole('button', { name: 'Sắp bóng lăn', exact: true }).waitFor();
+
+  // Back on home the bell has nothing unread.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await eventually(async () => expect(await badge.count()).toBe(0));
+
+  // Opening the browser notification opens the match's live room.
+  await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
+      new Event('click'),
+    ),
+  );
+  const room = page.getByTestId('live-room-page');
+  await room.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await room.getByText(fixture.home.name).first().waitFor();
+  await screenshot(page, 'notifications-opened-live-room');
+});
+
+it('a push with the home link shows the home tab', async () => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Tỷ lệ kèo' }).click();
+  await pushToPage({
+    title: 'Về trang chủ',
+    body: 'Xem ngay',
+    data: { deep_link: 'orvane://home' },
+  });
+  await eventually(async () => expect(await shownTitles()).toEqual(['Về trang chủ']));
+  await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
+      new Event('click'),
+    ),
+  );
+  await eventually(async () =>
+    expect(
+      await page.getByRole('button', { name: 'Trang chủ' }).getAttribute('aria-selected'),
+    ).toBe('true'),
+  );
+});
+
+it('an inbox survives a reload, and a second push counts on', async () => {
+  await openHome(page);
+  await pushToPage({ title: 'Tin một', body: 'Một' });
+  const badge = page.getByTestId('notification-badge');
+  await eventually(async () => expect(await badge.innerText()).toBe('1'));
+  await page.reload();
+  await eventually(async () => expect(await badge.innerText()).toBe('1'), {
+    timeoutMs: HOME_LOAD_TIMEOUT_MS,
+  });
+  await pushToPage({ title: 'Tin hai', body: 'Hai' });
+  await eventually(async () => expect(await badge.innerText()).toBe('2'));
+});
