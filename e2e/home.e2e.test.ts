@@ -286,8 +286,11 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
   await loading.waitFor({ state: 'visible', timeout: 5000 });
   // The choice of day puts the filter back to "Tất cả"; the old list stays while the day loads.
-  await expect((await readCards(page)).map((c) => c.id)).toEqual(
-    ofSport(firstList(), 'football').map((m) => m.cardId),
+  // (A changed list draws its first cards at once and the rest a frame or two later.)
+  await eventually(async () =>
+    expect((await readCards(page)).map((c) => c.id)).toEqual(
+      ofSport(firstList(), 'football').map((m) => m.cardId),
+    ),
   );
   await loading.waitFor({ state: 'detached', timeout: 10_000 });
 

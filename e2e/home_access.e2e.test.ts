@@ -90,7 +90,7 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
   await page.clock.runFor(13_000);
   await expect(matchCards(page).first().isVisible()).resolves.toBe(true);
   expect(errors).toEqual([]);
-  // Five text weights and the icon font; no weight the styles do not use.
+  // Five text weights and the two icon fonts; no weight the styles do not use.
   const names = [...fonts].map((name) => name.replace(/\.[0-9a-f]{32}/, ''));
   expect(names.filter((name) => name.startsWith('RobotoCondensed_')).sort()).toEqual([
     'RobotoCondensed_400Regular.ttf',
@@ -99,7 +99,10 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
     'RobotoCondensed_700Bold.ttf',
     'RobotoCondensed_800ExtraBold.ttf',
   ]);
-  expect(names.filter((name) => name.startsWith('MaterialIcons'))).toHaveLength(1);
+  expect(names.filter((name) => name.startsWith('Material')).sort()).toEqual([
+    'MaterialCommunityIcons.ttf',
+    'MaterialIcons.ttf',
+  ]);
 });
 
 test('the home feed is asked for first; the fonts and the video library once it answered', async () => {

@@ -50,7 +50,7 @@ async function openHome(): Promise<void> {
 }
 
 const firstRequest = (part: string) => media.find((r) => r.url.includes(part))?.at ?? null;
-const tab = (label: string) => page.getByRole('button', { name: label, exact: true });
+const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const muteSwitch = () => page.getByRole('switch', { name: 'Âm thanh' });
 
 beforeAll(async () => {

@@ -24,16 +24,36 @@ async function openHome(page: Page): Promise<CDPSession> {
   return session;
 }
 
-async function taskSeconds(session: CDPSession): Promise<number> {
+const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+
+async function metricSeconds(session: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  return Object.fromEntries(
+    PARTS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? NaN]),
+  );
+}
+
+interface Busy {
+  /** Share of the time the main thread was busy. */
+  readonly share: number;
+  /** Seconds of script, style and layout in it. */
+  readonly script: number;
+  readonly style: number;
+  readonly layout: number;
 }
 
 /** Main-thread busy share over IDLE_MS of nothing happening. */
-async function idleBusy(session: CDPSession, page: Page): Promise<number> {
-  const before = await taskSeconds(session);
+async function idleBusy(session: CDPSession, page: Page): Promise<Busy> {
+  const before = await metricSeconds(session);
   await page.waitForTimeout(IDLE_MS);
-  return ((await taskSeconds(session)) - before) / (IDLE_MS / 1000);
+  const after = await metricSeconds(session);
+  const d = (name: (typeof PARTS)[number]) => (after[name] ?? 0) - (before[name] ?? 0);
+  return {
+    share: d('TaskDuration') / (IDLE_MS / 1000),
+    script: d('ScriptDuration'),
+    style: d('RecalcStyleDuration'),
+    layout: d('LayoutDuration'),
+  };
 }
 
 // Page-side: from the pointer going down on a button to the painted frame in
@@ -66,8 +86,9 @@ async function tapDelay(page: Page, sport: string): Promise<number> {
 async function main(): Promise<void> {
   const service = await startBenchService(webExport());
   const browser = await launchBrowser();
-  const pct = (share: number) =>
-    `${(share * 100).toFixed(1)} % (${((share * IDLE_MS) / 1000).toFixed(2)} s of ${IDLE_MS / 1000} s)`;
+  const pct = ({ share, script, style, layout }: Busy) =>
+    `${(share * 100).toFixed(1)} % (${((share * IDLE_MS) / 1000).toFixed(2)} s of ${IDLE_MS / 1000} s; ` +
+    `script ${script.toFixed(2)} s, style ${style.toFixed(2)} s, layout ${layout.toFixed(2)} s)`;
   try {
     {
       const { page } = await openPhonePage(browser);

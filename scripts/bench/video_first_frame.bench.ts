@@ -184,7 +184,7 @@ async function bareFloor(browser: Browser, master: string, hlsJs: boolean): Prom
         : route.fulfill({ contentType: 'text/html', body: barePage(master, hlsJs) }),
     );
     await page.goto(`${SERVICE_URL}/__bench/bare`, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__bare !== null', null, {
+    await page.waitForFunction("typeof window.__bare === 'number'", null, {
       timeout: ROUND_LIMIT_MS,
       polling: 50,
     });

@@ -130,6 +130,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   private readonly events = new AbortController();
   private hls: HlsPlayer | null = null;
   private loading = false;
+  private positionFrame: number | null = null;
 
   constructor(url: string) {
     super(url);
@@ -243,6 +244,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 
   protected release(): void {
+    this.stopWatchingPosition();
     this.events.abort();
     this.hls?.destroy();
     this.hls = null;
@@ -283,6 +285,34 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     hls.attachMedia(this.element);
   }
 
+  /**
+   * From 'playing' until the position first moves, reads it every frame: the
+   * element's own 'timeupdate' comes only every quarter second, and whoever
+   * waits for a moving picture should see it in the frame it moves. Steady
+   * playback is then left to 'timeupdate', so no frame loop runs.
+   */
+  private watchPosition(): void {
+    if (this.positionFrame !== null || typeof requestAnimationFrame !== 'function') return;
+    const from = this.element.currentTime;
+    const frame = (): void => {
+      this.positionFrame = null;
+      if (this.isDisposed || this.element.paused) return;
+      const now = this.element.currentTime;
+      if (now > from) {
+        this.update({ position: now * 1000 });
+        return;
+      }
+      this.positionFrame = requestAnimationFrame(frame);
+    };
+    this.positionFrame = requestAnimationFrame(frame);
+  }
+
+  private stopWatchingPosition(): void {
+    if (this.positionFrame === null) return;
+    cancelAnimationFrame(this.positionFrame);
+    this.positionFrame = null;
+  }
+
   private listen(): void {
     const element = this.element;
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void =>
@@ -299,9 +329,15 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       size();
       this.update({ isInitialized: true });
     });
-    on('playing', () => this.update({ isPlaying: true, isCompleted: false }));
+    on('playing', () => {
+      this.update({ isPlaying: true, isCompleted: false });
+      this.watchPosition();
+    });
     for (const type of ['pause', 'waiting', 'emptied'] as const) {
-      on(type, () => this.update({ isPlaying: false }));
+      on(type, () => {
+        this.stopWatchingPosition();
+        this.update({ isPlaying: false });
+      });
     }
     // Live streams report an infinite duration: they have no length to scrub.
     const duration = (): void => {

@@ -68,6 +68,8 @@ type Frame = Readonly<Record<string, unknown>>;
  */
 export function cssLoop(from: Frame, to: Frame, durationMs: number): ViewStyle {
   return {
+    // Its own compositor layer: the loop then repaints nothing around it.
+    willChange: Object.keys({ ...from, ...to }).join(', '),
     animationKeyframes: [{ '0%': from, '100%': to }],
     animationDuration: `${durationMs}ms`,
     animationTimingFunction: 'linear',

@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -316,17 +317,30 @@ export interface HomeMatchListProps {
   readonly onOpen: (match: MatchItem) => void;
 }
 
+function sameMatchIds(a: readonly MatchItem[], b: readonly MatchItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((match, i) => match.id === b[i]?.id));
+}
+
+/** Cards drawn in the frame that answers a tap: what a phone shows below the menus. */
+export const FIRST_CARDS = 3;
+
 /**
  * The shown matches as cards, 178 high and 10 apart, inside the page's scroll.
  * The countdown clock is created here, on first use; each tick reaches only
- * the cards' countdown texts.
+ * the cards' countdown texts. When the list changes (a filter tap), the first
+ * cards are drawn at once and the rest in a render that yields to the browser,
+ * so a tap is answered within a frame or two on a slow phone.
  */
 export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: HomeMatchListProps) {
   const clock = useHolder(MatchCountdownCubit);
+  // The list as it was drawn last, until React has time for the new one.
+  const settled = useDeferredValue(matches);
+  // A list of the same matches (a score refresh, a reload) is drawn whole at once.
+  const drawn = sameMatchIds(settled, matches) ? matches : matches.slice(0, FIRST_CARDS);
   const seen = new Map<string, number>();
   return (
     <View style={styles.list} testID="home-match-list">
-      {matches.map((match, index) => {
+      {drawn.map((match, index) => {
         // Ids can be empty or repeated; the key stays stable for the usual unique ids.
         const n = seen.get(match.id) ?? 0;
         seen.set(match.id, n + 1);

@@ -51,8 +51,10 @@ describe('the app fonts', () => {
     expect(loaded).not.toContain(null);
     expect([...loaded].sort()).toEqual(weightsInUse());
     expect([...fontWeights].sort()).toEqual(weightsInUse());
-    // The icon font is registered with them, so no icon starts a load of its own.
-    expect(appFontSources().map(([family]) => family)).toContain('material');
+    // The icon fonts are registered with them, so no icon starts a load of its own.
+    expect(appFontSources().map(([family]) => family)).toEqual(
+      expect.arrayContaining(['material', 'material-community']),
+    );
   });
 
   it('settles without a rejection when fonts time out or fail outright', async () => {

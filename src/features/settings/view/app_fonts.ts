@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   RobotoCondensed_400Regular,
   RobotoCondensed_500Medium,
@@ -53,14 +53,19 @@ function withDisplay(source: FontSource, display: FontDisplay): FontSource {
   return { uri: source, display };
 }
 
-/** Every font the app registers: the text weights and the icon font. */
+/** The icon sets the views draw with. */
+const iconFonts = [MaterialIcons.font, MaterialCommunityIcons.font] as Record<string, FontSource>[];
+
+/** Every font the app registers: the text weights and the icon fonts. */
 export function appFontSources(): readonly (readonly [family: string, source: FontSource])[] {
   return [
     ...Object.entries(appFonts).map(
       ([family, source]) => [family, withDisplay(source, FontDisplay.FALLBACK)] as const,
     ),
-    ...Object.entries(MaterialIcons.font as Record<string, FontSource>).map(
-      ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
+    ...iconFonts.flatMap((set) =>
+      Object.entries(set).map(
+        ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
+      ),
     ),
   ];
 }
