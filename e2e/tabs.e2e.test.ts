@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { matchesOfDay } from './support/expected';
-import { eventually, openHome } from './support/home_page';
+import { eventually, openHome, rgb } from './support/home_page';
 import { type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
@@ -82,6 +82,35 @@ test('the schedule tab shows seven days from today and each day’s fixtures', a
   );
   await expect(days.nth(1).getAttribute('aria-selected')).resolves.toBe('true');
   await expect(days.nth(0).getAttribute('aria-selected')).resolves.toBe('false');
+  await page.getByRole('button', { name: 'Chuyển nền sáng' }).click();
+  await page.getByRole('button', { name: 'Chuyển nền tối' }).waitFor({ state: 'visible' });
+  await screenshot(page, 'tabs-schedule-light');
+  expect(errors).toEqual([]);
+});
+
+test('a schedule card opens its live room with that match alone', async () => {
+  const { page, errors } = await freshHome();
+  await tab(page, 'Lịch trình').click();
+  const list = page.getByTestId('schedule-results');
+  const today = matchesOfDay(world(), service.now, 'today');
+  const chosen = today.find((m) => m.status === 'live') ?? today[0];
+  if (!chosen) throw new Error('The demo service lists no match today');
+  await list.getByTestId(`match-card-${chosen.cardId}`).click();
+
+  const room = page.getByTestId('live-room-page');
+  await room.waitFor({ state: 'visible', timeout: 20_000 });
+  const info = room.getByTestId('room-match-info');
+  await eventually(async () => {
+    const shown = await info.innerText();
+    expect(shown).toContain(chosen.homeTeam);
+    expect(shown).toContain(chosen.awayTeam);
+  });
+  // Opened with no other matches: there is nothing to switch to.
+  await expect(room.getByTestId('room-match-selector').getAttribute('aria-disabled')).resolves.toBe(
+    'true',
+  );
+  await expect(page.getByTestId('schedule-page').isVisible()).resolves.toBe(false);
+  await screenshot(page, 'tabs-schedule-live-room');
   expect(errors).toEqual([]);
 });
 
@@ -132,6 +161,15 @@ test('the odds tab shows the day’s summary and cards, and a day switch shows t
   await expect(odds.getByTestId('odds-summary-text').innerText()).resolves.toBe(
     `${tomorrowOdds.length} trận có tỷ lệ / ${dayIds('tomorrow').length} trận lịch`,
   );
+
+  // The cards follow the theme: dark on dark, light on light.
+  const firstCard = odds.locator('[data-testid^="odds-card-"]').first();
+  const cardColour = () => firstCard.evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(tomorrowOdds.length).toBeGreaterThan(0);
+  await expect(cardColour()).resolves.toBe(rgb('#151D2D'));
+  await page.getByRole('button', { name: 'Chuyển nền sáng' }).click();
+  await eventually(async () => expect(await cardColour()).toBe(rgb('#FFFFFF')));
+  await screenshot(page, 'tabs-odds-light');
   expect(errors).toEqual([]);
 });
 

@@ -44,6 +44,27 @@ describe('HighlightPlayerCubit', () => {
     expect(players.last.isDisposed).toBe(true);
   });
 
+  it('disposes the earlier player when told to load again', async () => {
+    const { players, cubit } = await readyCubit();
+    await cubit.load(`${URL}?second`);
+    expect(players.created.map((p) => p.isDisposed)).toEqual([true, false]);
+    expect(cubit.state.controller).toBe(players.last);
+    cubit.close();
+  });
+
+  it('drops the outcome of a load that a newer one replaced', async () => {
+    const players = new FakeVideoPlayers();
+    const cubit = new HighlightPlayerCubit(players.create);
+    const first = cubit.load(URL);
+    const second = cubit.load(`${URL}?second`);
+    await first;
+    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    players.last.finishInitialising();
+    await second;
+    expect(cubit.state).toEqual(new HighlightPlayerState('ready', players.last, null, false, true));
+    cubit.close();
+  });
+
   it('disposes a player that fails and shows its error text', async () => {
     const players = new FakeVideoPlayers((p) => p.fail('Không mở được nguồn phát'));
     const cubit = new HighlightPlayerCubit(players.create);

@@ -60,6 +60,7 @@ export class HighlightPlayerState {
 export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
   private readonly _createPlayer: VideoPlayerFactory;
   private _player: VideoPlayerHandle | null = null;
+  private _loads = 0;
 
   constructor(createPlayer: VideoPlayerFactory) {
     super(new HighlightPlayerState());
@@ -69,6 +70,12 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
   /** Starts the clip at `url`; a missing link or a player error ends in `failure`. Never throws. */
   async load(url: string | null | undefined): Promise<void> {
     if (this.isClosed) return;
+    // A page loads once; a second load still never leaves the first player
+    // running, and the first load's outcome is then dropped.
+    const load = ++this._loads;
+    const previous = this._player;
+    this._player = null;
+    if (previous !== null) void previous.dispose();
     const link = url?.trim() ?? '';
     if (link === '') {
       this.emit(new HighlightPlayerState('failure', null, missingVideoLinkText));
@@ -82,14 +89,14 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
       await player.initialize(noTimeLimitMs);
       player.setLooping(false);
       await player.play();
-      if (this.isClosed) return;
+      if (this.isClosed || load !== this._loads) return;
       this.emit(new HighlightPlayerState('ready', player, null, false, true));
     } catch (error) {
       if (player !== null) {
         if (this._player === player) this._player = null;
         void player.dispose();
       }
-      if (this.isClosed) return;
+      if (this.isClosed || load !== this._loads) return;
       const message = error instanceof Error ? error.message : String(error);
       this.emit(new HighlightPlayerState('failure', null, message));
     }
