@@ -123,6 +123,12 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
     if (jump > 0) this.player.seekBy(jump);
   }
 
+  /**
+   * ExoPlayer stops loading on its own once a paused player's buffer is full,
+   * and the views pause a player nobody sees: nothing more to do here.
+   */
+  setFetching(_active: boolean): void {}
+
   setPlaybackRate(rate: number): void {
     if (this.isDisposed) return;
     const next = clampPlaybackRate(rate);

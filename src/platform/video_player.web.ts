@@ -130,6 +130,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   private readonly events = new AbortController();
   private hls: HlsPlayer | null = null;
   private loading = false;
+  private fetchingActive = true;
   private positionFrame: number | null = null;
 
   constructor(url: string) {
@@ -226,6 +227,16 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     this.update({ playbackRate: next });
   }
 
+  setFetching(active: boolean): void {
+    if (this.isDisposed || this.fetchingActive === active) return;
+    this.fetchingActive = active;
+    const hls = this.hls;
+    if (!hls) return;
+    // Resumes where it stopped (hls.js jumps to the live window if that has moved on).
+    if (active) hls.startLoad(-1);
+    else hls.stopLoad();
+  }
+
   private readLive(): void {
     const reading = this.hls ? readHlsLive(this.hls) : readMediaLive(this.element);
     this.update(reading);
@@ -283,6 +294,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     });
     hls.loadSource(this.url);
     hls.attachMedia(this.element);
+    if (!this.fetchingActive) hls.stopLoad();
   }
 
   /**

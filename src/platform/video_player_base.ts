@@ -82,6 +82,11 @@ export interface VideoPlayerHandle {
   seekToLiveEdge(): void;
   /** Playback speed, 1.0 normal; kept within 0.5–2. */
   setPlaybackRate(rate: number): void;
+  /**
+   * Stops (false) or resumes (true) fetching the stream, for a picture that
+   * nobody can see; a paused live stream would otherwise keep loading.
+   */
+  setFetching(active: boolean): void;
   /** Called after every change of `value`; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
   dispose(): Promise<void>;
@@ -236,6 +241,7 @@ export abstract class VideoPlayerHandleBase implements VideoPlayerHandle {
   abstract seekTo(positionMs: number): void;
   abstract seekToLiveEdge(): void;
   abstract setPlaybackRate(rate: number): void;
+  abstract setFetching(active: boolean): void;
 
   /** Begins loading the source, if creation did not already; called once per initialise. */
   protected abstract startLoading(): void;

@@ -60,6 +60,14 @@ export class FakeVideoPlayer extends VideoPlayerHandleBase {
     }
   }
 
+  /** Whether the player may fetch the stream (the test reads it). */
+  fetching = true;
+
+  setFetching(active: boolean): void {
+    this.calls.push(`fetching:${active}`);
+    this.fetching = active;
+  }
+
   setPlaybackRate(rate: number): void {
     this.calls.push(`rate:${rate}`);
     if (!this.isDisposed) this.update({ playbackRate: rate });
