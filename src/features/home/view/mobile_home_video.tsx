@@ -142,12 +142,15 @@ class HomeVideoSession {
   onCovered(): void {
     this.covered = true;
     this.wasPlayingBeforeNavigation = this.wasPlayingBeforeNavigation || this.isPlaying();
+    // Under another page nobody sees it: a paused live stream would go on loading.
+    this.bloc.state.controller?.setFetching(false);
     if (this.wasPlayingBeforeNavigation) this.add(new HomeVideoPauseRequested());
   }
 
   /** Back on the home page: what was playing before plays on. */
   onUncovered(): void {
     this.covered = false;
+    if (!this.outOfView) this.bloc.state.controller?.setFetching(true);
     this.resumeAfterNavigation();
   }
 
@@ -219,6 +222,7 @@ class HomeVideoSession {
     this.unwatchPlayer?.();
     this.watchedPlayer = player;
     this.unwatchPlayer = player ? player.subscribe(() => this.holdWhileHidden(player)) : null;
+    if (player && (this.outOfView || this.covered)) player.setFetching(false);
     if (player && this.outOfView) {
       // A source that starts out of view waits, unfetched, until it is seen.
       player.setFetching(false);

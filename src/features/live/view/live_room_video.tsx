@@ -279,6 +279,13 @@ function VideoStage({
       testID="live-room-video-surface"
     >
       {content}
+      {/* The picture's clock as a data attribute on the web, for the browser journeys. */}
+      <View
+        pointerEvents="none"
+        style={styles.clockProbe}
+        testID="live-room-picture-clock"
+        {...({ dataSet: { clock: pictureClock === null ? '' : String(pictureClock) } } as object)}
+      />
       {!upcoming ? <LiveEdgeControl handle={controller} style={styles.liveEdge} /> : null}
       {controller && !upcoming ? (
         <>
@@ -524,6 +531,7 @@ function PreviewTeam({
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
   liveEdge: { position: 'absolute', top: 10, left: 10 },
+  clockProbe: { position: 'absolute', width: 0, height: 0 },
   centre: {
     position: 'absolute',
     top: 0,
