@@ -57,6 +57,8 @@ function roomReading(): Promise<{ home: number; clock: number | null }> {
   });
 }
 
+const roomVideo = () => page.getByTestId('live-room-video');
+
 /** The live stream the room's player fetches, from the page's own requests. */
 function roomStreamId(): Promise<string | null> {
   return page.evaluate(() => {
@@ -167,7 +169,7 @@ test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" of
 
 test('after a 6-second stall the player shows "Về trực tiếp", catches up by itself, and the button jumps back', async () => {
   await openLiveRoom();
-  await page.getByTestId('live-edge-mark').waitFor({ timeout: 30_000 });
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 30_000 });
   const stream = await roomStreamId();
   expect(stream).not.toBeNull();
 
@@ -175,19 +177,19 @@ test('after a 6-second stall the player shows "Về trực tiếp", catches up b
     call('POST', '/dev/faults', { stream, mode: 'stalled', durationMs: 6000, times: 1_000 });
 
   await stall();
-  await page.getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
+  await roomVideo().getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
   await screenshot(page, 'extras-live-edge-button');
   const behindAt = Date.now();
   // Back within three target durations of the edge by itself, without a jump.
-  await page.getByTestId('live-edge-mark').waitFor({ timeout: 90_000 });
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 90_000 });
   expect(Date.now() - behindAt).toBeLessThan(90_000);
   await screenshot(page, 'extras-live-edge-mark');
 
   // Behind again: the button takes the player back to the edge.
   await stall();
-  await page.getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Về trực tiếp' }).click();
-  await page.getByTestId('live-edge-mark').waitFor({ timeout: 10_000 });
+  await roomVideo().getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
+  await roomVideo().getByRole('button', { name: 'Về trực tiếp' }).click();
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 10_000 });
 });
 
 test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far fewer bytes', async () => {

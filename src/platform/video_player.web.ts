@@ -210,9 +210,12 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   seekToLiveEdge(): void {
     if (this.isDisposed || this.value.liveOffset === null) return;
     const element = this.element;
-    const sync = this.hls?.liveSyncPosition;
-    if (sync != null && Number.isFinite(sync)) {
-      element.currentTime = sync;
+    const hls = this.hls;
+    const details = hls ? (hls.levels[hls.currentLevel] ?? hls.levels[0])?.details : undefined;
+    if (details?.live && Number.isFinite(details.edge)) {
+      // Where a fresh start would begin. hls.js's own sync point drifts further
+      // back after every stall; the viewer asked for live, not for that.
+      element.currentTime = Math.max(0, details.edge - LIVE_SYNC_SEGMENTS * details.targetduration);
     } else if (element.seekable.length > 0) {
       const end = element.seekable.end(element.seekable.length - 1);
       element.currentTime = Math.max(0, end - DEFAULT_LIVE_HOLD_BACK_MS / 1000);
