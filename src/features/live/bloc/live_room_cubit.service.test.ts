@@ -124,7 +124,8 @@ describe('LiveRoomCubit with the demo score server', () => {
     await forceGoal(service, match, 'away');
     await waitFor(() => room.state.match?.awayScore === before + 1, 3000, 'the goal');
     expect(room.state.match?.id).toBe(match.id);
-    expect(room.state.liveFallbackUrls.length).toBeGreaterThan(0);
+    // The stand-by list comes from the home feed, which may answer after the goal.
+    await waitFor(() => room.state.liveFallbackUrls.length > 0, 10_000, 'the stand-by URLs');
     await room.close();
   });
 
