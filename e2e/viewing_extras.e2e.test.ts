@@ -224,3 +224,44 @@ test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far few
   await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
   await page.getByTestId('room-audio-card').waitFor({ state: 'hidden' });
 });
+
+test('the home video stops fetching while scrolled out of view and resumes when back', async () => {
+  await openHome(page);
+  const picture = page.getByTestId('home-video').locator('video');
+  await until(
+    () => picture.evaluate((v: HTMLVideoElement) => v.currentTime),
+    (t) => t > 0.5,
+    40_000,
+    'the home video to play',
+  );
+  const playing = await mediaStats();
+  await call('DELETE', '/dev/media/stats');
+  await until(mediaStats, (s) => s.videoSegments > 0, 20_000, 'segments while on screen');
+  expect(playing.videoSegments).toBeGreaterThan(0);
+
+  // Scroll the list until under a fifth of the video is on screen.
+  await page.mouse.move(200, 600);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+  await until(
+    () =>
+      page
+        .getByTestId('home-video')
+        .evaluate(
+          (el) => el.getBoundingClientRect().bottom - Math.max(0, el.getBoundingClientRect().top),
+        ),
+    (visible) => visible < 40,
+    10_000,
+    'the video scrolled away',
+  );
+  // Whatever was under way finishes; then nothing more is fetched.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await call('DELETE', '/dev/media/stats');
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+  const away = await mediaStats();
+  expect(away.videoSegments + away.audioSegments).toBe(0);
+  expect(away.playlistBytes).toBe(0);
+
+  // Back in view: it fetches and plays again.
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
+  await until(mediaStats, (s) => s.videoSegments > 0, 20_000, 'segments once back in view');
+});
