@@ -120,6 +120,8 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
     15_000,
     'the room to subscribe to the scores',
   );
+  // With "Chống lộ tỉ số" off the score does not wait for the picture.
+  await page.getByRole('switch', { name: 'Chống lộ tỉ số' }).click();
   const before = Number(await text('room-home-score'));
   const sent = Date.now();
   await post('/dev/scores/goal', { fixtureId: live.id, side: 'home' });

@@ -140,9 +140,9 @@ it('a push with the home link shows the home tab', async () => {
     ),
   );
   await eventually(async () =>
-    expect(
-      await page.getByRole('tab', { name: 'Trang chủ' }).getAttribute('aria-selected'),
-    ).toBe('true'),
+    expect(await page.getByRole('tab', { name: 'Trang chủ' }).getAttribute('aria-selected')).toBe(
+      'true',
+    ),
   );
 });
 

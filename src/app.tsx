@@ -31,9 +31,11 @@ import { NotificationInboxPage } from './features/notifications/view/notificatio
 import { ProfilePage } from './features/profile/view/profile_page';
 import { infoPageRoute } from './features/profile/view/profile_parts';
 import { PromotionPage } from './features/promotion/view/promotion_page';
+import { DataSaverSetting } from './features/settings';
 import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
+import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
@@ -77,6 +79,12 @@ export function KivoApp({ repository }: KivoAppProps) {
         root: true,
       }),
       holder({ type: HomeFilterCubit, create: () => new HomeFilterCubit(), root: true }),
+      holder({
+        type: DataSaverSetting,
+        create: () => new DataSaverSetting(platformPreferences(), networkState),
+        afterCreate: (setting) => void setting.restore(),
+        root: true,
+      }),
     ],
     [repository],
   );

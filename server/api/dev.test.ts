@@ -281,6 +281,13 @@ describe('scores', () => {
     expect(stream.offset).toBe(offset + 1);
     const scores = await get(`/api/fixtures/scores?providerMatchIds=${fixture.providerFixtureId}`);
     expect(at(scores.json, 'data', 0, 'left_score')).toBe(before + 1);
+    // The goal's own time rides along, in ms since 1970, in the publication and the snapshot.
+    const eventTs = at(res.json, 'data', 'event_ts') as number;
+    expect(Math.abs(eventTs - Date.now())).toBeLessThan(60_000);
+    expect(at(scores.json, 'data', 0, 'event_ts')).toBe(eventTs);
+    const published = stream.latest(1)[0]!.data as Record<string, unknown>;
+    const flatData = (published.type === undefined ? published : published.data) as object;
+    expect(flatData).toMatchObject({ event_ts: eventTs, left_score: before + 1 });
     const detail = await get(`/api/wp-plugin/v1/fixtures/${fixture.id}`);
     expect(at(detail.json, 'data', 'home_score')).toBe(before + 1);
   });

@@ -74,9 +74,15 @@ export const DEV_ENDPOINTS: readonly { method: string; path: string; form: strin
   {
     method: 'POST',
     path: '/dev/faults',
-    form: '{"path", "method"?, "delayMs"?, "status"?, "body"?: "non-json" | text, "drop"?, "times"?} or {"stream": id | URL, "mode"?: "missing" | "broken" | "stalled", "times"?}',
+    form: '{"path", "method"?, "delayMs"?, "status"?, "body"?: "non-json" | text, "drop"?, "times"?} or {"stream": id | URL, "mode"?: "missing" | "broken" | "stalled", "times"?, "durationMs"?} (a stall with durationMs holds segments until it ends, then serves them)',
   },
   { method: 'DELETE', path: '/dev/faults[?id=ID]', form: 'remove one fault or all' },
+  {
+    method: 'GET',
+    path: '/dev/media/stats',
+    form: 'HLS playlists and segments served (video, audio-only), with their bytes',
+  },
+  { method: 'DELETE', path: '/dev/media/stats', form: 'start the media counts again' },
   {
     method: 'POST',
     path: '/dev/realtime/publish',
@@ -248,6 +254,12 @@ export function registerDevRoutes(router: Router, s: Services): void {
     }
     if (!s.faults.remove(id)) throw new HttpError(404, 'Không tìm thấy lỗi giả lập');
     return { json: { data: s.faults.list().map(faultJson) } };
+  });
+
+  router.get('/dev/media/stats', () => ({ json: { data: s.hls.stats() } }));
+  router.add('DELETE', '/dev/media/stats', () => {
+    s.hls.resetStats();
+    return { json: { data: s.hls.stats() } };
   });
 
   router.post('/dev/realtime/publish', async (ctx) => {

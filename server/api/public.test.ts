@@ -193,6 +193,10 @@ describe('fixtures', () => {
       left_score: first.score?.home,
       right_score: first.score?.away,
     });
+    // Every snapshot says when its data happened: not before kick-off, not after now.
+    for (const entry of data) expect(typeof entry.event_ts).toBe('number');
+    expect(snapshot?.event_ts).toBeGreaterThanOrEqual(first.kickoff);
+    expect(snapshot?.event_ts).toBeLessThanOrEqual(Date.now());
     expect(data.some((d) => d.matchId !== undefined)).toBe(true);
   });
 

@@ -256,6 +256,7 @@ export function fixtureDetail(world: World, f: Fixture, now: number, base: strin
       break;
   }
   out.competition_name = f.competition.name;
+  if (started) out.event_ts = eventTs(f, now);
   return out;
 }
 
@@ -271,6 +272,7 @@ export function scoreSnapshot(world: World, f: Fixture, now: number): JsonObject
     away_scores: f.score.awayPeriods,
     first_team: f.score.firstTeam ?? '',
     status: world.statusOf(f, now),
+    event_ts: eventTs(f, now),
   };
 }
 
@@ -297,7 +299,16 @@ export function scorePublication(
   if (withLineup) out.lineup = lineupJson(f, 0);
   out.status = world.statusOf(f, now);
   out.updated_at = isoUtc(now);
+  out.event_ts = eventTs(f, now);
   return out;
+}
+
+/**
+ * When the data of a score payload happened, in ms since 1970: the last change
+ * (a goal, a statistic, a status), else the kick-off. Never later than now.
+ */
+function eventTs(f: Fixture, now: number): number {
+  return Math.min(now, f.changedAt ?? f.kickoff);
 }
 
 export function oddsItem(f: Fixture): JsonObject | null {

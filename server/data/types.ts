@@ -93,4 +93,6 @@ export interface Fixture {
   ticks: number;
   /** Counts changes, so the score feed can alternate its payload forms. */
   version: number;
+  /** Wall-clock time (ms since 1970) of the last change to the match's data; null before any. */
+  changedAt: number | null;
 }

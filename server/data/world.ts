@@ -345,6 +345,7 @@ export class World {
       statusOverride: null,
       ticks: 0,
       version: 0,
+      changedAt: null,
     };
   }
 
@@ -355,7 +356,10 @@ export class World {
     const end = Math.min(at, fixture.kickoff + fixture.durationMs);
     const ticks = Math.floor((end - fixture.kickoff) / TICK_MS);
     while (fixture.ticks < ticks && fixture.statusOverride !== 'finished') {
+      const before = fixture.version;
       tick(fixture, random, fixture.ticks * TICK_MS);
+      // The change happened at the end of its five seconds of match time.
+      if (fixture.version !== before) fixture.changedAt = fixture.kickoff + fixture.ticks * TICK_MS;
     }
     if (fixture.sport === 'volleyball' && at >= fixture.kickoff + fixture.durationMs) {
       finishSets(fixture, random);

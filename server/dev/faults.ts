@@ -21,6 +21,8 @@ export interface FaultRule {
   readonly stream: StreamFaultMode | null;
   /** How many more requests it applies to; null for all. */
   remaining: number | null;
+  /** Wall-clock end of a timed rule (ms since 1970); null while it lasts. */
+  readonly until: number | null;
 }
 
 const MAX_RULES = 200;
@@ -59,6 +61,7 @@ export class FaultInjector {
     const text = readString(body, 'body', { optional: true, max: 10_000 });
     const drop = readBoolean(body, 'drop') ?? false;
     const times = readInteger(body, 'times', { min: 1, max: 1_000_000 });
+    const durationMs = readInteger(body, 'durationMs', { min: 1, max: 600_000 });
     if (stream === null && !drop && status === null && text === null && delayMs === 0) {
       throw new HttpError(400, 'Lỗi giả lập cần ít nhất một trong: delayMs, status, body, drop');
     }
@@ -73,12 +76,14 @@ export class FaultInjector {
       drop,
       stream,
       remaining: times,
+      until: durationMs === null ? null : Date.now() + durationMs,
     };
     this.rules.push(rule);
     return rule;
   }
 
   list(): readonly FaultRule[] {
+    this.expire();
     return this.rules;
   }
 
@@ -105,10 +110,23 @@ export class FaultInjector {
 
   /** The stream fault for an HLS path, used up by one request. */
   streamFault(path: string): StreamFaultMode | null {
+    return this.streamRule(path)?.stream ?? null;
+  }
+
+  /** The stream rule for an HLS path (with its end, for timed stalls), used up by one request. */
+  streamRule(path: string): FaultRule | null {
+    this.expire();
     const rule = this.rules.find((r) => r.stream !== null && matches(r.path, path));
     if (!rule) return null;
     this.useOnce(rule);
-    return rule.stream;
+    return rule;
+  }
+
+  private expire(): void {
+    const now = Date.now();
+    if (this.rules.some((r) => r.until !== null && r.until <= now)) {
+      this.rules = this.rules.filter((r) => r.until === null || r.until > now);
+    }
   }
 
   private useOnce(rule: FaultRule): void {
@@ -155,5 +173,6 @@ export function faultJson(rule: FaultRule): Record<string, unknown> {
   if (rule.drop) out.drop = true;
   if (rule.stream) out.stream = rule.stream;
   if (rule.remaining !== null) out.times = rule.remaining;
+  if (rule.until !== null) out.untilMs = rule.until;
   return out;
 }

@@ -1,6 +1,6 @@
 // The committed HLS renditions (made by server/media/make.sh), read once at
 // start-up: segment files, durations, sizes and codecs for the playlists.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { avcCodecOf } from './mpegts';
@@ -13,6 +13,7 @@ export interface Segment {
 }
 
 export interface Rendition {
+  /** Position in the video ladder; -1 for the audio-only rendition. */
   readonly index: number;
   readonly width: number;
   readonly height: number;
@@ -26,6 +27,8 @@ export interface Rendition {
 export interface MediaSource {
   readonly name: string;
   readonly renditions: readonly Rendition[];
+  /** The audio-only rendition (AAC, no picture), when the media has one. */
+  readonly audio: Rendition | null;
   readonly targetDuration: number;
   /** Length of one pass over the segments, in seconds. */
   readonly duration: number;
@@ -62,7 +65,11 @@ export class MediaLibrary {
       const first = renditions[0] as Rendition;
       const duration = first.segments.reduce((sum, s) => sum + s.duration, 0);
       const targetDuration = Math.ceil(Math.max(...first.segments.map((s) => s.duration)));
-      sources.set(name, { name, renditions, targetDuration, duration });
+      const audioDir = path.join(hlsDir, name, 'audio');
+      const audio = existsSync(path.join(audioDir, 'index.m3u8'))
+        ? readRendition(audioDir, -1, { width: 0, height: 0 })
+        : null;
+      sources.set(name, { name, renditions, audio, targetDuration, duration });
     }
     return new MediaLibrary(sources);
   }
@@ -100,12 +107,12 @@ function readRendition(
   const rates = segments.map((s) => (s.bytes.length * 8) / s.duration);
   const total = segments.reduce((sum, s) => sum + s.bytes.length, 0);
   const seconds = segments.reduce((sum, s) => sum + s.duration, 0);
-  const video = avcCodecOf((segments[0] as Segment).bytes) ?? 'avc1.4d401f';
+  const video = index < 0 ? null : (avcCodecOf((segments[0] as Segment).bytes) ?? 'avc1.4d401f');
   return {
     index,
     width: size.width,
     height: size.height,
-    codecs: `${video},mp4a.40.2`,
+    codecs: video === null ? 'mp4a.40.2' : `${video},mp4a.40.2`,
     bandwidth: Math.ceil(Math.max(...rates) * 1.1),
     averageBandwidth: Math.ceil((total * 8) / seconds),
     segments,

@@ -37,7 +37,7 @@ test('a master playlist lists one variant above 1080 lines and two below, some U
   const text = lines(res.text);
   const variants = text
     .map((line, i) => ({ line, uri: text[i + 1] ?? '' }))
-    .filter((v) => v.line.startsWith('#EXT-X-STREAM-INF:'))
+    .filter((v) => v.line.startsWith('#EXT-X-STREAM-INF:') && v.line.includes('RESOLUTION='))
     .map((v) => ({
       height: Number(/RESOLUTION=\d+x(\d+)/.exec(v.line)?.[1]),
       bandwidth: Number(/[^-]BANDWIDTH=(\d+)/.exec(v.line)?.[1]),
@@ -51,6 +51,86 @@ test('a master playlist lists one variant above 1080 lines and two below, some U
   }
   expect(variants.some((v) => !v.uri.startsWith('/'))).toBe(true);
   expect(variants.some((v) => v.uri.startsWith(`/media/hls/${FALLBACK_MEDIA_ID}/`))).toBe(true);
+});
+
+test('a master playlist also offers an audio-only AAC variant, without a resolution', async () => {
+  const text = lines((await request(`${base}/${FALLBACK_MEDIA_ID}/master.m3u8`)).text);
+  const audio = text.findIndex((l) => l.includes('CODECS="mp4a.40.2"'));
+  expect(text[audio]).toMatch(/^#EXT-X-STREAM-INF:BANDWIDTH=\d+,AVERAGE-BANDWIDTH=\d+,CODECS=/);
+  expect(text[audio]).not.toContain('RESOLUTION');
+  expect(text[audio + 1]).toBe('media-audio/stream.m3u8');
+  // Far cheaper than the cheapest picture.
+  const rate = (line: string) => Number(/AVERAGE-BANDWIDTH=(\d+)/.exec(line)?.[1]);
+  const videoRates = text.filter((l) => l.includes('RESOLUTION=')).map(rate);
+  expect(rate(text[audio]!) * 5).toBeLessThan(Math.min(...videoRates));
+});
+
+test('the audio-only variant slides like the others, and its segments carry no picture', async () => {
+  const playlist = lines(
+    (await request(`${base}/${FALLBACK_MEDIA_ID}/media-audio/stream.m3u8`)).text,
+  );
+  expect(playlist.filter((l) => l.startsWith('#EXTINF:'))).toHaveLength(6);
+  const uri = playlist[playlist.length - 1]!;
+  const segment = await bytes(`${base}/${FALLBACK_MEDIA_ID}/media-audio/${uri}`);
+  expect(segment.status).toBe(200);
+  expect(segment.body[0]).toBe(0x47);
+  expect(firstVideoPts(segment.body)).toBeNull();
+  const clip = await bytes(`${base}/${vodId()}/media-audio/segment-0.ts`);
+  expect(clip.status).toBe(200);
+});
+
+test('every live segment names the wall-clock time of its first frame', async () => {
+  const text = lines((await request(`${base}/${FALLBACK_MEDIA_ID}/media-1/stream.m3u8`)).text);
+  const stamps: { at: number; seq: number }[] = [];
+  text.forEach((line, i) => {
+    if (!line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) return;
+    const uri = text.slice(i).find((l) => !l.startsWith('#'))!;
+    stamps.push({
+      at: new Date(line.slice('#EXT-X-PROGRAM-DATE-TIME:'.length)).getTime(),
+      seq: Number(/segment-(\d+)\.ts/.exec(uri)?.[1]),
+    });
+  });
+  expect(stamps).toHaveLength(6);
+  for (const { at, seq } of stamps) expect(at).toBe(seq * 2000);
+  // The newest segment began within the last two segment lengths of the clock.
+  const newest = stamps[stamps.length - 1]!.at;
+  expect(clock - newest).toBeGreaterThanOrEqual(2000);
+  expect(clock - newest).toBeLessThan(4000);
+  // A VOD playlist has no wall clock.
+  const vod = (await request(`${base}/${vodId()}/media-0/stream.m3u8`)).text;
+  expect(vod).not.toContain('PROGRAM-DATE-TIME');
+});
+
+test('the media counts tell video segments from audio-only ones', async () => {
+  await request(`${service.urls.service}/dev/media/stats`, { method: 'DELETE' });
+  const latest = Math.floor(clock / 2000) - 1;
+  await bytes(`${base}/${FALLBACK_MEDIA_ID}/media-audio/segment-${latest}.ts`);
+  await bytes(`${base}/${FALLBACK_MEDIA_ID}/media-audio/stream.m3u8`);
+  let stats = (await request(`${service.urls.service}/dev/media/stats`)).json as {
+    data: Record<string, number>;
+  };
+  expect(stats.data).toMatchObject({ videoSegments: 0, videoBytes: 0, audioSegments: 1 });
+  expect(stats.data.audioBytes).toBeGreaterThan(0);
+  expect(stats.data.playlists).toBe(1);
+  await bytes(`${base}/${FALLBACK_MEDIA_ID}/media-1/segment-${latest}.ts`);
+  stats = (await request(`${service.urls.service}/dev/media/stats`)).json as typeof stats;
+  expect(stats.data).toMatchObject({ videoSegments: 1, audioSegments: 1 });
+});
+
+test('a timed stall holds segments until it ends, then serves them', async () => {
+  const rule = await request(`${service.urls.service}/dev/faults`, {
+    method: 'POST',
+    body: { stream: FALLBACK_MEDIA_ID, mode: 'stalled', durationMs: 400 },
+  });
+  const until = (rule.json as { data: { untilMs: number } }).data.untilMs;
+  const latest = Math.floor(clock / 2000) - 1;
+  const held = await bytes(`${base}/${FALLBACK_MEDIA_ID}/media-1/segment-${latest}.ts`);
+  expect(held.status).toBe(200);
+  expect(Date.now()).toBeGreaterThanOrEqual(until);
+  expect(held.body[0]).toBe(0x47);
+  // The rule is gone once its time is up.
+  const faults = (await request(`${service.urls.service}/dev/faults`)).json as { data: unknown[] };
+  expect(faults.data).toEqual([]);
 });
 
 test('a live media playlist slides with the clock over 2-second segments', async () => {

@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 
-import type { FaultInjector, StreamFaultMode } from '../dev/faults';
+import type { FaultInjector, FaultRule, StreamFaultMode } from '../dev/faults';
 import { HttpError } from '../http/errors';
 import { HANDLED, type Reply, type RouteContext, type Router } from '../http/router';
 
@@ -22,12 +22,37 @@ export interface StreamEntry {
   readonly live: boolean;
 }
 
+/** The audio-only variant's path part, beside "media-0", "media-1"... */
+export const AUDIO_VARIANT = 'media-audio';
+
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SEGMENT_TYPE = 'video/mp2t';
+
+/** What the media routes served since start (or the last reset). */
+export interface MediaStats {
+  playlists: number;
+  playlistBytes: number;
+  videoSegments: number;
+  videoBytes: number;
+  audioSegments: number;
+  audioBytes: number;
+}
+
+function emptyStats(): MediaStats {
+  return {
+    playlists: 0,
+    playlistBytes: 0,
+    videoSegments: 0,
+    videoBytes: 0,
+    audioSegments: 0,
+    audioBytes: 0,
+  };
+}
 
 export class HlsService {
   private readonly streams = new Map<string, StreamEntry>();
   private readonly cache = new Map<string, Buffer>();
+  private counts: MediaStats = emptyStats();
 
   constructor(
     private readonly library: MediaLibrary,
@@ -55,6 +80,20 @@ export class HlsService {
     router.get('/media/flv/:file', (ctx) => this.flv(ctx));
   }
 
+  stats(): MediaStats {
+    return { ...this.counts };
+  }
+
+  resetStats(): void {
+    this.counts = emptyStats();
+  }
+
+  private counted(reply: Reply): Reply {
+    this.counts.playlists += 1;
+    this.counts.playlistBytes += Buffer.byteLength(reply.body as string);
+    return reply;
+  }
+
   /** The latest complete live segment's sequence number at a time. */
   latestSequence(source: MediaSource, at: number): number {
     return Math.floor(at / (segmentSeconds(source) * 1000)) - 1;
@@ -64,15 +103,18 @@ export class HlsService {
     entry: StreamEntry;
     source: MediaSource;
     fault: StreamFaultMode | null;
+    rule: FaultRule | null;
   } {
     const entry = this.streams.get(ctx.params.id ?? '');
     if (!entry) throw new HttpError(404, 'Không tìm thấy luồng video');
-    const fault = this.faults.streamFault(ctx.path);
+    const rule = this.faults.streamRule(ctx.path);
+    const fault = rule?.stream ?? null;
     if (fault === 'missing') throw new HttpError(404, 'Không tìm thấy luồng video');
-    return { entry, source: this.library.source(entry.source), fault };
+    return { entry, source: this.library.source(entry.source), fault, rule };
   }
 
   private rendition(source: MediaSource, variant: string | undefined): Rendition {
+    if (variant === AUDIO_VARIANT && source.audio) return source.audio;
     const match = /^media-(\d{1,2})$/.exec(variant ?? '');
     const rendition = match ? source.renditions[Number(match[1])] : undefined;
     if (!rendition) throw new HttpError(404, 'Không tìm thấy chất lượng video');
@@ -96,7 +138,16 @@ export class HlsService {
           : `media-${r.index}/stream.m3u8`,
       );
     });
-    return playlist(lines);
+    // Last, without RESOLUTION: players that rank by lines never take it unasked.
+    const audio = source.audio;
+    if (audio) {
+      lines.push(
+        `#EXT-X-STREAM-INF:BANDWIDTH=${audio.bandwidth},AVERAGE-BANDWIDTH=${audio.averageBandwidth},` +
+          `CODECS="${audio.codecs}"`,
+        `${AUDIO_VARIANT}/stream.m3u8`,
+      );
+    }
+    return this.counted(playlist(lines));
   }
 
   private media(ctx: RouteContext): Reply {
@@ -116,7 +167,7 @@ export class HlsService {
         lines.push(`#EXTINF:${s.duration.toFixed(3)},`, `segment-${i}.ts`);
       });
       lines.push('#EXT-X-ENDLIST');
-      return playlist(lines);
+      return this.counted(playlist(lines));
     }
     const seconds = segmentSeconds(source);
     const latest = this.latestSequence(source, this.now());
@@ -127,21 +178,31 @@ export class HlsService {
       `#EXT-X-TARGETDURATION:${target}`,
       `#EXT-X-MEDIA-SEQUENCE:${first}`,
       '#EXT-X-INDEPENDENT-SEGMENTS',
-      `#EXT-X-PROGRAM-DATE-TIME:${new Date(first * seconds * 1000).toISOString()}`,
     ];
+    // Segment n covers the wall-clock time from n × its length since 1970, so
+    // every segment names the instant of its first frame: players (and the
+    // app's spoiler guard) read the picture's clock from these.
     for (let seq = first; seq <= latest; seq++) {
-      lines.push(`#EXTINF:${seconds.toFixed(3)},`, `segment-${seq}.ts`);
+      lines.push(
+        `#EXT-X-PROGRAM-DATE-TIME:${new Date(seq * seconds * 1000).toISOString()}`,
+        `#EXTINF:${seconds.toFixed(3)},`,
+        `segment-${seq}.ts`,
+      );
     }
-    return playlist(lines);
+    return this.counted(playlist(lines));
   }
 
-  private segment(ctx: RouteContext): Reply | typeof HANDLED {
-    const { entry, source, fault } = this.lookup(ctx);
+  private async segment(ctx: RouteContext): Promise<Reply | typeof HANDLED> {
+    const { entry, source, fault, rule } = this.lookup(ctx);
     const rendition = this.rendition(source, ctx.params.variant);
     const match = /^segment-(\d{1,12})\.ts$/.exec(ctx.params.segment ?? '');
     if (!match) throw new HttpError(404, 'Không tìm thấy đoạn video');
     const seq = Number(match[1]);
-    if (fault === 'stalled') return this.hold(ctx);
+    if (fault === 'stalled') {
+      if (rule?.until == null) return this.hold(ctx);
+      // A timed stall: nothing arrives until it ends, then the stream goes on.
+      if (!(await this.waitUntil(ctx, rule.until))) return HANDLED;
+    }
     let bytes: Buffer;
     if (!entry.live) {
       const segment = rendition.segments[seq];
@@ -155,6 +216,13 @@ export class HlsService {
       bytes = this.liveSegment(source, rendition, seq);
     }
     if (fault === 'broken') bytes = garbage(bytes.length);
+    if (rendition.index < 0) {
+      this.counts.audioSegments += 1;
+      this.counts.audioBytes += bytes.length;
+    } else {
+      this.counts.videoSegments += 1;
+      this.counts.videoBytes += bytes.length;
+    }
     return {
       body: bytes,
       contentType: SEGMENT_TYPE,
@@ -174,6 +242,27 @@ export class HlsService {
     this.cache.set(key, bytes);
     if (this.cache.size > 96) this.cache.delete(this.cache.keys().next().value as string);
     return bytes;
+  }
+
+  /** Resolves true at the given time, or false when the client left first. */
+  private waitUntil(ctx: RouteContext, until: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          ctx.res.off('close', onClose);
+          resolve(!ctx.res.destroyed);
+        },
+        Math.max(0, until - Date.now()),
+      );
+      const onClose = () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve(false);
+      };
+      this.timers.add(timer);
+      ctx.res.on('close', onClose);
+    });
   }
 
   /** Never answers (until the client gives up): a stream that has stalled. */

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Regenerates the demo media under server/media/ with ffmpeg: H.264 (main) + AAC
-# HLS renditions in MPEG-TS, FLV copies of the live loops, highlight thumbnails
+# HLS renditions in MPEG-TS, an audio-only AAC rendition per source, FLV copies of the live loops, highlight thumbnails
 # and the home banner GIF. The output is committed, so only run this to change
 # the media. Needs ffmpeg with libx264, libfreetype and the DejaVu fonts.
 set -euo pipefail
@@ -17,8 +17,6 @@ HEIGHTS=(1440 720 480)
 MAXRATES=(900k 380k 220k)
 FPS=25
 
-rm -rf hls flv images
-mkdir -p hls flv images
 
 # $1 width, $2 height, $3 duration, $4 kind, $5 title: prints a lavfi video graph.
 scene() {
@@ -77,11 +75,51 @@ render() {
   done
 }
 
+# $1 source name, $2 duration, $3 tone frequency: the audio-only rendition
+# (commentator-only listening). Mono AAC-LC at 12 kb/s, 16 kHz: a whole number
+# of AAC frames per loop (250 for 16 s), so the live loops stay seamless.
+render_audio() {
+  local name=$1 d=$2 freq=$3
+  local out="hls/${name}/audio"
+  rm -rf "$out"
+  mkdir -p "$out"
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "$(tone "$(( d + 1 ))" "$freq")" \
+    -c:a aac -b:a 12k -ar 16000 -ac 1 -frames:a $(( d * 16000 / 1024 )) \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_type mpegts \
+    -hls_segment_filename "${out}/%03d.ts.segment" "${out}/index.m3u8"
+}
+
+SOURCES=(
+  "live-a 16 330"
+  "live-b 16 392"
+  "clip-1 8 440"
+  "clip-2 8 494"
+  "clip-3 6 262"
+)
+
+# "make.sh audio" remakes only the audio-only renditions.
+if [ "${1:-}" = audio ]; then
+  for entry in "${SOURCES[@]}"; do
+    # shellcheck disable=SC2086
+    render_audio $entry
+  done
+  du -sh hls/*/audio
+  exit 0
+fi
+
+rm -rf hls flv images
+mkdir -p hls flv images
+
 render live-a 16 pitch 'ORVANE LIVE · SÂN A' 330
 render live-b 16 court 'ORVANE LIVE · SÂN B' 392
 render clip-1 8 clip1 'Highlight · Bàn thắng đẹp' 440
 render clip-2 8 clip2 'Highlight · Pha úp rổ' 494
 render clip-3 6 clip3 'Orvane · Sắp lên sóng' 262
+for entry in "${SOURCES[@]}"; do
+  # shellcheck disable=SC2086
+  render_audio $entry
+done
 
 # FLV copies of the live loops (480 lines) for the FLV stream URLs.
 for name in live-a live-b; do

@@ -49,6 +49,7 @@ export class ScoreSimulation {
       }
       const statusChanged = this.lastStatus.get(fixture) !== this.world.statusOf(fixture, now);
       this.lastStatus.set(fixture, this.world.statusOf(fixture, now));
+      if (statusChanged && fixture.version === before) fixture.changedAt = now;
       if (fixture.version !== before || (statusChanged && fixture.score !== null)) {
         this.publish(fixture, lineupKey(fixture) !== lineupBefore);
       }
@@ -61,6 +62,7 @@ export class ScoreSimulation {
     startScore(fixture);
     if (fixture.sport === 'volleyball') addRallyPoint(fixture, side);
     else addPoints(fixture, side, fixture.sport === 'basketball' ? 2 : 1, now - fixture.kickoff);
+    fixture.changedAt = now;
     return this.publish(fixture, false);
   }
 

@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, NetworkStateType } from 'expo-network';
 
-import { connectivityOf, networkState } from './network_state.native';
+import { connectivityOf, networkState, networkTypeOf } from './network_state.native';
 
 jest.mock('expo-network', () => ({
   NetworkStateType: { WIFI: 'WIFI', NONE: 'NONE' },
@@ -18,6 +18,18 @@ describe('network state on Android', () => {
     [{}, null],
   ])('reads %p as %p', (state, connected) => {
     expect(connectivityOf(state)).toBe(connected);
+  });
+
+  it.each([
+    ['WIFI', 'wifi'],
+    ['CELLULAR', 'cellular'],
+    ['ETHERNET', 'ethernet'],
+    ['VPN', 'other'],
+    ['NONE', 'none'],
+    ['UNKNOWN', 'unknown'],
+    [undefined, 'unknown'],
+  ])('reads the connection type %p as %p', (type, expected) => {
+    expect(networkTypeOf(type === undefined ? {} : ({ type } as never))).toBe(expected);
   });
 
   it('starts from the queried state, follows the listener and stops it with the last subscriber', async () => {

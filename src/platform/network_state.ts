@@ -11,6 +11,7 @@ export {
   type Connectivity,
   MemoryNetworkState,
   type NetworkStateFacility,
+  type NetworkType,
   onNetworkRestored,
 } from './network_state_base';
 

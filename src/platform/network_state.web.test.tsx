@@ -27,3 +27,15 @@ describe('network state in the browser', () => {
     stopRestored();
   });
 });
+
+describe('the connection type on the web', () => {
+  it.each([
+    [{ type: 'cellular' }, 'cellular'],
+    [{ type: 'wifi' }, 'wifi'],
+    [{ effectiveType: '4g' }, 'unknown'],
+    [undefined, 'unknown'],
+  ])('reads navigator.connection %p as %p', (connection, expected) => {
+    const target = { navigator: { onLine: true, connection } } as unknown as Window;
+    expect(new BrowserNetworkState(target).networkType()).toBe(expected);
+  });
+});

@@ -5,12 +5,20 @@ import {
   type Connectivity,
   MemoryNetworkState,
   type NetworkStateFacility,
+  type NetworkType,
   onNetworkRestored,
 } from './network_state_base';
 
-export { type Connectivity, MemoryNetworkState, type NetworkStateFacility, onNetworkRestored };
+export {
+  type Connectivity,
+  MemoryNetworkState,
+  type NetworkStateFacility,
+  type NetworkType,
+  onNetworkRestored,
+};
 
 interface ConnectionLike {
+  readonly type?: string;
   addEventListener(type: 'change', listener: () => void): void;
   removeEventListener(type: 'change', listener: () => void): void;
 }
@@ -21,6 +29,28 @@ export class BrowserNetworkState implements NetworkStateFacility {
   current(): Connectivity {
     const nav = this.target?.navigator;
     return nav && typeof nav.onLine === 'boolean' ? nav.onLine : null;
+  }
+
+  /** The Network Information API's connection type where the browser has it. */
+  networkType(): NetworkType {
+    const connection = (this.target?.navigator as { connection?: ConnectionLike } | undefined)
+      ?.connection;
+    switch (connection?.type) {
+      case 'wifi':
+        return 'wifi';
+      case 'cellular':
+        return 'cellular';
+      case 'ethernet':
+        return 'ethernet';
+      case 'none':
+        return 'none';
+      case 'bluetooth':
+      case 'wimax':
+      case 'other':
+        return 'other';
+      default:
+        return 'unknown';
+    }
   }
 
   subscribe(listener: (connected: Connectivity) => void): () => void {

@@ -4,9 +4,23 @@
 /** Connected (true), offline (false) or not known (null). */
 export type Connectivity = boolean | null;
 
+/** The kind of connection; "unknown" (which counts as not mobile) when the platform cannot tell. */
+export type NetworkType = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none' | 'unknown';
+
+export const networkTypes: readonly NetworkType[] = Object.freeze([
+  'wifi',
+  'cellular',
+  'ethernet',
+  'other',
+  'none',
+  'unknown',
+]);
+
 export interface NetworkStateFacility {
   /** What is known now. */
   current(): Connectivity;
+  /** The kind of the current connection, as far as the platform tells. */
+  networkType(): NetworkType;
   /** Called with every change of what is known; returns the way to stop. */
   subscribe(listener: (connected: Connectivity) => void): () => void;
 }
@@ -18,10 +32,23 @@ export interface NetworkStateFacility {
 export class MemoryNetworkState implements NetworkStateFacility {
   private readonly listeners = new Set<(connected: Connectivity) => void>();
 
+  private type: NetworkType = 'unknown';
+
   constructor(private connected: Connectivity = null) {}
 
   current(): Connectivity {
     return this.connected;
+  }
+
+  networkType(): NetworkType {
+    return this.type;
+  }
+
+  /** Sets the kind of connection; listeners hear of it as of any change. */
+  setType(type: NetworkType): void {
+    if (type === this.type) return;
+    this.type = type;
+    for (const listener of [...this.listeners]) listener(this.connected);
   }
 
   subscribe(listener: (connected: Connectivity) => void): () => void {

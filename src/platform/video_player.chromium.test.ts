@@ -3,7 +3,7 @@
 // through hls.js (as in browsers without it). The handle's module is served
 // straight from its TypeScript source, hls.js from node_modules.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -69,7 +69,24 @@ function makeMedia(dir: string): void {
     'vod.m3u8',
   ]);
   ffmpeg([...source, '-t', '2', ...codecs, '-movflags', '+faststart', 'clip.mp4']);
+  // The same segments as a live playlist (no end) whose segments carry their wall-clock start.
+  let at = LIVE_START;
+  const live = readFileSync(path.join(dir, 'vod.m3u8'), 'utf8')
+    .split('\n')
+    .filter(
+      (line) => !line.startsWith('#EXT-X-ENDLIST') && !line.startsWith('#EXT-X-PLAYLIST-TYPE'),
+    )
+    .flatMap((line) => {
+      const inf = /^#EXTINF:([\d.]+)/.exec(line);
+      if (!inf) return [line];
+      const stamp = `#EXT-X-PROGRAM-DATE-TIME:${new Date(at).toISOString()}`;
+      at += Number(inf[1]) * 1000;
+      return [stamp, line];
+    });
+  writeFileSync(path.join(dir, 'live.m3u8'), live.join('\n'));
 }
+
+const LIVE_START = Date.UTC(2025, 4, 1, 12, 0, 0);
 
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -131,6 +148,11 @@ interface Observed {
   attached: boolean;
   wrapped: boolean;
   releasedSource?: boolean;
+  wallClock: number | null;
+  liveOffset: number | null;
+  targetDuration: number | null;
+  playbackRate: number;
+  elementRate: number;
 }
 
 interface RunOptions {
@@ -139,6 +161,7 @@ interface RunOptions {
   volume?: number;
   until: 'moving' | 'completed' | 'looped';
   nativeHls?: boolean;
+  rate?: number;
 }
 
 /**
@@ -147,7 +170,7 @@ interface RunOptions {
  * Kept as page source text so the test transform never touches it.
  */
 const DRIVER = `
-window.runVideo = async ({ url, looping, volume, until, nativeHls }) => {
+window.runVideo = async ({ url, looping, volume, until, nativeHls, rate }) => {
   if (nativeHls) {
     // As in a browser without Media Source Extensions: the handle must use the browser's HLS.
     delete window.MediaSource;
@@ -164,6 +187,11 @@ window.runVideo = async ({ url, looping, volume, until, nativeHls }) => {
     hlsJs: handle.element.src.startsWith('blob:'),
     muted: handle.element.muted,
     attached: handle.element.isConnected,
+    wallClock: handle.value.wallClock,
+    liveOffset: handle.value.liveOffset,
+    targetDuration: handle.value.targetDuration,
+    playbackRate: handle.value.playbackRate,
+    elementRate: handle.element.playbackRate,
   });
   try {
     await handle.initialize(10000);
@@ -174,6 +202,7 @@ window.runVideo = async ({ url, looping, volume, until, nativeHls }) => {
   }
   handle.setLooping(looping ?? false);
   handle.setVolume(volume ?? 0);
+  if (rate !== undefined) handle.setPlaybackRate(rate);
   await handle.play();
   let highest = 0;
   let wrapped = false;
@@ -261,6 +290,27 @@ describe('WebVideoPlayerHandle in Chromium', () => {
     expect(seen.size).toEqual({ width: 320, height: 180 });
     expect(seen.hlsJs).toBe(!nativeHls);
     expect(seen.releasedSource).toBe(true);
+    await page.close();
+  });
+
+  it('reads the picture’s wall clock and its distance from the edge of a live playlist', async () => {
+    const page = await freshPage();
+    const seen = await run(page, { url: `${base}/media/live.m3u8`, until: 'moving', rate: 1.1 });
+    expect(seen).toMatchObject({ error: null, playing: true, hlsJs: true, targetDuration: 1000 });
+    // The clock is the program date-time of the segment on screen plus the time into it.
+    expect(seen.wallClock).not.toBeNull();
+    expect(seen.wallClock! - LIVE_START).toBeGreaterThanOrEqual(0);
+    expect(Math.abs(seen.wallClock! - LIVE_START - seen.position)).toBeLessThan(1000);
+    expect(seen.liveOffset).not.toBeNull();
+    expect(seen.liveOffset).toBeGreaterThanOrEqual(0);
+    expect(seen).toMatchObject({ playbackRate: 1.1, elementRate: 1.1 });
+    await page.close();
+  });
+
+  it('has no wall clock or live distance for a stream without them', async () => {
+    const page = await freshPage();
+    const seen = await run(page, { url: `${base}/media/vod.m3u8`, until: 'moving' });
+    expect(seen).toMatchObject({ wallClock: null, liveOffset: null, playbackRate: 1 });
     await page.close();
   });
 

@@ -17,6 +17,8 @@ class FakeExpoPlayer {
   muted = false;
   timeUpdateEventInterval = 0;
   currentTime = 0;
+  playbackRate = 1;
+  currentOffsetFromLive: number | null = null;
   readonly calls: string[] = [];
   private readonly handlers = new Map<string, Set<Handler>>();
 
@@ -44,6 +46,9 @@ class FakeExpoPlayer {
   }
   release(): void {
     this.calls.push('release');
+  }
+  seekBy(seconds: number): void {
+    this.calls.push(`seekBy:${seconds}`);
   }
 }
 
@@ -79,6 +84,39 @@ describe('ExpoVideoPlayerHandle', () => {
     expect(native.currentTime).toBe(95.5);
     handle.seekTo(-10);
     expect(native.currentTime).toBe(0);
+  });
+
+  it('reads the live clock and offset from its time updates, and catches up on request', () => {
+    const { native, handle } = setup('readyToPlay');
+    expect(handle.value).toMatchObject({ wallClock: null, liveOffset: null, playbackRate: 1 });
+    native.send('timeUpdate', {
+      currentTime: 12,
+      bufferedPosition: 14,
+      currentLiveTimestamp: 1_746_100_800_000,
+      currentOffsetFromLive: 9.5,
+    });
+    expect(handle.value).toMatchObject({ wallClock: 1_746_100_800_000, liveOffset: 9500 });
+    // A stream without program date-time: no clock, and an offset only where the player has one.
+    native.send('timeUpdate', {
+      currentTime: 13,
+      bufferedPosition: 14,
+      currentLiveTimestamp: null,
+      currentOffsetFromLive: null,
+    });
+    expect(handle.value).toMatchObject({ wallClock: null, liveOffset: null });
+    handle.setPlaybackRate(1.1);
+    expect(native.playbackRate).toBe(1.1);
+    expect(handle.value.playbackRate).toBe(1.1);
+    handle.setPlaybackRate(9);
+    expect(native.playbackRate).toBe(2);
+    // To the edge: by the offset less the player's usual hold-back of three segments.
+    native.currentOffsetFromLive = 20;
+    handle.seekToLiveEdge();
+    expect(native.calls).toContain('seekBy:14');
+    native.calls.length = 0;
+    native.currentOffsetFromLive = 4;
+    handle.seekToLiveEdge();
+    expect(native.calls).toEqual([]);
   });
 
   it('is initialised when the player becomes ready to play, or already was', async () => {

@@ -4,7 +4,9 @@
 import type { VideoPlayer, VideoPlayerStatus, VideoSize as ExpoVideoSize } from 'expo-video';
 
 import {
+  clampPlaybackRate,
   clampSeekTarget,
+  DEFAULT_LIVE_HOLD_BACK_MS,
   VideoPlayerHandleBase,
   type VideoPlayerHandle,
   type VideoPlayerOptions,
@@ -56,13 +58,17 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
         // A looping source reports every wrap as an end; it never completes.
         if (!this.value.isLooping) this.update({ isCompleted: true, isPlaying: false });
       }),
-      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
-        this.update({
-          position: Math.max(0, currentTime * 1000),
-          // A negative buffered position means the player does not know it.
-          buffered: bufferedPosition >= 0 ? bufferedPosition * 1000 : this.value.buffered,
-        }),
+      player.addListener(
+        'timeUpdate',
+        ({ currentTime, bufferedPosition, currentLiveTimestamp, currentOffsetFromLive }) =>
+          this.update({
+            position: Math.max(0, currentTime * 1000),
+            // A negative buffered position means the player does not know it.
+            buffered: bufferedPosition >= 0 ? bufferedPosition * 1000 : this.value.buffered,
+            ...readExpoLive(currentLiveTimestamp, currentOffsetFromLive),
+          }),
       ),
+      player.addListener('playbackRateChange', ({ playbackRate }) => this.update({ playbackRate })),
       player.addListener('videoTrackChange', ({ videoTrack }) => {
         const size = sizeOf(videoTrack?.size);
         if (size) this.update({ size });
@@ -108,6 +114,28 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
     this.update({ position: target, isCompleted: false });
   }
 
+  seekToLiveEdge(): void {
+    if (this.isDisposed) return;
+    const offset = this.player.currentOffsetFromLive;
+    if (offset === null || !Number.isFinite(offset)) return;
+    // ExoPlayer's own live target sits about three segments behind the edge.
+    const jump = offset - DEFAULT_LIVE_HOLD_BACK_MS / 1000;
+    if (jump > 0) this.player.seekBy(jump);
+  }
+
+  /**
+   * ExoPlayer stops loading on its own once a paused player's buffer is full,
+   * and the views pause a player nobody sees: nothing more to do here.
+   */
+  setFetching(_active: boolean): void {}
+
+  setPlaybackRate(rate: number): void {
+    if (this.isDisposed) return;
+    const next = clampPlaybackRate(rate);
+    this.player.playbackRate = next;
+    this.update({ playbackRate: next });
+  }
+
   protected startLoading(): void {
     // The native player began preparing its source at creation.
   }
@@ -130,13 +158,39 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 }
 
+/** expo-video's live figures (a timestamp in ms, an offset in seconds) as the value's. */
+export function readExpoLive(
+  currentLiveTimestamp: number | null | undefined,
+  currentOffsetFromLive: number | null | undefined,
+): { wallClock: number | null; liveOffset: number | null } {
+  const clock = currentLiveTimestamp ?? null;
+  const offset = currentOffsetFromLive ?? null;
+  return {
+    wallClock: clock !== null && Number.isFinite(clock) && clock > 0 ? clock : null,
+    liveOffset: offset !== null && Number.isFinite(offset) ? Math.max(0, offset * 1000) : null,
+  };
+}
+
 export function createVideoPlayer(
   url: string,
   options: VideoPlayerOptions = {},
 ): VideoPlayerHandle {
-  const player = loadExpoVideo().createVideoPlayer({ uri: url });
-  // Background playback stays off (expo-video's default); mixing is asked for.
-  player.staysActiveInBackground = false;
+  const background = options.background;
+  const player = loadExpoVideo().createVideoPlayer(
+    background
+      ? {
+          uri: url,
+          metadata: {
+            title: background.title,
+            ...(background.artist ? { artist: background.artist } : {}),
+          },
+        }
+      : { uri: url },
+  );
+  // Background playback (a foreground media session with its notification)
+  // only for listening that the user asked to keep going.
+  player.staysActiveInBackground = background !== undefined;
+  player.showNowPlayingNotification = background !== undefined;
   if (options.mixWithOthers) player.audioMixingMode = 'mixWithOthers';
   return new ExpoVideoPlayerHandle(url, player);
 }

@@ -10,7 +10,9 @@ import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
 
 import {
+  clampPlaybackRate,
   clampSeekTarget,
+  DEFAULT_LIVE_HOLD_BACK_MS,
   VideoPlayerHandleBase,
   type VideoFit,
   type VideoPlayerHandle,
@@ -58,6 +60,65 @@ function mediaErrorText(error: MediaError | null): string {
   return message ? message : `Lỗi phát video (mã ${error.code})`;
 }
 
+/**
+ * hls.js starts a live stream this many segments behind its edge (its default
+ * is three): two keep the picture within three segment lengths of the edge
+ * in normal play, so "live" means live, and still leave a segment of margin.
+ */
+const LIVE_SYNC_SEGMENTS = 2;
+
+/** The live reading of a player: its picture's clock and its distance from the edge. */
+export interface LiveReading {
+  readonly wallClock: number | null;
+  readonly liveOffset: number | null;
+  readonly targetDuration: number | null;
+}
+
+/** The parts of hls.js the live reading needs. */
+export interface HlsLiveSource {
+  readonly playingDate: Date | null;
+  readonly latency: number;
+  readonly currentLevel: number;
+  readonly levels: readonly { readonly details?: { live: boolean; targetduration: number } }[];
+}
+
+/** What hls.js says about the picture on screen. */
+export function readHlsLive(hls: HlsLiveSource): LiveReading {
+  const details = hls.levels[hls.currentLevel]?.details ?? hls.levels[0]?.details;
+  const clock = hls.playingDate?.getTime();
+  const live = details?.live === true;
+  return {
+    wallClock: clock !== undefined && Number.isFinite(clock) ? clock : null,
+    liveOffset: live && Number.isFinite(hls.latency) ? Math.max(0, hls.latency * 1000) : null,
+    targetDuration: details && details.targetduration > 0 ? details.targetduration * 1000 : null,
+  };
+}
+
+/** The parts of a media element the live reading needs (Safari's own HLS has getStartDate). */
+export interface MediaLiveSource {
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly seekable: TimeRanges;
+  getStartDate?: () => Date;
+}
+
+/** What the browser's own player says: the start date plus the position, and the seekable end. */
+export function readMediaLive(element: MediaLiveSource): LiveReading {
+  const start = element.getStartDate?.().getTime();
+  const wallClock =
+    start !== undefined && Number.isFinite(start) && start > 0
+      ? start + element.currentTime * 1000
+      : null;
+  const ranges = element.seekable;
+  const live = !Number.isFinite(element.duration) && ranges.length > 0;
+  const edge = live ? ranges.end(ranges.length - 1) : 0;
+  return {
+    wallClock,
+    liveOffset: live ? Math.max(0, (edge - element.currentTime) * 1000) : null,
+    targetDuration: null,
+  };
+}
+
 function hlsErrorText(data: ErrorData): string {
   const reason = data.reason ?? data.error?.message;
   return `HLS ${data.type}: ${data.details}${reason ? ` (${reason})` : ''}`;
@@ -69,6 +130,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   private readonly events = new AbortController();
   private hls: HlsPlayer | null = null;
   private loading = false;
+  private fetchingActive = true;
   private positionFrame: number | null = null;
 
   constructor(url: string) {
@@ -145,6 +207,44 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     this.update({ position: target });
   }
 
+  seekToLiveEdge(): void {
+    if (this.isDisposed || this.value.liveOffset === null) return;
+    const element = this.element;
+    const hls = this.hls;
+    const details = hls ? (hls.levels[hls.currentLevel] ?? hls.levels[0])?.details : undefined;
+    if (details?.live && Number.isFinite(details.edge)) {
+      // Where a fresh start would begin. hls.js's own sync point drifts further
+      // back after every stall; the viewer asked for live, not for that.
+      element.currentTime = Math.max(0, details.edge - LIVE_SYNC_SEGMENTS * details.targetduration);
+    } else if (element.seekable.length > 0) {
+      const end = element.seekable.end(element.seekable.length - 1);
+      element.currentTime = Math.max(0, end - DEFAULT_LIVE_HOLD_BACK_MS / 1000);
+    }
+    this.readLive();
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this.isDisposed) return;
+    const next = clampPlaybackRate(rate);
+    this.element.playbackRate = next;
+    this.update({ playbackRate: next });
+  }
+
+  setFetching(active: boolean): void {
+    if (this.isDisposed || this.fetchingActive === active) return;
+    this.fetchingActive = active;
+    const hls = this.hls;
+    if (!hls) return;
+    // Resumes where it stopped (hls.js jumps to the live window if that has moved on).
+    if (active) hls.startLoad(-1);
+    else hls.stopLoad();
+  }
+
+  private readLive(): void {
+    const reading = this.hls ? readHlsLive(this.hls) : readMediaLive(this.element);
+    this.update(reading);
+  }
+
   protected startLoading(): void {
     if (this.loading) return;
     this.loading = true;
@@ -186,13 +286,18 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       this.element.load();
       return;
     }
-    const hls = new HlsClass({ enableWorker: true, backBufferLength: 30 });
+    const hls = new HlsClass({
+      enableWorker: true,
+      backBufferLength: 30,
+      liveSyncDurationCount: LIVE_SYNC_SEGMENTS,
+    });
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (data.fatal) this.update({ errorDescription: hlsErrorText(data), isPlaying: false });
     });
     hls.loadSource(this.url);
     hls.attachMedia(this.element);
+    if (!this.fetchingActive) hls.stopLoad();
   }
 
   /**
@@ -269,7 +374,9 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     on('timeupdate', () => {
       this.update({ position: Math.max(0, element.currentTime * 1000) });
       buffered();
+      this.readLive();
     });
+    on('ratechange', () => this.update({ playbackRate: element.playbackRate }));
     on('seeking', () => this.update({ isCompleted: false }));
     on('ended', () => {
       if (!element.loop) this.update({ isCompleted: true, isPlaying: false });

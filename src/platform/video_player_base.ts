@@ -30,6 +30,17 @@ export interface VideoPlayerValue {
   readonly errorDescription: string | null;
   /** The natural size of the picture; 0 × 0 until known. */
   readonly size: VideoSize;
+  /**
+   * The wall-clock time (ms since 1970) of the frame on screen, from the
+   * stream's program date-time; null when the stream gives none.
+   */
+  readonly wallClock: number | null;
+  /** How far (ms) the picture plays behind the live edge; null for a source that is not live. */
+  readonly liveOffset: number | null;
+  /** The live stream's target segment length (ms), when the player knows it. */
+  readonly targetDuration: number | null;
+  /** 1.0 is normal speed. */
+  readonly playbackRate: number;
 }
 
 export const initialVideoPlayerValue: VideoPlayerValue = Object.freeze({
@@ -43,6 +54,10 @@ export const initialVideoPlayerValue: VideoPlayerValue = Object.freeze({
   buffered: 0,
   errorDescription: null,
   size: Object.freeze({ width: 0, height: 0 }),
+  wallClock: null,
+  liveOffset: null,
+  targetDuration: null,
+  playbackRate: 1,
 });
 
 /**
@@ -63,15 +78,42 @@ export interface VideoPlayerHandle {
   pause(): Promise<void>;
   /** Moves the playback position (milliseconds, kept within the source's length where known). */
   seekTo(positionMs: number): void;
+  /** Jumps a live stream to the point players normally hold behind its edge; nothing for VOD. */
+  seekToLiveEdge(): void;
+  /** Playback speed, 1.0 normal; kept within 0.5–2. */
+  setPlaybackRate(rate: number): void;
+  /**
+   * Stops (false) or resumes (true) fetching the stream, for a picture that
+   * nobody can see; a paused live stream would otherwise keep loading.
+   */
+  setFetching(active: boolean): void;
   /** Called after every change of `value`; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
   dispose(): Promise<void>;
+}
+
+/** What the system's media controls show while a player keeps playing in the background. */
+export interface NowPlayingInfo {
+  readonly title: string;
+  readonly artist?: string;
 }
 
 /** How a new player treats the device's audio. */
 export interface VideoPlayerOptions {
   /** Play alongside other apps' audio instead of taking the audio focus. */
   readonly mixWithOthers?: boolean;
+  /**
+   * Keep playing when the app is covered or in the background, with a media
+   * notification (Android's foreground media session) showing this.
+   */
+  readonly background?: NowPlayingInfo;
+}
+
+/** The player's own hold-back from a live edge when it does not know the segment length. */
+export const DEFAULT_LIVE_HOLD_BACK_MS = 6000;
+
+export function clampPlaybackRate(rate: number): number {
+  return Number.isFinite(rate) ? Math.min(2, Math.max(0.5, rate)) : 1;
 }
 
 export type VideoPlayerFactory = (url: string, options?: VideoPlayerOptions) => VideoPlayerHandle;
@@ -117,7 +159,11 @@ function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
     a.buffered === b.buffered &&
     a.errorDescription === b.errorDescription &&
     a.size.width === b.size.width &&
-    a.size.height === b.size.height
+    a.size.height === b.size.height &&
+    a.wallClock === b.wallClock &&
+    a.liveOffset === b.liveOffset &&
+    a.targetDuration === b.targetDuration &&
+    a.playbackRate === b.playbackRate
   );
 }
 
@@ -193,6 +239,9 @@ export abstract class VideoPlayerHandleBase implements VideoPlayerHandle {
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
   abstract seekTo(positionMs: number): void;
+  abstract seekToLiveEdge(): void;
+  abstract setPlaybackRate(rate: number): void;
+  abstract setFetching(active: boolean): void;
 
   /** Begins loading the source, if creation did not already; called once per initialise. */
   protected abstract startLoading(): void;

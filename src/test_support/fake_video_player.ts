@@ -46,6 +46,43 @@ export class FakeVideoPlayer extends VideoPlayerHandleBase {
     if (!this.isDisposed) this.update({ position: positionMs, isCompleted: false });
   }
 
+  seekToLiveEdge(): void {
+    this.calls.push('live-edge');
+    const value = this.value;
+    if (!this.isDisposed && value.liveOffset !== null) {
+      const hold = 2 * (value.targetDuration ?? 2000);
+      const jump = Math.max(0, value.liveOffset - hold);
+      this.update({
+        liveOffset: Math.min(value.liveOffset, hold),
+        position: value.position + jump,
+        wallClock: value.wallClock === null ? null : value.wallClock + jump,
+      });
+    }
+  }
+
+  /** Whether the player may fetch the stream (the test reads it). */
+  fetching = true;
+
+  setFetching(active: boolean): void {
+    this.calls.push(`fetching:${active}`);
+    this.fetching = active;
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.calls.push(`rate:${rate}`);
+    if (!this.isDisposed) this.update({ playbackRate: rate });
+  }
+
+  /** The live position as the stream reports it: its picture's clock and distance from the edge. */
+  setLive(live: {
+    readonly wallClock?: number | null;
+    readonly liveOffset?: number | null;
+    readonly targetDuration?: number | null;
+  }): this {
+    this.update(live);
+    return this;
+  }
+
   /** The source's length became known. */
   setDuration(ms: number): this {
     this.update({ duration: ms });
@@ -72,7 +109,13 @@ export class FakeVideoPlayer extends VideoPlayerHandleBase {
 
   /** The picture moves on by `ms` (only while playing, as a real player's clock would). */
   advance(ms: number): this {
-    if (this.value.isPlaying) this.update({ position: this.value.position + ms });
+    const value = this.value;
+    if (value.isPlaying) {
+      this.update({
+        position: value.position + ms,
+        wallClock: value.wallClock === null ? null : value.wallClock + ms,
+      });
+    }
     return this;
   }
 

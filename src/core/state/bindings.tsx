@@ -109,6 +109,15 @@ function lookup<H extends AnyHolder>(scope: Scope | null, type: HolderType<H>): 
   throw new Error(`No provider above this component offers ${type.name}`);
 }
 
+/** The holder when a provider above offers it (creating it if needed), else null. */
+export function useOptionalHolder<H extends AnyHolder>(type: HolderType<H>): H | null {
+  const scope = useContext(ScopeContext);
+  for (let s = scope; s; s = s.parent) {
+    if (s.entries.has(type as HolderType<AnyHolder>)) return lookup(s, type);
+  }
+  return null;
+}
+
 /** Reads a holder (creating it if needed) without subscribing to it. */
 export function useHolder<H extends AnyHolder>(type: HolderType<H>): H {
   return lookup(useContext(ScopeContext), type);

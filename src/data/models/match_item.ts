@@ -327,6 +327,11 @@ export interface MatchItemProps {
   readonly trackerSlug: string | null;
   readonly providerFixtureId: string | null;
   readonly predictionMode: string | null;
+  /**
+   * When the record's score data happened on the service's clock (ms since
+   * 1970, its "event_ts"); null when the payload does not say. Not part of equality.
+   */
+  readonly scoreEventTs?: number | null;
 }
 
 /** Score data merged into a match; an absent or null member keeps the match's value. */
@@ -457,6 +462,7 @@ export class MatchItem implements MatchItemProps {
   readonly trackerSlug: string | null;
   readonly providerFixtureId: string | null;
   readonly predictionMode: string | null;
+  readonly scoreEventTs: number | null;
 
   constructor(props: MatchItemProps) {
     this.id = props.id;
@@ -488,6 +494,7 @@ export class MatchItem implements MatchItemProps {
     this.trackerSlug = props.trackerSlug;
     this.providerFixtureId = props.providerFixtureId;
     this.predictionMode = props.predictionMode;
+    this.scoreEventTs = props.scoreEventTs ?? null;
   }
 
   /** Reads any of the service's match shapes; never throws. */
@@ -567,6 +574,7 @@ export class MatchItem implements MatchItemProps {
       ),
       providerFixtureId: plainString(get(scoreRef, 'provider_fixture_id')),
       predictionMode: plainString(get(m, 'prediction_mode')),
+      scoreEventTs: readNumber(get(m, 'event_ts') ?? get(scoreRef, 'event_ts')) ?? null,
     });
   }
 

@@ -48,7 +48,7 @@ describe('resolveBestHlsVariant against the demo service', () => {
     const variants = parseHlsVariants(await (await fetch(master)).text(), master);
     for (const variant of variants) {
       expect(variant.url).toMatch(
-        new RegExp(`^${service.urls.service}/media/hls/${id}/media-\\d+/stream\\.m3u8$`),
+        new RegExp(`^${service.urls.service}/media/hls/${id}/media-(\\d+|audio)/stream\\.m3u8$`),
       );
       expect((await fetch(variant.url)).status).toBe(200);
     }

@@ -58,7 +58,12 @@ describe('parseHlsVariants', () => {
 
   it('gives 0 for a missing resolution or bandwidth', () => {
     expect(parseHlsVariants(master(['CODECS="mp4a.40.2"', 'audio.m3u8']), MASTER)).toEqual([
-      { url: 'https://media.example/live/match-42/audio.m3u8', height: 0, bandwidth: 0 },
+      {
+        url: 'https://media.example/live/match-42/audio.m3u8',
+        height: 0,
+        bandwidth: 0,
+        audioOnly: true,
+      },
     ]);
   });
 
@@ -205,5 +210,49 @@ describe('resolveBestHlsVariant', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toBe(MASTER);
     });
+  });
+});
+
+describe('variant choice with an audio-only rendition and the data saver', () => {
+  const body = master(
+    ['BANDWIDTH=900000,RESOLUTION=2560x1440,CODECS="avc1.4d4032,mp4a.40.2"', 'v0.m3u8'],
+    ['BANDWIDTH=380000,RESOLUTION=1280x720,CODECS="avc1.4d401f,mp4a.40.2"', 'v1.m3u8'],
+    ['BANDWIDTH=220000,RESOLUTION=854x480,CODECS="avc1.4d401e,mp4a.40.2"', 'v2.m3u8'],
+    ['BANDWIDTH=24000,CODECS="mp4a.40.2"', 'audio.m3u8'],
+  );
+  const variants = parseHlsVariants(body, MASTER);
+  const pick = (maxHeight: number, audioOnly: boolean) =>
+    chooseBestHlsVariant(variants, { maxHeight, audioOnly })?.url.split('/').pop();
+
+  test.each([
+    ['1080 lines', 1080, false, 'v1.m3u8'],
+    ['the data saver’s 480 lines', 480, false, 'v2.m3u8'],
+    ['listening only', 1080, true, 'audio.m3u8'],
+    ['listening only under the data saver', 480, true, 'audio.m3u8'],
+  ])('%s', (_name, maxHeight, audioOnly, expected) => {
+    expect(pick(maxHeight, audioOnly)).toBe(expected);
+  });
+
+  test('the audio-only rendition is never taken for a picture, even when every picture is too tall', () => {
+    const tall = parseHlsVariants(
+      master(
+        ['BANDWIDTH=900000,RESOLUTION=2560x1440,CODECS="avc1.4d4032,mp4a.40.2"', 'v0.m3u8'],
+        ['BANDWIDTH=24000,CODECS="mp4a.40.2"', 'audio.m3u8'],
+        ['BANDWIDTH=20000', 'no-codecs.m3u8'],
+      ),
+      MASTER,
+    );
+    expect(tall.map((v) => v.audioOnly === true)).toEqual([false, true, false]);
+    // A variant without RESOLUTION or CODECS still counts as a picture of 0 lines.
+    expect(chooseBestHlsVariant(tall)?.url).toMatch(/no-codecs\.m3u8$/);
+  });
+
+  test('listening only without an audio-only rendition plays the picture as before', async () => {
+    const http = new FakeHttpClient(() =>
+      ok(master(['BANDWIDTH=380000,RESOLUTION=1280x720', 'v1.m3u8'])),
+    );
+    expect(await resolveBestHlsVariant(MASTER, http, { maxHeight: 1080, audioOnly: true })).toBe(
+      'https://media.example/live/match-42/v1.m3u8',
+    );
   });
 });

@@ -4,6 +4,21 @@
 import type { HttpClient } from '../../../platform/http';
 
 export const MAX_VARIANT_HEIGHT = 1080;
+/** The cap while the data saver applies. */
+export const DATA_SAVER_VARIANT_HEIGHT = 480;
+
+/** What to pick from a master playlist. */
+export interface VariantChoice {
+  /** The tallest picture allowed, in lines. */
+  readonly maxHeight: number;
+  /** The audio-only rendition instead of a picture, when the playlist has one. */
+  readonly audioOnly: boolean;
+}
+
+export const defaultVariantChoice: VariantChoice = Object.freeze({
+  maxHeight: MAX_VARIANT_HEIGHT,
+  audioOnly: false,
+});
 export const MASTER_PLAYLIST_TIMEOUT_MS = 4000;
 
 /** One entry of a master playlist. */
@@ -14,6 +29,8 @@ export interface HlsVariant {
   readonly height: number;
   /** BANDWIDTH or AVERAGE-BANDWIDTH, whichever the tag names first; 0 without. */
   readonly bandwidth: number;
+  /** No picture: CODECS names audio codecs only, and there is no RESOLUTION. */
+  readonly audioOnly?: boolean;
 }
 
 const STREAM_INF = '#EXT-X-STREAM-INF:';
@@ -21,6 +38,17 @@ const STREAM_INF = '#EXT-X-STREAM-INF:';
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const RESOLUTION = /RESOLUTION=\d+x(\d+)/;
 const BANDWIDTH = /(?:AVERAGE-)?BANDWIDTH=(\d+)/;
+const CODECS = /CODECS="([^"]*)"/;
+const AUDIO_CODEC = /^(mp4a|ac-3|ec-3|opus|flac|mp3)(\.|$)/i;
+
+function isAudioOnly(line: string): boolean {
+  if (RESOLUTION.test(line)) return false;
+  const codecs = CODECS.exec(line)?.[1]
+    ?.split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  return codecs !== undefined && codecs.length > 0 && codecs.every((c) => AUDIO_CODEC.test(c));
+}
 
 interface UriParts {
   readonly scheme: string | undefined;
@@ -128,6 +156,7 @@ export function parseHlsVariants(body: string, masterUrl: string): HlsVariant[] 
       url: resolveUriReference(masterUrl, uri),
       height: firstNumber(RESOLUTION, line),
       bandwidth: firstNumber(BANDWIDTH, line),
+      ...(isAudioOnly(line) ? { audioOnly: true } : {}),
     });
   });
   return variants;
@@ -138,9 +167,19 @@ export function parseHlsVariants(body: string, masterUrl: string): HlsVariant[] 
  * taller), higher bandwidth first among equal heights, playlist order among
  * exact ties.
  */
-export function chooseBestHlsVariant(variants: readonly HlsVariant[]): HlsVariant | null {
-  const fitting = variants.filter((variant) => variant.height <= MAX_VARIANT_HEIGHT);
-  const candidates = (fitting.length > 0 ? fitting : variants).map((variant, order) => ({
+export function chooseBestHlsVariant(
+  variants: readonly HlsVariant[],
+  choice: VariantChoice = defaultVariantChoice,
+): HlsVariant | null {
+  if (choice.audioOnly) {
+    const audio = variants.find((variant) => variant.audioOnly === true);
+    if (audio) return audio;
+  }
+  // A picture is wanted: the audio-only rendition is not one (unless it is all there is).
+  const pictures = variants.filter((variant) => variant.audioOnly !== true);
+  const pool = pictures.length > 0 ? pictures : variants;
+  const fitting = pool.filter((variant) => variant.height <= choice.maxHeight);
+  const candidates = (fitting.length > 0 ? fitting : pool).map((variant, order) => ({
     variant,
     order,
   }));
@@ -158,7 +197,11 @@ export function chooseBestHlsVariant(variants: readonly HlsVariant[]): HlsVarian
  * its best variant; otherwise the entry itself. Never fails. Signed or
  * parameterised playlist URLs (with a query) are played as given, unread.
  */
-export async function resolveBestHlsVariant(url: string, http: HttpClient): Promise<string> {
+export async function resolveBestHlsVariant(
+  url: string,
+  http: HttpClient,
+  choice: VariantChoice = defaultVariantChoice,
+): Promise<string> {
   if (!url.toLowerCase().includes('.m3u8')) return url;
   const parts = splitFetchableUrl(url);
   // A query, even an empty one, marks a signed or parameterised URL.
@@ -170,7 +213,7 @@ export async function resolveBestHlsVariant(url: string, http: HttpClient): Prom
       timeoutMs: MASTER_PLAYLIST_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) return url;
-    return chooseBestHlsVariant(parseHlsVariants(response.body, url))?.url ?? url;
+    return chooseBestHlsVariant(parseHlsVariants(response.body, url), choice)?.url ?? url;
   } catch {
     return url;
   }

@@ -3,6 +3,7 @@ import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fa
 
 import { HomeVideoBloc, normaliseUrls } from './home_video_bloc';
 import {
+  HomeVideoAudioOnlyChanged,
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoPlaybackEnded,
@@ -642,5 +643,56 @@ describe('HomeVideoBloc', () => {
     await flush();
     expect(bloc.state.controller).toBe(players.last);
     expect(bloc.state.url).toBe(CLIP_2);
+  });
+});
+
+describe('listening only and the variant cap', () => {
+  const MASTER_URL = 'https://media.example/hls/abc/master.m3u8';
+  const body = [
+    '#EXTM3U',
+    '#EXT-X-STREAM-INF:BANDWIDTH=380000,RESOLUTION=1280x720,CODECS="avc1.4d401f,mp4a.40.2"',
+    'media-1/stream.m3u8',
+    '#EXT-X-STREAM-INF:BANDWIDTH=220000,RESOLUTION=854x480,CODECS="avc1.4d401e,mp4a.40.2"',
+    'media-2/stream.m3u8',
+    '#EXT-X-STREAM-INF:BANDWIDTH=24000,CODECS="mp4a.40.2"',
+    'media-audio/stream.m3u8',
+  ].join('\n');
+
+  test('switches the current source to its audio rendition and back, with background playback', async () => {
+    const players = new FakeVideoPlayers(ready);
+    const created: { url: string; background: boolean }[] = [];
+    let cap = 1080;
+    const bloc = new HomeVideoBloc({
+      createPlayer: (url, options) => {
+        created.push({ url, background: options?.background !== undefined });
+        return players.create(url, options);
+      },
+      http: new FakeHttpClient(() => ({ status: 200, statusText: 'OK', body })),
+      maxVariantHeight: () => cap,
+    });
+    bloc.add(source(null, [MASTER_URL]));
+    await elapse(10);
+    expect(created.at(-1)).toEqual({
+      url: 'https://media.example/hls/abc/media-1/stream.m3u8',
+      background: false,
+    });
+    bloc.add(new HomeVideoAudioOnlyChanged(true, { title: '1 - 0', artist: 'BLV Quang' }));
+    await elapse(10);
+    expect(created.at(-1)).toEqual({
+      url: 'https://media.example/hls/abc/media-audio/stream.m3u8',
+      background: true,
+    });
+    expect(bloc.state.status).toBe('playing');
+    expect(players.undisposed).toHaveLength(1);
+    cap = 480;
+    bloc.add(new HomeVideoAudioOnlyChanged(false));
+    await elapse(10);
+    expect(created.at(-1)).toEqual({
+      url: 'https://media.example/hls/abc/media-2/stream.m3u8',
+      background: false,
+    });
+    expect(bloc.isAudioOnly).toBe(false);
+    await bloc.close();
+    expect(players.undisposed).toEqual([]);
   });
 });

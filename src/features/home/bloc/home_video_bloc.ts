@@ -9,13 +9,15 @@
 import { Bloc } from '../../../core/state';
 import { FetchHttpClient, type HttpClient } from '../../../platform/http';
 import {
+  type NowPlayingInfo,
   VideoPlaybackError,
   type VideoPlayerFactory,
   type VideoPlayerHandle,
 } from '../../../platform/video_player';
 
-import { resolveBestHlsVariant } from './hls_variants';
+import { defaultVariantChoice, resolveBestHlsVariant, type VariantChoice } from './hls_variants';
 import {
+  HomeVideoAudioOnlyChanged,
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoPlaybackEnded,
@@ -45,6 +47,8 @@ export interface HomeVideoBlocOptions {
   readonly http?: HttpClient;
   /** The home video starts muted; the live room's player with sound. */
   readonly initiallyMuted?: boolean;
+  /** The tallest picture to pick, read at every load (the data saver lowers it). */
+  readonly maxVariantHeight?: () => number;
 }
 
 /** The first occurrence of every non-blank entry, trimmed; the primary URL first. */
@@ -87,6 +91,9 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
   private generation = 0;
   private singleRetries = 0;
   private hasPrimary = false;
+  private audioOnly = false;
+  private nowPlaying: NowPlayingInfo | null = null;
+  private readonly maxVariantHeight: (() => number) | null;
   /** Players created but not yet made current, so close can release them at once. */
   private readonly pendingPlayers = new Set<VideoPlayerHandle>();
   private readonly delays = new Set<PendingDelay>();
@@ -97,6 +104,17 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.muted = muted;
     this.createPlayer = options.createPlayer;
     this.http = options.http ?? new FetchHttpClient();
+    this.maxVariantHeight = options.maxVariantHeight ?? null;
+  }
+
+  /** Whether the current source plays only its sound ("Chỉ nghe BLV"). */
+  get isAudioOnly(): boolean {
+    return this.audioOnly;
+  }
+
+  private variantChoice(): VariantChoice {
+    const cap = this.maxVariantHeight?.() ?? defaultVariantChoice.maxHeight;
+    return { maxHeight: cap, audioOnly: this.audioOnly };
   }
 
   /** A playlist advance of the current generation is running. */
@@ -134,6 +152,7 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     if (event instanceof HomeVideoPauseRequested) return this.onPauseRequested();
     if (event instanceof HomeVideoResumeRequested) return this.onResumeRequested();
     if (event instanceof HomeVideoPlaybackEnded) return this.onPlaybackEnded(event);
+    if (event instanceof HomeVideoAudioOnlyChanged) return this.onAudioOnlyChanged(event);
   }
 
   private async onSourceChanged(event: HomeVideoSourceChanged): Promise<void> {
@@ -165,9 +184,12 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     const needsProgressWait = this.hasPrimary && this.index === 0 && this.urls.length > 1;
     let player: VideoPlayerHandle | null = null;
     try {
-      const resolved = await resolveBestHlsVariant(url, this.http);
+      const resolved = await resolveBestHlsVariant(url, this.http, this.variantChoice());
       if (this.isStale(generation)) return;
-      player = this.createPlayer(resolved);
+      const nowPlaying = this.audioOnly ? this.nowPlaying : null;
+      player = nowPlaying
+        ? this.createPlayer(resolved, { background: nowPlaying })
+        : this.createPlayer(resolved);
       this.pendingPlayers.add(player);
       await player.initialize(INITIALIZE_TIMEOUT_MS);
       player.setLooping(this.urls.length === 1);
@@ -286,6 +308,20 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     } finally {
       if (this.advancingGeneration === generation) this.advancingGeneration = null;
     }
+  }
+
+  /** Reloads the current entry as sound only, or with its picture again. */
+  private async onAudioOnlyChanged(event: HomeVideoAudioOnlyChanged): Promise<void> {
+    const changed = event.audioOnly !== this.audioOnly;
+    this.audioOnly = event.audioOnly;
+    this.nowPlaying = event.nowPlaying;
+    if (!changed || this.urls.length === 0) return;
+    const url = this.urls[this.index] as string;
+    const generation = this.nextGeneration();
+    this.emitState('loading', url);
+    await this.disposeController();
+    if (this.isStale(generation)) return;
+    await this.loadUrl(url, generation);
   }
 
   private onMuteToggled(): void {

@@ -1,4 +1,5 @@
 import { valueEquals } from '../../../core/values/equality';
+import type { NowPlayingInfo } from '../../../platform/video_player_base';
 
 /** The events of `HomeVideoBloc`; all are value objects. */
 export abstract class HomeVideoEvent {
@@ -41,5 +42,28 @@ export class HomeVideoPlaybackEnded extends HomeVideoEvent {
 
   override equals(other: unknown): boolean {
     return other instanceof HomeVideoPlaybackEnded && this.url === other.url;
+  }
+}
+
+/**
+ * Listening only ("Chỉ nghe BLV"): the current source plays its audio-only
+ * rendition (or, off, its picture again), and keeps playing in the background
+ * with this in the system's media controls.
+ */
+export class HomeVideoAudioOnlyChanged extends HomeVideoEvent {
+  constructor(
+    readonly audioOnly: boolean,
+    readonly nowPlaying: NowPlayingInfo | null = null,
+  ) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof HomeVideoAudioOnlyChanged &&
+      other.audioOnly === this.audioOnly &&
+      other.nowPlaying?.title === this.nowPlaying?.title &&
+      other.nowPlaying?.artist === this.nowPlaying?.artist
+    );
   }
 }

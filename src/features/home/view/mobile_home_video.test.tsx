@@ -381,7 +381,8 @@ describe('MobileHomeVideo under another page', () => {
     expect(player.value.isPlaying).toBe(false);
     await uncover();
     expect(player.value.isPlaying).toBe(true);
-    expect(callsAfter(player, mark)).toEqual(['pause', 'play']);
+    // Unseen, it also stops fetching, and fetches again before it plays on.
+    expect(callsAfter(player, mark)).toEqual(['fetching:false', 'pause', 'fetching:true', 'play']);
   });
 
   it('does not resume a video that was paused by the tab when a page closes', async () => {
@@ -392,7 +393,7 @@ describe('MobileHomeVideo under another page', () => {
     const mark = player.calls.length;
     await cover();
     await uncover();
-    expect(callsAfter(player, mark)).toEqual([]);
+    expect(callsAfter(player, mark)).toEqual(['fetching:false', 'fetching:true']);
     await selectTab(0);
     expect(player.value.isPlaying).toBe(true);
   });

@@ -12,7 +12,7 @@ import {
   useRouteKey,
   useRouteObserver,
 } from '../../../core/navigation/use_route_coverage';
-import { useHolder, useStateOf } from '../../../core/state/bindings';
+import { useHolder, useOptionalHolder, useStateOf } from '../../../core/state/bindings';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HomeVideoSourceType } from '../../../data/models';
 import type { HttpClient } from '../../../platform/http';
@@ -22,6 +22,9 @@ import {
   type VideoPlayerHandle,
 } from '../../../platform/video_player';
 import { VideoPlayerView } from '../../../platform/video_view';
+import { observeVisibility } from '../../../platform/visibility';
+import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
+import { DataSaverSetting } from '../../settings';
 import { HomeVideoBloc, sameUrls } from '../bloc/home_video_bloc';
 import {
   type HomeVideoEvent,
@@ -68,6 +71,10 @@ class HomeVideoSession {
   /** The view paused an initialised video because another tab was selected. */
   pausedByTab = false;
   private enteringLive = false;
+  /** Under a fifth of the panel is on screen: the video neither plays nor fetches. */
+  private outOfView = false;
+  /** The video was playing when it was scrolled out of view. */
+  private pausedByScroll = false;
   private covered: boolean;
   private tab: number;
   private removed = false;
@@ -114,15 +121,36 @@ class HomeVideoSession {
     this.add(new HomeVideoMuteToggled());
   }
 
+  /** Scrolled out of view (under a fifth visible) or back into it. */
+  onVisibilityChanged(visible: boolean): void {
+    if (visible === !this.outOfView) return;
+    this.outOfView = !visible;
+    const player = this.bloc.state.controller;
+    if (!visible) {
+      this.pausedByScroll = this.pausedByScroll || this.isPlaying();
+      player?.setFetching(false);
+      if (this.pausedByScroll) this.add(new HomeVideoPauseRequested());
+      return;
+    }
+    player?.setFetching(true);
+    const resume = this.pausedByScroll;
+    this.pausedByScroll = false;
+    if (resume && !this.hidden) this.add(new HomeVideoResumeRequested());
+    else if (resume) this.wasPlayingBeforeNavigation = true;
+  }
+
   onCovered(): void {
     this.covered = true;
     this.wasPlayingBeforeNavigation = this.wasPlayingBeforeNavigation || this.isPlaying();
+    // Under another page nobody sees it: a paused live stream would go on loading.
+    this.bloc.state.controller?.setFetching(false);
     if (this.wasPlayingBeforeNavigation) this.add(new HomeVideoPauseRequested());
   }
 
   /** Back on the home page: what was playing before plays on. */
   onUncovered(): void {
     this.covered = false;
+    if (!this.outOfView) this.bloc.state.controller?.setFetching(true);
     this.resumeAfterNavigation();
   }
 
@@ -194,6 +222,13 @@ class HomeVideoSession {
     this.unwatchPlayer?.();
     this.watchedPlayer = player;
     this.unwatchPlayer = player ? player.subscribe(() => this.holdWhileHidden(player)) : null;
+    if (player && (this.outOfView || this.covered)) player.setFetching(false);
+    if (player && this.outOfView) {
+      // A source that starts out of view waits, unfetched, until it is seen.
+      player.setFetching(false);
+      this.pausedByScroll = true;
+      this.add(new HomeVideoPauseRequested());
+    }
     if (player) this.holdWhileHidden(player);
   }
 
@@ -214,6 +249,9 @@ class HomeVideoSession {
   }
 }
 
+/** Below this share on screen the featured video stops fetching. */
+const OUT_OF_VIEW_SHARE = 0.2;
+
 /** Hands an error on outside the tap handler, where the app's error reporting sees it. */
 function rethrowLater(error: unknown): void {
   setTimeout(() => {
@@ -233,6 +271,12 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
   const routeKey = useRouteKey();
   const [session, setSession] = useState<HomeVideoSession | null>(null);
   const [enteringLive, setEnteringLive] = useState(false);
+  const dataSaver = useOptionalHolder(DataSaverSetting);
+  const dataSaverRef = useRef<DataSaverSetting | null>(dataSaver);
+  useLayoutEffect(() => {
+    dataSaverRef.current = dataSaver;
+  });
+  const panel = useRef<View>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -241,7 +285,11 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
   // Created in an effect, so a mount that React undoes (StrictMode) closes its own controller.
   useEffect(() => {
     const { createPlayer = createVideoPlayer, http } = latest.current;
-    const bloc = new HomeVideoBloc({ createPlayer, ...(http ? { http } : {}) });
+    const bloc = new HomeVideoBloc({
+      createPlayer,
+      ...(http ? { http } : {}),
+      maxVariantHeight: () => dataSaverRef.current?.maxVariantHeight() ?? 1080,
+    });
     const covered = routeKey !== null && observer.isCovered(routeKey);
     const created = new HomeVideoSession(bloc, navigation, covered, setEnteringLive);
     created.updateSource(latest.current);
@@ -253,6 +301,13 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
     session?.updateSource({ primaryUrl, urls, sourceType });
   }, [session, primaryUrl, urls, sourceType]);
 
+  useEffect(() => {
+    if (session === null) return undefined;
+    return observeVisibility(panel.current, OUT_OF_VIEW_SHARE, (visible) =>
+      session.onVisibilityChanged(visible),
+    );
+  }, [session]);
+
   useRouteCoverage({
     onCovered: () => session?.onCovered(),
     onUncovered: () => session?.onUncovered(),
@@ -260,7 +315,7 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
 
   const live = sourceType === 'live' || liveMatch?.status === 'live';
   return (
-    <View style={styles.panel} testID="home-video">
+    <View style={styles.panel} testID="home-video" ref={panel}>
       {liveMatch ? <CaptionRow match={liveMatch} live={live} /> : null}
       <View style={styles.frame}>
         {session ? (
@@ -323,6 +378,7 @@ function VideoStage({ bloc, sourceType, enterLive, onToggleMute }: VideoStagePro
         />
       ) : null}
       {chip !== null ? <CaptionChip text={chip} /> : null}
+      <LiveEdgeControl handle={state.controller} style={styles.liveEdge} />
       <MuteButton muted={state.muted} onPress={onToggleMute} />
     </>
   );
@@ -339,4 +395,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   frame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', backgroundColor: '#071229' },
+  liveEdge: { position: 'absolute', left: 10, bottom: 10 },
 });

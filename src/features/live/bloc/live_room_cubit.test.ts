@@ -446,3 +446,100 @@ describe('score socket against a released server', () => {
     await cubit.close();
   });
 });
+
+describe('spoiler guard', () => {
+  const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
+
+  async function guardedRoom(detail?: (id: string) => Promise<MatchItem | null>) {
+    jest.setSystemTime(T0);
+    const match = fakeLiveMatch({ id: 'm1', providerFixtureId: '1001', homeScore: 0 });
+    const setup = room(match, { detail: detail ?? (() => Promise.resolve(match)) });
+    await flush();
+    answerConnect(setup.sockets.last);
+    return setup;
+  }
+
+  const goal = (home: number, eventTs: number | null) =>
+    push({ providerMatchId: '1001', left_score: home, right_score: 0, event_ts: eventTs });
+
+  it('shows a goal only when the picture reaches its time, in order with the next one', async () => {
+    const { cubit, sockets } = await guardedRoom();
+    expect(cubit.spoilerGuard).toBe(true);
+    cubit.setPictureClock(T0 - 8000);
+    sockets.last.receiveFrames(goal(1, T0 - 2000), goal(2, T0));
+    expect(cubit.state.match?.homeScore).toBe(0);
+    expect(cubit.heldScoreChanges).toBe(2);
+    cubit.setPictureClock(T0 - 2000);
+    expect(cubit.state.match?.homeScore).toBe(1);
+    cubit.setPictureClock(T0 + 250);
+    expect(cubit.state.match?.homeScore).toBe(2);
+    await cubit.close();
+  });
+
+  it.each([
+    ['switched off', (cubit: LiveRoomCubit) => cubit.setSpoilerGuard(false), goal(1, T0)],
+    ['without a picture clock', (cubit: LiveRoomCubit) => cubit.setPictureClock(null), goal(1, T0)],
+    ['for a change without event time', () => undefined, goal(1, null)],
+  ])('applies a goal at once %s', async (_name, arrange, frame) => {
+    const { cubit, sockets } = await guardedRoom();
+    cubit.setPictureClock(T0 - 8000);
+    arrange(cubit);
+    sockets.last.receiveFrames(frame);
+    expect(cubit.state.match?.homeScore).toBe(1);
+    await cubit.close();
+  });
+
+  it('holds the 25-second reload like a publication, behind what already waits', async () => {
+    let detailScore = 0;
+    const { cubit, sockets } = await guardedRoom((id) =>
+      Promise.resolve(
+        fakeLiveMatch({ id, providerFixtureId: '1001', homeScore: detailScore }).copyWith({
+          scoreEventTs: T0 - 1000,
+        }),
+      ),
+    );
+    cubit.setPictureClock(T0 - 8000);
+    sockets.last.receiveFrames(goal(1, T0 - 3000));
+    detailScore = 1;
+    jest.advanceTimersByTime(25_000);
+    await flush();
+    expect(cubit.state.match?.homeScore).toBe(0);
+    expect(cubit.heldScoreChanges).toBe(2);
+    cubit.setPictureClock(T0 - 3000);
+    expect(cubit.state.match?.homeScore).toBe(1);
+    expect(cubit.heldScoreChanges).toBe(1);
+    cubit.setPictureClock(T0 - 1000);
+    expect(cubit.heldScoreChanges).toBe(0);
+    await cubit.close();
+  });
+
+  it('never drops a held goal: switching match or leaving applies it first', async () => {
+    const { cubit, sockets } = await guardedRoom();
+    cubit.setPictureClock(T0 - 8000);
+    sockets.last.receiveFrames(goal(1, T0));
+    const seen: (number | null | undefined)[] = [];
+    cubit.subscribe((state) => seen.push(state.match?.homeScore));
+    await cubit.close();
+    expect(seen).toContain(1);
+
+    const second = await guardedRoom();
+    second.cubit.setPictureClock(T0 - 8000);
+    second.sockets.last.receiveFrames(goal(3, T0));
+    const shown: string[] = [];
+    second.cubit.subscribe((state) => shown.push(`${state.match?.id}:${state.match?.homeScore}`));
+    void second.cubit.loadMatch(fakeLiveMatch({ id: 'm2', providerFixtureId: '2002' }));
+    expect(shown[0]).toBe('m1:3');
+    await second.cubit.close();
+  });
+
+  it('lets a held goal through after 60 seconds while the picture stands still', async () => {
+    const { cubit, sockets } = await guardedRoom();
+    cubit.setPictureClock(T0 - 8000);
+    sockets.last.receiveFrames(goal(1, T0));
+    jest.advanceTimersByTime(59_999);
+    expect(cubit.state.match?.homeScore).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(cubit.state.match?.homeScore).toBe(1);
+    await cubit.close();
+  });
+});

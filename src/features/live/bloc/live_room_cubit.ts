@@ -37,7 +37,8 @@ import {
 } from '../../../platform/web_socket';
 
 import { LiveRoomState } from './live_room_state';
-import { applyScorePublication, SCORE_CHANNEL } from './score_publication';
+import { ScoreHoldQueue } from './score_hold_queue';
+import { applyScorePublication, publicationEventTs, SCORE_CHANNEL } from './score_publication';
 
 export const REFRESH_INTERVAL_MS = 25_000;
 export const SCORE_CONNECT_TIMEOUT_MS = 8000;
@@ -50,7 +51,14 @@ export interface LiveRoomCubitOptions {
   readonly scoreSocketUrl?: string;
   /** The stand-by stream used when the home feed has no placeholder. */
   readonly fallbackStreamUrl?: string;
+  /** Whether score changes wait for the picture ("Chống lộ tỉ số"); on unless told otherwise. */
+  readonly spoilerGuard?: boolean;
 }
+
+/** A score change on its way to the room: a publication, or a refreshed record. */
+type ScoreChange =
+  | { readonly kind: 'publication'; readonly data: JsonObject; readonly eventTs: number | null }
+  | { readonly kind: 'record'; readonly record: MatchItem; readonly eventTs: number | null };
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -79,6 +87,8 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   private _roomClosed = false;
   /** Whether the current socket's server asked for pongs (its connect reply). */
   private _pongRequested = false;
+  /** Holds score changes until the picture shows their moment. */
+  private readonly _scoreHold: ScoreHoldQueue<ScoreChange>;
   private _silence: SilenceWatch | null = null;
 
   constructor(
@@ -92,6 +102,11 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     this._scoreSocketUrl = options.scoreSocketUrl ?? appConfig().scoreSocketUrl;
     this._fallbackStreamUrl = options.fallbackStreamUrl ?? appConfig().fallbackStreamUrl;
     this._currentMatch = match;
+    this._scoreHold = new ScoreHoldQueue<ScoreChange>({
+      apply: (change) => this._applyScoreChange(change),
+      eventTsOf: (change) => change.eventTs,
+      enabled: options.spoilerGuard ?? true,
+    });
     if (match === null) {
       this.emit(
         new LiveRoomState({
@@ -125,12 +140,39 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     return this._refreshTimer !== null;
   }
 
+  /** Whether score changes wait for the picture. */
+  get spoilerGuard(): boolean {
+    return this._scoreHold.enabled;
+  }
+
+  /** Score changes waiting for the picture to reach their time. */
+  get heldScoreChanges(): number {
+    return this._scoreHold.heldCount;
+  }
+
+  /** Turns the spoiler guard on or off; off applies whatever waits at once. */
+  setSpoilerGuard(enabled: boolean): void {
+    if (this.isClosed) return;
+    this._scoreHold.setEnabled(enabled);
+  }
+
+  /**
+   * The wall-clock time of the frame the room's player shows (from the
+   * stream's program date-time), or null when it has none.
+   */
+  setPictureClock(clock: number | null): void {
+    if (this.isClosed) return;
+    this._scoreHold.setClock(clock);
+  }
+
   /** Makes `match` the room's match and fetches its detail; never fails. */
   async loadMatch(
     match: MatchItem,
     { silent = false }: { readonly silent?: boolean } = {},
   ): Promise<void> {
     if (this.isClosed) return;
+    // What waits for the picture belongs to the match shown so far: it lands first.
+    if (!silent) this._scoreHold.flush();
     this._currentMatch = match;
     this._startRefreshTimer();
     const request = ++this._requestCounter;
@@ -160,14 +202,12 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     }
     if (this.isClosed || request !== this._requestCounter) return;
     const record = fetched ?? match;
-    this.emit(
-      new LiveRoomState({
-        status: 'ready',
-        match: record,
-        liveFallbackUrls: this.state.liveFallbackUrls,
-        errorMessage: null,
-      }),
-    );
+    if (this._refreshing && fetched !== null && this.state.match?.id === record.id) {
+      // The periodic reload is a score change like a publication: it may wait for the picture.
+      this._scoreHold.push({ kind: 'record', record, eventTs: record.scoreEventTs });
+    } else {
+      this._emitRecord(record);
+    }
     void this._loadLiveFallbackUrls(record);
     void this._connectScoreRealtime();
     if (record.status === 'finished') this._stopRefreshTimer();
@@ -186,7 +226,30 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     this._socket = null;
     await subscription?.cancel();
     await socket?.close();
+    // Nothing held is dropped: the room's last state has every change.
+    this._scoreHold.close();
     super.close();
+  }
+
+  private _emitRecord(record: MatchItem): void {
+    this.emit(
+      new LiveRoomState({
+        status: 'ready',
+        match: record,
+        liveFallbackUrls: this.state.liveFallbackUrls,
+        errorMessage: null,
+      }),
+    );
+  }
+
+  private _applyScoreChange(change: ScoreChange): void {
+    if (this.isClosed) return;
+    if (change.kind === 'publication') {
+      this._applyScorePublication(change.data);
+    } else if (this.state.match?.id === change.record.id) {
+      this._currentMatch = change.record;
+      this._emitRecord(change.record);
+    }
   }
 
   // ---- stand-by URLs and refresh ------------------------------------------------
@@ -311,7 +374,11 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
       return;
     }
     if (frame.kind === 'push' && frame.pub?.data) {
-      this._applyScorePublication({ ...frame.pub.data });
+      const data = { ...frame.pub.data };
+      const match = this.state.match ?? this._currentMatch;
+      // Only this room's publications take a place in the queue.
+      if (match === null || applyScorePublication(data, match) === null) return;
+      this._scoreHold.push({ kind: 'publication', data, eventTs: publicationEventTs(data) });
     }
   }
 

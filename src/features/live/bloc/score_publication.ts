@@ -91,3 +91,13 @@ export function applyScorePublication(data: JsonObject, match: MatchItem): Match
   if (fixtureId === null || !payloadBelongsTo(fixtureId, match)) return null;
   return match.copyWithScoreData(scoreDataOf(payload, fixtureId));
 }
+
+/**
+ * When a publication's data happened on the service's clock ("event_ts", ms
+ * since 1970, flat or wrapped payload); null when it does not say.
+ */
+export function publicationEventTs(data: JsonObject): number | null {
+  const value = scorePayload(data).event_ts;
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
+}

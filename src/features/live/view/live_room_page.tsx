@@ -24,6 +24,7 @@ import {
   holder,
   HolderProvider,
   useHolder,
+  useOptionalHolder,
   useProvided,
   useStateOf,
 } from '../../../core/state/bindings';
@@ -35,13 +36,16 @@ import {
   type PictureInPictureChannel,
   pictureInPictureChannel,
 } from '../../../platform/picture_in_picture';
+import { platformPreferences, type PreferencesStore } from '../../../platform/preferences';
 import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
 import type { VideoPlayerFactory } from '../../../platform/video_player';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { AppHomeBanner } from '../../home';
+import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
 import { LiveSourceSelection } from '../bloc/live_source_selection';
+import { SpoilerGuardSetting } from '../bloc/spoiler_guard_setting';
 
 import {
   chatPanelHeight,
@@ -52,6 +56,7 @@ import {
   type RoomSection,
 } from './live_room_derived';
 import { LiveRoomVideo } from './live_room_video';
+import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
 
 export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
@@ -77,6 +82,8 @@ export interface LiveRoomServices {
   readonly banner?: ReactNode;
   /** Closes the room; pops the navigator unless told otherwise. */
   readonly close?: () => void;
+  /** Where the room's own settings are kept; the platform's store unless told otherwise. */
+  readonly preferences?: PreferencesStore;
 }
 
 export interface LiveRoomPageProps {
@@ -102,6 +109,11 @@ export function LiveRoomPage(props: LiveRoomPageProps) {
       create: () =>
         services?.createCubit?.(args.match ?? null, repository) ??
         new LiveRoomCubit(args.match ?? null, repository),
+    }),
+    holder({
+      type: SpoilerGuardSetting,
+      create: () => new SpoilerGuardSetting(services?.preferences ?? platformPreferences()),
+      afterCreate: (setting) => void setting.restore(),
     }),
   ]);
   return (
@@ -138,6 +150,17 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     initialStreamKey(args, (id) => LiveSourceSelection.forMatch(id)),
   );
   const [isLandscape, setIsLandscape] = useState(false);
+  // Our own listening controls: the score waits for the picture, or only the voice plays.
+  const guardSetting = useHolder(SpoilerGuardSetting);
+  const spoilerGuard = useStateOf(guardSetting);
+  useEffect(() => cubit.setSpoilerGuard(spoilerGuard), [cubit, spoilerGuard]);
+  const onPictureClock = useCallback(
+    (clock: number | null) => cubit.setPictureClock(clock),
+    [cubit],
+  );
+  const [audioOnly, setAudioOnly] = useState(false);
+  const dataSaver = useOptionalHolder(DataSaverSetting);
+  const maxVariantHeight = useCallback(() => dataSaver?.maxVariantHeight() ?? 1080, [dataSaver]);
   const [isInPip, setIsInPip] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [sheet, setSheet] = useState<'commentators' | 'matches' | null>(null);
@@ -212,6 +235,9 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
       onToggleLandscape={() => void toggleLandscape()}
       onEnterPip={enterPip}
       isLandscape={isLandscape}
+      onPictureClock={onPictureClock}
+      audioOnly={audioOnly ? audioCardInfo(match, commentatorLabel(match, stream)) : null}
+      maxVariantHeight={maxVariantHeight}
       {...(services.createPlayer ? { createPlayer: services.createPlayer } : {})}
     />
   );
@@ -268,6 +294,13 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           matchEnabled={view.matchOptions.length >= 2}
           onCommentators={() => setSheet('commentators')}
           onMatches={() => setSheet('matches')}
+        />
+        <RoomListeningRow
+          spoilerGuard={spoilerGuard}
+          onSpoilerGuard={(enabled) => void guardSetting.setEnabled(enabled)}
+          audioOnly={audioOnly}
+          onAudioOnly={() => setAudioOnly((on) => !on)}
+          audioEnabled={view.sourceUrls.length > 0}
         />
         <RoomTabs selected={section} onSelect={selectTab} />
         {chatVisible ? null : section === 'chat' ? (

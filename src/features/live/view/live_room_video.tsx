@@ -26,8 +26,10 @@ import { createVideoPlayer, type VideoPlayerFactory } from '../../../platform/vi
 import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
 import { VideoPlayerView } from '../../../platform/video_view';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import {
+  HomeVideoAudioOnlyChanged,
   HomeVideoBloc,
   HomeVideoMuteToggled,
   HomeVideoSourceChanged,
@@ -36,6 +38,7 @@ import {
 } from '../../home';
 
 import { countdownText, kickoffLabel } from './live_room_derived';
+import { AudioOnlyCard, nowPlayingTitle, type AudioCardInfo } from './room_listening';
 
 export const LAZY_START_MS = 180;
 export const CONTROLS_HIDE_MS = 10_000;
@@ -56,6 +59,12 @@ export interface LiveRoomVideoProps {
   readonly http?: HttpClient;
   /** The clock; the real one unless told otherwise. */
   readonly now?: () => Date;
+  /** Told the wall-clock time of the frame on screen (null without one): the score waits for it. */
+  readonly onPictureClock?: (clock: number | null) => void;
+  /** Only the commentator's voice, over this card ("Chỉ nghe BLV"). */
+  readonly audioOnly?: AudioCardInfo | null;
+  /** The tallest picture to fetch (the data saver); read at every load. */
+  readonly maxVariantHeight?: () => number;
 }
 
 /** An upcoming match whose kick-off lies ahead shows the preview instead of video. */
@@ -105,6 +114,7 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
       createPlayer,
       initiallyMuted: false,
       ...(http ? { http } : {}),
+      maxVariantHeight: () => latest.current.maxVariantHeight?.() ?? 1080,
     });
     setBloc(created);
     return () => {
@@ -139,6 +149,23 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
     }, LAZY_START_MS);
     return () => clearTimeout(timer);
   }, [bloc, urlsKey]);
+
+  // Listening only: the same source as its audio rendition, or its picture again.
+  const audio = props.audioOnly ?? null;
+  const listening = audio !== null;
+  const audioTitle = audio ? nowPlayingTitle(audio) : null;
+  const audioArtist = audio?.commentator ?? null;
+  useEffect(() => {
+    if (bloc === null || bloc.isClosed) return;
+    bloc.add(
+      new HomeVideoAudioOnlyChanged(
+        listening,
+        listening && audioTitle !== null
+          ? { title: audioTitle, ...(audioArtist ? { artist: audioArtist } : {}) }
+          : null,
+      ),
+    );
+  }, [bloc, listening, audioTitle, audioArtist]);
 
   const showControls = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -197,6 +224,12 @@ function VideoStage({
   const controller = state.controller;
   const initialised = useVideoPlayerValue(controller, (v) => v.isInitialized);
   const playing = useVideoPlayerValue(controller, (v) => v.isPlaying);
+  const pictureClock = useVideoPlayerValue(controller, (v) => v.wallClock);
+  const onPictureClock = props.onPictureClock;
+  useEffect(() => {
+    onPictureClock?.(pictureClock);
+  }, [onPictureClock, pictureClock]);
+  useEffect(() => () => onPictureClock?.(null), [onPictureClock]);
 
   const togglePlayback = () => {
     const current = bloc.state.controller;
@@ -222,6 +255,8 @@ function VideoStage({
   let content;
   if (upcoming && props.match) {
     content = <UpcomingMatchPreview match={props.match} compact={compact} now={props.now} />;
+  } else if (props.audioOnly) {
+    content = <AudioOnlyCard info={props.audioOnly} />;
   } else if (!started || !controller || !initialised) {
     content = <WaitingCard hasSources={props.sourceUrls.length > 0} status={state.status} />;
   } else {
@@ -244,6 +279,14 @@ function VideoStage({
       testID="live-room-video-surface"
     >
       {content}
+      {/* The picture's clock as a data attribute on the web, for the browser journeys. */}
+      <View
+        pointerEvents="none"
+        style={styles.clockProbe}
+        testID="live-room-picture-clock"
+        {...({ dataSet: { clock: pictureClock === null ? '' : String(pictureClock) } } as object)}
+      />
+      {!upcoming ? <LiveEdgeControl handle={controller} style={styles.liveEdge} /> : null}
       {controller && !upcoming ? (
         <>
           <Fade visible={!playing || controlsVisible} style={styles.centre}>
@@ -487,6 +530,8 @@ function PreviewTeam({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
+  liveEdge: { position: 'absolute', top: 10, left: 10 },
+  clockProbe: { position: 'absolute', width: 0, height: 0 },
   centre: {
     position: 'absolute',
     top: 0,

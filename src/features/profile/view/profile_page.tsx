@@ -12,6 +12,7 @@ import { LoadingView } from '../../../shared/widgets/loading_view';
 import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { NotificationPreferenceRow } from '../../notifications';
+import { DataSaverRow } from '../../settings';
 import { KivoHeader } from '../../shell';
 
 import {
@@ -57,6 +58,7 @@ function Shared({ versionProps }: { readonly versionProps: ProfilePageProps }) {
   return (
     <>
       <NotificationPreferenceRow />
+      <DataSaverRow />
       <ProfileAppVersionRow {...versionProps} />
       <ProfileInfoPolicies />
     </>

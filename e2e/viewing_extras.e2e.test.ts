@@ -1,0 +1,267 @@
+// Our own viewing features in the web build against the demo service: the
+// room's score follows the picture ("Chống lộ tỉ số"), a stalled stream shows
+// "Về trực tiếp" and catches up on its own, and "Chỉ nghe BLV" plays the
+// audio-only rendition without fetching a single video segment.
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoService, startDemoService } from '../server';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { openHome, readCards } from './support/home_page';
+import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+
+jest.setTimeout(300_000);
+
+let browser: Browser;
+let service: DemoService;
+let page: Page;
+let errors: string[];
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${E2E_SERVICE_URL}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The room's score and the picture's clock, read together. */
+function roomReading(): Promise<{ home: number; clock: number | null }> {
+  return page.evaluate(() => {
+    const score = document.querySelector('[data-testid="room-home-score"]');
+    const probe = document.querySelector('[data-testid="live-room-picture-clock"]');
+    const clock = probe?.getAttribute('data-clock') ?? '';
+    return {
+      home: Number(score?.textContent ?? 'NaN'),
+      clock: clock === '' ? null : Number(clock),
+    };
+  });
+}
+
+const roomVideo = () => page.getByTestId('live-room-video');
+
+/** The live stream the room's player fetches, from the page's own requests. */
+function roomStreamId(): Promise<string | null> {
+  return page.evaluate(() => {
+    const ids = performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/media\/hls\/([0-9a-f]{32})\/media-/.exec(entry.name)?.[1])
+      .filter((id): id is string => id !== undefined);
+    return ids[ids.length - 1] ?? null;
+  });
+}
+
+interface MediaStats {
+  videoSegments: number;
+  videoBytes: number;
+  audioSegments: number;
+  audioBytes: number;
+  playlistBytes: number;
+}
+
+async function mediaStats(): Promise<MediaStats> {
+  return ((await call('GET', '/dev/media/stats')) as { data: MediaStats }).data;
+}
+
+/** Opens the room of the first live match on the home list; its id and a playing picture. */
+async function openLiveRoom(): Promise<string> {
+  await openHome(page);
+  const live = (await readCards(page)).find((card) => card.liveBadge);
+  if (!live) throw new Error('The home list shows no live match');
+  await page.getByTestId(`match-card-${live.id}`).click();
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await until(roomReading, (r) => r.clock !== null, 40_000, 'the picture clock');
+  await until(
+    async () => (await call('GET', '/dev/stats')) as { data: { score: { subscriptions: number } } },
+    (stats) => stats.data.score.subscriptions >= 1,
+    15_000,
+    'the room to subscribe to the scores',
+  );
+  return live.id;
+}
+
+beforeAll(async () => {
+  service = await startDemoService({
+    host: E2E_HOST,
+    servicePort: E2E_PORTS.service,
+    chatSocketPort: E2E_PORTS.chatSocket,
+    scoreSocketPort: E2E_PORTS.scoreSocket,
+    webDir: E2E_WEB_DIR,
+    seed: 20_260_101,
+    bots: false,
+    simulation: false,
+  });
+  browser = await launchBrowser();
+}, 120_000);
+
+beforeEach(async () => {
+  ({ page, errors } = await openPhonePage(browser));
+});
+
+afterEach(async () => {
+  await page.context().close();
+  await call('DELETE', '/dev/faults');
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" off, at once', async () => {
+  const matchId = await openLiveRoom();
+  const guard = page.getByRole('switch', { name: 'Chống lộ tỉ số' });
+  expect(await guard.isChecked()).toBe(true);
+
+  const before = (await roomReading()).home;
+  const goal = (await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' })) as {
+    data: { event_ts: number };
+  };
+  const goalAt = goal.data.event_ts;
+  // Not before the picture gets there...
+  const shown = await until(roomReading, (r) => r.home === before + 1, 60_000, 'the held goal');
+  expect(shown.clock).not.toBeNull();
+  // ...and when it does: the picture's clock is at the goal's time, within a second.
+  expect(shown.clock!).toBeGreaterThanOrEqual(goalAt);
+  expect(shown.clock! - goalAt).toBeLessThanOrEqual(1000);
+  // The stream plays seconds behind the service: the goal really was held.
+  expect(Date.now() - goalAt).toBeGreaterThan(2000);
+  await screenshot(page, 'extras-spoiler-guard-on');
+
+  await guard.click();
+  await until(
+    () => guard.isChecked(),
+    (checked) => !checked,
+    5000,
+    'the switch off',
+  );
+  const sent = Date.now();
+  await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' });
+  await until(roomReading, (r) => r.home === before + 2, 3000, 'the goal at once');
+  expect(Date.now() - sent).toBeLessThan(1500);
+  await screenshot(page, 'extras-spoiler-guard-off');
+
+  // Remembered for the next room.
+  await page.reload();
+  await openLiveRoom();
+  expect(await page.getByRole('switch', { name: 'Chống lộ tỉ số' }).isChecked()).toBe(false);
+});
+
+test('after a 6-second stall the player shows "Về trực tiếp", catches up by itself, and the button jumps back', async () => {
+  await openLiveRoom();
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 30_000 });
+  const stream = await roomStreamId();
+  expect(stream).not.toBeNull();
+
+  const stall = () =>
+    call('POST', '/dev/faults', { stream, mode: 'stalled', durationMs: 6000, times: 1_000 });
+
+  await stall();
+  await roomVideo().getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'extras-live-edge-button');
+  const behindAt = Date.now();
+  // Back within three target durations of the edge by itself, without a jump.
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 90_000 });
+  expect(Date.now() - behindAt).toBeLessThan(90_000);
+  await screenshot(page, 'extras-live-edge-mark');
+
+  // Behind again: the button takes the player back to the edge.
+  await stall();
+  await roomVideo().getByTestId('live-edge-button').waitFor({ timeout: 30_000 });
+  await roomVideo().getByRole('button', { name: 'Về trực tiếp' }).click();
+  await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 10_000 });
+});
+
+test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far fewer bytes', async () => {
+  await openLiveRoom();
+  const minute = async (): Promise<MediaStats> => {
+    await call('DELETE', '/dev/media/stats');
+    // Twenty seconds of playing is a third of a minute.
+    await new Promise((resolve) => setTimeout(resolve, 20_000));
+    return mediaStats();
+  };
+  const video = await minute();
+  expect(video.videoSegments).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
+  await page.getByTestId('room-audio-card').waitFor();
+  // The audio rendition is playing before counting starts.
+  await until(
+    mediaStats,
+    (stats) => stats.audioSegments > 0,
+    20_000,
+    'the first audio-only segment',
+  );
+  const audio = await minute();
+  await screenshot(page, 'extras-audio-card');
+  expect(audio.videoSegments).toBe(0);
+  expect(audio.audioSegments).toBeGreaterThan(0);
+  const perMinute = (stats: MediaStats) =>
+    3 * (stats.videoBytes + stats.audioBytes + stats.playlistBytes);
+  expect(perMinute(video)).toBeGreaterThanOrEqual(5 * perMinute(audio));
+
+  // Tapping again brings the picture back.
+  await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
+  await page.getByTestId('room-audio-card').waitFor({ state: 'hidden' });
+});
+
+test('the home video stops fetching while scrolled out of view and resumes when back', async () => {
+  await openHome(page);
+  const picture = page.getByTestId('home-video').locator('video');
+  await until(
+    () => picture.evaluate((v: HTMLVideoElement) => v.currentTime),
+    (t) => t > 0.5,
+    40_000,
+    'the home video to play',
+  );
+  const playing = await mediaStats();
+  await call('DELETE', '/dev/media/stats');
+  await until(mediaStats, (s) => s.videoSegments > 0, 20_000, 'segments while on screen');
+  expect(playing.videoSegments).toBeGreaterThan(0);
+
+  // Scroll the list until under a fifth of the video is on screen.
+  await page.mouse.move(200, 600);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+  await until(
+    () =>
+      page
+        .getByTestId('home-video')
+        .evaluate(
+          (el) => el.getBoundingClientRect().bottom - Math.max(0, el.getBoundingClientRect().top),
+        ),
+    (visible) => visible < 40,
+    10_000,
+    'the video scrolled away',
+  );
+  // Whatever was under way finishes; then nothing more is fetched.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await call('DELETE', '/dev/media/stats');
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+  const away = await mediaStats();
+  expect(away.videoSegments + away.audioSegments).toBe(0);
+  expect(away.playlistBytes).toBe(0);
+
+  // Back in view: it fetches and plays again.
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
+  await until(mediaStats, (s) => s.videoSegments > 0, 20_000, 'segments once back in view');
+});
