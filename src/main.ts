@@ -6,10 +6,18 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
+import { kivoFirebaseBackgroundHandler } from './features/notifications';
 import { platformAnalyticsBackend } from './platform/analytics';
+import { startFirebase } from './platform/firebase';
+import { registerBackgroundMessageHandler } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
+  try {
+    await startFirebase();
+  } catch {
+    // Without Firebase, push, analytics and remote config stay unavailable.
+  }
   try {
     AppAnalytics.setBackend(() => platformAnalyticsBackend(appConfig()));
     await AppAnalytics.initialize();
@@ -24,6 +32,11 @@ async function initializePlatform(): Promise<void> {
  * services have started and the one service client is built.
  */
 export function main(): Promise<void> {
+  try {
+    registerBackgroundMessageHandler(kivoFirebaseBackgroundHandler);
+  } catch {
+    // No push service in this build: nothing arrives in the background.
+  }
   const started = initializePlatform().then(
     () => new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl)),
   );

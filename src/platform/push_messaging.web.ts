@@ -2,7 +2,11 @@ import { appConfig } from '../config';
 
 import { DemoPushMessaging } from './demo_push_messaging';
 import { platformPreferences } from './preferences';
-import type { PushMessaging, PushPermission } from './push_messaging_types';
+import type {
+  BackgroundMessageHandler,
+  PushMessaging,
+  PushPermission,
+} from './push_messaging_types';
 
 export * from './push_messaging_types';
 
@@ -56,4 +60,9 @@ export function pushMessaging(): PushMessaging {
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   });
   return shared;
+}
+
+/** The web build has no background start: messages reach the open page only. */
+export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+  void handler;
 }
