@@ -92,6 +92,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig => {
-  const expo = appConfig(context);
+  const expo = native.withReleaseSigning(appConfig(context));
   return firebaseFile ? native.withOneMessagingService(expo) : expo;
 };

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { googleServicesFile, versionCodeOf } from './native_config';
+import { googleServicesFile, versionCodeOf, withReleaseSigningText } from './native_config';
 
 describe('Android version code', () => {
   it.each([
@@ -48,5 +48,40 @@ describe('Firebase configuration file', () => {
     expect(() => googleServicesFile({ GOOGLE_SERVICES_JSON: 'nowhere.json' }, dir)).toThrow(
       /GOOGLE_SERVICES_JSON names .*nowhere\.json, which does not exist/,
     );
+  });
+});
+
+describe('release signing', () => {
+  const template = [
+    '    signingConfigs {',
+    '        debug {',
+    "            storeFile file('debug.keystore')",
+    '        }',
+    '    }',
+    '    buildTypes {',
+    '        debug {',
+    '            signingConfig signingConfigs.debug',
+    '        }',
+    '        release {',
+    '            signingConfig signingConfigs.debug',
+    '            minifyEnabled enableMinifyInReleaseBuilds',
+    '        }',
+    '    }',
+    '',
+  ].join('\n');
+
+  it('signs release builds from the environment and leaves debug builds alone', () => {
+    const out = withReleaseSigningText(template);
+    expect(out).toContain("storeFile file(System.getenv('ORVANE_UPLOAD_STORE_FILE'))");
+    expect(out.match(/signingConfig signingConfigs\.debug$/gm)).toHaveLength(1);
+    expect(out).toContain(
+      "signingConfig System.getenv('ORVANE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
+    // A second prebuild pass changes nothing more.
+    expect(withReleaseSigningText(out)).toBe(out);
+  });
+
+  it('fails loudly when the template changed shape', () => {
+    expect(() => withReleaseSigningText('android {}')).toThrow(/signing blocks/);
   });
 });

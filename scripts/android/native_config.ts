@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 /**
  * "major.minor.patch" as an always-growing Android version code
@@ -58,5 +58,43 @@ export const withOneMessagingService: ConfigPlugin = (config) =>
     );
     services.push({ $: { 'android:name': EXPO_PUSH_SERVICE, 'tools:node': 'remove' } });
     application.service = services;
+    return mod;
+  });
+
+const RELEASE_SIGNING = `        release {
+            // Upload key from the environment of the machine that builds; never committed.
+            if (System.getenv('ORVANE_UPLOAD_STORE_FILE')) {
+                storeFile file(System.getenv('ORVANE_UPLOAD_STORE_FILE'))
+                storePassword System.getenv('ORVANE_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('ORVANE_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('ORVANE_UPLOAD_KEY_PASSWORD')
+            }
+        }
+`;
+
+/**
+ * Release builds are signed with the upload key named by ORVANE_UPLOAD_*
+ * variables at Gradle time; without them they fall back to the debug key, as
+ * the template does, so a local release build still runs.
+ */
+export function withReleaseSigningText(gradle: string): string {
+  if (gradle.includes("System.getenv('ORVANE_UPLOAD_STORE_FILE')")) return gradle;
+  const configs = /signingConfigs \{\n/;
+  const release = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  if (!configs.test(gradle) || !release.test(gradle)) {
+    throw new Error('The generated app/build.gradle has no signing blocks to extend');
+  }
+  return gradle
+    .replace(configs, (start) => `${start}${RELEASE_SIGNING}`)
+    .replace(
+      release,
+      (_, head: string) =>
+        `${head}signingConfig System.getenv('ORVANE_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug`,
+    );
+}
+
+export const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = withReleaseSigningText(mod.modResults.contents);
     return mod;
   });

@@ -128,6 +128,12 @@ function prebuild(withFirebase) {
         path.join(work, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
       ),
     );
+    expect(
+      `${what}: release signing from the ORVANE_UPLOAD_* environment`,
+      /signingConfig System\.getenv\('ORVANE_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/.test(
+        appGradle,
+      ),
+    );
     const hasServices = existsSync(path.join(work, 'android/app/google-services.json'));
     const plugin =
       /com\.google\.gms\.google-services/.test(appGradle) &&
