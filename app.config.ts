@@ -59,6 +59,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     favicon: LOGO,
     bundler: 'metro',
     output: 'single',
+    lang: 'vi',
   },
   plugins: [
     'expo-font',

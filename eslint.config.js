@@ -16,6 +16,7 @@ const nativeOnly = [
   '@react-native-firebase/*',
   '@notifee/*',
   'expo-notifications',
+  'expo-network',
 ];
 const testFiles = {
   group: ['**/*.test', '**/*.test.*', '**/test_support/**'],

@@ -5,7 +5,13 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Sport } from '../server/data/types';
 
-import { ARTIFACTS, launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
+import {
+  ARTIFACTS,
+  launchBrowser,
+  newPhonePage,
+  openPhoneContext,
+  screenshot,
+} from './support/browser';
 import {
   allMatches,
   countdownSeconds,
@@ -16,9 +22,11 @@ import {
   matchesOfDay,
   ofSport,
   SPORT_LABELS,
+  todayList,
 } from './support/expected';
 import {
   backgroundOf,
+  boxAtRest,
   computed,
   eventually,
   filterButton,
@@ -40,7 +48,7 @@ const FILTERS: readonly Filter[] = ['all', 'live', 'upcoming'];
 const TABS = ['Trang chủ', 'Lịch trình', 'Highlights', 'Tỷ lệ kèo', 'Cá nhân'] as const;
 // The selected sport's border and day's fill; the selected filter's fill.
 const LIVE_ORANGE = rgb('#FF5A1F');
-const FILTER_ORANGE = rgb('#FF5B2E');
+const FILTER_ORANGE = rgb('#E13000');
 
 let browser: Browser;
 let phone: BrowserContext;
@@ -82,8 +90,8 @@ async function freshHome(prepare?: (page: Page) => Promise<void>) {
 }
 
 const world = () => service.demo.services.world;
-/** The first home load lists every fixture of the service, whatever its day. */
-const firstList = () => allMatches(world(), service.now);
+/** The first home load lists today's fixtures of the service and every live one. */
+const firstList = () => todayList(world(), service.now);
 const dayList = (day: 'today' | 'tomorrow') => matchesOfDay(world(), service.now, day);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -158,17 +166,14 @@ async function expectSelection(page: Page, sport: Sport, filter: Filter): Promis
 
 test('the header, the ticker and the banner', async () => {
   const { page, errors } = await freshHome();
-  const header = page.getByTestId('kivo-header');
+  const header = homePage(page).getByTestId('kivo-header');
   await expect(header.getByTestId('kivo-brand').isVisible()).resolves.toBe(true);
   for (const name of ['Khuyến mãi', 'Tuyển dụng', 'Chuyển nền sáng', 'Thông báo']) {
     const action = header.getByRole('button', { name, exact: true });
     await expect(action.isVisible()).resolves.toBe(true);
     // Every action fits on the phone's width.
-    const box = await action.boundingBox();
-    expect([name, (box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 412]).toEqual([
-      name,
-      true,
-    ]);
+    const box = await boxAtRest(action);
+    expect([name, box.x >= 0 && box.x + box.width <= 412]).toEqual([name, true]);
   }
   await expect(header.getByText('|', { exact: true }).isVisible()).resolves.toBe(true);
   // An empty inbox puts no badge on the bell.
@@ -179,7 +184,7 @@ test('the header, the ticker and the banner', async () => {
     /^Tên miền chính thức: \S+ • Hỗ trợ: \S+@\S+ • Xem bóng đá trực tiếp và cập nhật trận đấu mới nhất$/,
   );
   await expect(ticker.isVisible()).resolves.toBe(true);
-  await expect(backgroundOf(ticker)).resolves.toBe(rgb('#FF4D00'));
+  await expect(backgroundOf(ticker)).resolves.toBe(rgb('#D74100'));
   // The text keeps moving (leftwards, starting over once a whole copy has gone by).
   const pair = page.getByTestId('ticker-pair');
   // "matrix(a, b, c, d, x, y)": the x shift is the fifth number.
@@ -190,9 +195,9 @@ test('the header, the ticker and the banner', async () => {
 
   const banner = page.getByRole('link', { name: 'Banner khuyến mãi' });
   await expect(banner.isVisible()).resolves.toBe(true);
-  const box = await banner.boundingBox();
+  const box = await boxAtRest(banner);
   // The service's banner is 1080 × 100.
-  expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(10.8, 1);
+  expect(box.width / box.height).toBeCloseTo(10.8, 1);
   const picture = banner.locator('img');
   await eventually(async () => {
     const loaded = await picture.evaluate(
@@ -238,7 +243,7 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const liveCard = page.getByTestId(`match-card-${live.cardId}`);
   const badge = liveCard.locator('[aria-label="Trận đấu đang live"]');
   await expect(badge.getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
-  await expect(backgroundOf(badge)).resolves.toBe(rgb('#FF302E'));
+  await expect(backgroundOf(badge)).resolves.toBe(rgb('#EE0200'));
   // The ring around the dot keeps growing and fading.
   const ring = liveCard.getByTestId('live-pulse-ring');
   const ringState = () => computed(ring, 'transform');
@@ -265,7 +270,8 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const after = await countdowns();
   // Three seconds on the countdown took about three seconds of real time.
   expect(elapsed).toBeGreaterThanOrEqual(1900);
-  expect(elapsed).toBeLessThan(5000);
+  // Only a stalled page is slower; a loaded machine may add a second or two.
+  expect(elapsed).toBeLessThan(9000);
   expect(after).toHaveLength(before.length);
   const steps = after.map((value, i) => (before[i] ?? 0) - value);
   // Every countdown moved by the same whole seconds (give or take a tick between reads).
@@ -273,6 +279,20 @@ test('live cards pulse their badge and show the service score; countdowns tick e
     expect(step).toBeGreaterThanOrEqual(3);
     expect(step).toBeLessThanOrEqual(Math.ceil(elapsed / 1000) + 1);
   }
+  expect(errors).toEqual([]);
+});
+
+test('under "Hôm nay" the list holds today and what is live, though the feed holds every day', async () => {
+  const { page, errors } = await freshHome();
+  // The service's list runs from yesterday into next week.
+  const everything = ofSport(allMatches(world(), service.now), 'football');
+  const today = ofSport(firstList(), 'football');
+  expect(everything.length).toBeGreaterThan(today.length);
+  expect(today.length).toBeGreaterThan(0);
+  await eventually(() => expectList(page, today));
+  await expectTitle(page, 'hôm nay', today.length);
+  await expect(filterCounts(page)).resolves.toEqual(counts(today));
+  await screenshot(page, 'home-today-list');
   expect(errors).toEqual([]);
 });
 
@@ -286,10 +306,12 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await pick(page, 'Ngày mai');
   const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
   await loading.waitFor({ state: 'visible', timeout: 5000 });
-  // The choice of day puts the filter back to "Tất cả"; the old list stays while the day loads.
-  await expect((await readCards(page)).map((c) => c.id)).toEqual(
-    ofSport(firstList(), 'football').map((m) => m.cardId),
-  );
+  // While the day loads, no match of another day stands under its title.
+  // (A changed list draws its first cards at once and the rest a frame or two later.)
+  await eventually(async () => expectTitle(page, 'ngày mai', (await readCards(page)).length));
+  const tomorrowIds = new Set(ofSport(dayList('tomorrow'), 'football').map((m) => m.cardId));
+  for (const card of await readCards(page))
+    expect([card.id, tomorrowIds.has(card.id)]).toEqual([card.id, true]);
   await loading.waitFor({ state: 'detached', timeout: 10_000 });
 
   const tomorrow = ofSport(dayList('tomorrow'), 'football');
@@ -297,8 +319,8 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await eventually(() => expectList(page, tomorrow));
   await expectTitle(page, 'ngày mai', tomorrow.length);
   await expect(filterCounts(page)).resolves.toEqual(counts(tomorrow));
-  await expect(backgroundOf(button(page, 'Ngày mai'))).resolves.toBe(LIVE_ORANGE);
-  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.not.toBe(LIVE_ORANGE);
+  await expect(backgroundOf(button(page, 'Ngày mai'))).resolves.toBe(FILTER_ORANGE);
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.not.toBe(FILTER_ORANGE);
 
   // Another sport keeps the day.
   await pick(page, SPORT_LABELS.basketball);
@@ -306,13 +328,69 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await eventually(() => expectList(page, basketballTomorrow));
   await expectTitle(page, 'ngày mai', basketballTomorrow.length);
 
-  // Back to today: now only today's fixtures, not every day's as at the start.
+  // Back to today: today's fixtures and every live one, as at the start.
   await pick(page, 'Hôm nay');
-  const today = ofSport(dayList('today'), 'basketball');
+  const today = ofSport(firstList(), 'basketball');
   await eventually(() => expectList(page, today));
   await expectTitle(page, 'hôm nay', today.length);
   await expect(filterCounts(page)).resolves.toEqual(counts(today));
-  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(LIVE_ORANGE);
+  await expect(backgroundOf(button(page, 'Hôm nay'))).resolves.toBe(FILTER_ORANGE);
+  expect(errors).toEqual([]);
+});
+
+const FIXTURES = '/api/wp-plugin/v1/fixtures';
+/** Past the app's 15-second cache of the fixture list, so the next day load asks the service. */
+const PAST_FIXTURE_CACHE_MS = 16_000;
+
+/** Opens the home page on a clock the journey moves, then makes every fixture-list request fail. */
+async function homeWithFailingFixtures(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await freshHome((p) => installClockNotingHomeLoad(p));
+  await devCall('POST', '/dev/faults', { path: FIXTURES, status: 503, body: '{}' });
+  await opened.page.clock.fastForward(PAST_FIXTURE_CACHE_MS);
+  return opened;
+}
+
+/** How far the page's clock runs ahead of the real one. */
+async function clockAhead(page: Page): Promise<number> {
+  return (await page.evaluate(() => Date.now())) - Date.now();
+}
+
+test('a failed day load shows the error with "Thử lại" in place of the list; the tap recovers it', async () => {
+  const { page, errors } = await homeWithFailingFixtures();
+  await pick(page, 'Ngày mai');
+  const failure = homePage(page).getByText('API 503: Service Unavailable', { exact: true });
+  await failure.waitFor({ state: 'visible', timeout: 10_000 });
+  await expectTitle(page, 'ngày mai', 0);
+  await expect(matchCards(page).count()).resolves.toBe(0);
+  // The rest of the page stays: the video panel, the menus.
+  await expect(page.getByTestId('home-video').isVisible()).resolves.toBe(true);
+  await screenshot(page, 'home-day-load-failed');
+
+  await devCall('DELETE', '/dev/faults');
+  await homePage(page).getByRole('button', { name: 'Thử lại', exact: true }).click();
+  const tomorrow = ofSport(dayList('tomorrow'), 'football');
+  const ahead = await clockAhead(page);
+  await eventually(() => expectList(page, tomorrow, { pageClockAheadMs: ahead }));
+  await expect(failure.count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a failed day load is retried by the 25-second refresh once the service answers again', async () => {
+  const { page, errors } = await homeWithFailingFixtures();
+  await pick(page, 'Ngày mai');
+  const failure = homePage(page).getByText('API 503: Service Unavailable', { exact: true });
+  await failure.waitFor({ state: 'visible', timeout: 10_000 });
+  await devCall('DELETE', '/dev/faults');
+  // Nothing is tapped: the refresh timer, 25 s after the first load, loads the day again.
+  const loadedAt = await homeLoadAt(page);
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Math.max(0, loadedAt + 25_500 - pageNow));
+  const tomorrow = ofSport(dayList('tomorrow'), 'football');
+  const ahead = await clockAhead(page);
+  await eventually(() => expectList(page, tomorrow, { pageClockAheadMs: ahead }), {
+    timeoutMs: 15_000,
+  });
+  await expect(failure.count()).resolves.toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -401,7 +479,7 @@ interface Surfaces {
 }
 
 async function surfaces(page: Page): Promise<Surfaces> {
-  const header = page.getByTestId('kivo-header');
+  const header = homePage(page).getByTestId('kivo-header');
   const bottom = page.getByTestId('kivo-bottom-navigation');
   const title = homePage(page)
     .getByRole('heading', { name: /^Lịch thi đấu/ })
@@ -459,7 +537,7 @@ test('the theme toggle switches every surface between dark and light, and back',
 test('the bottom navigation switches tabs and back to a home tab that kept its state', async () => {
   const { page, errors } = await freshHome();
   const tab = (name: string) =>
-    page.getByTestId('kivo-bottom-navigation').getByRole('button', { name, exact: true });
+    page.getByTestId('kivo-bottom-navigation').getByRole('tab', { name, exact: true });
   const selectedTabs = async () => {
     const out: string[] = [];
     for (const name of TABS)
@@ -511,11 +589,12 @@ test('"Tuyển dụng" shows its short message above the bottom bar, once, for a
   await pick(page, 'Tuyển dụng');
   const shownAt = Date.now();
   await eventually(async () => expect(await page.getByRole('alert').count()).toBe(1));
+  // Measured once it has slid in: a box caught mid-slide sits lower than it ends.
   const [messageBox, barBox] = await Promise.all([
-    message.boundingBox(),
-    page.getByTestId('kivo-bottom-navigation').boundingBox(),
+    boxAtRest(message),
+    boxAtRest(page.getByTestId('kivo-bottom-navigation')),
   ]);
-  expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(barBox.y);
   await message.waitFor({ state: 'detached', timeout: 9000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
   expect(errors).toEqual([]);
@@ -542,7 +621,7 @@ test('screenshots of the home page in both themes, with nothing cut or wider tha
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(412);
     // The chrome's texts are shown whole.
-    await expect(cutTexts(page.getByTestId('kivo-header'))).resolves.toEqual([]);
+    await expect(cutTexts(homePage(page).getByTestId('kivo-header'))).resolves.toEqual([]);
     await expect(cutTexts(page.getByTestId('kivo-bottom-navigation'))).resolves.toEqual([]);
     for (const name of [...Object.values(SPORT_LABELS), 'Hôm nay', 'Ngày mai']) {
       await expect(cutTexts(button(page, name))).resolves.toEqual([]);

@@ -6,7 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { type DemoService, startDemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { RECORD_VIDEOS, progressOver, shownVideo, waitForVideo } from './support/home_video';
+import {
+  RECORD_VIDEOS,
+  progressOver,
+  shownVideo,
+  videos,
+  waitForVideo,
+} from './support/home_video';
 import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
 
 // The controller's limits: a live primary must move within 8 s once it is
@@ -50,7 +56,7 @@ async function openHome(): Promise<void> {
 }
 
 const firstRequest = (part: string) => media.find((r) => r.url.includes(part))?.at ?? null;
-const tab = (label: string) => page.getByRole('button', { name: label, exact: true });
+const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const muteSwitch = () => page.getByRole('switch', { name: 'Âm thanh' });
 
 beforeAll(async () => {
@@ -153,6 +159,29 @@ describe('home video', () => {
     60_000,
   );
 
+  it('a source that failed stays failed through rebuilds of the home page', async () => {
+    await devFault({ stream: liveId, mode: 'missing' });
+    for (const id of service.services.world.idleMedia)
+      await devFault({ stream: id, mode: 'missing' });
+    await openHome();
+    const chip = page.getByTestId('home-video').getByTestId('home-video-chip');
+    await chip.getByText('Không phát được video').waitFor({ timeout: 30_000 });
+    const made = (await videos(page)).length;
+    const requests = media.length;
+    // The theme toggle rebuilds the page with new (equal) URL lists.
+    for (const [from, to] of [
+      ['Chuyển nền sáng', 'Chuyển nền tối'],
+      ['Chuyển nền tối', 'Chuyển nền sáng'],
+    ] as const) {
+      await page.getByRole('button', { name: from, exact: true }).click();
+      await page.getByRole('button', { name: to, exact: true }).waitFor();
+      // A restarted chain would be loading now, with the chip gone.
+      await expect(chip.getByText('Không phát được video').isVisible()).resolves.toBe(true);
+    }
+    expect((await videos(page)).length).toBe(made);
+    expect(media.length).toBe(requests);
+  }, 60_000);
+
   it('the mute button switches the sound on and off', async () => {
     await openHome();
     await waitForVideo(page, (v) => !v.paused && v.currentTime > 0);
@@ -167,6 +196,24 @@ describe('home video', () => {
     const quiet = await waitForVideo(page, (v) => v.muted, { what: 'the sound to go off' });
     expect(quiet.volume).toBe(0);
     await expect(muteSwitch().getAttribute('aria-checked')).resolves.toBe('false');
+  });
+
+  it('the mute switch keeps telling the truth when the video has no source for a while', async () => {
+    await openHome();
+    await waitForVideo(page, (v) => !v.paused && v.currentTime > 0);
+    await muteSwitch().click();
+    await waitForVideo(page, (v) => !v.muted, { what: 'the sound to come on' });
+    // Another sport: the featured live video has nothing to play.
+    await page.getByRole('button', { name: 'Bóng rổ', exact: true }).click();
+    await page.getByTestId('home-video-picture').waitFor({ state: 'detached' });
+    await expect(muteSwitch().getAttribute('aria-checked')).resolves.toBe('true');
+    // Back to football: the stream comes back with the sound the switch showed.
+    await page.getByRole('button', { name: 'Bóng đá', exact: true }).click();
+    const back = await waitForVideo(page, (v) => v.shown && !v.paused && v.currentTime > 0, {
+      what: 'the live stream to play again',
+    });
+    expect(back.muted).toBe(false);
+    await expect(muteSwitch().getAttribute('aria-checked')).resolves.toBe('true');
   });
 
   it('another tab pauses the video; the home tab resumes it', async () => {

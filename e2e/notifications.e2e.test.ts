@@ -112,6 +112,38 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
   // Back on home the bell has nothing unread.
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await eventually(async () => expect(await badge.count()).toBe(0));
+
+  // Opening the browser notification opens the match's live room.
+  await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
+      new Event('click'),
+    ),
+  );
+  const room = page.getByTestId('live-room-page');
+  await room.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await room.getByText(fixture.home.name).first().waitFor();
+  await screenshot(page, 'notifications-opened-live-room');
+});
+
+it('a push with the home link shows the home tab', async () => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Tỷ lệ kèo' }).click();
+  await pushToPage({
+    title: 'Về trang chủ',
+    body: 'Xem ngay',
+    data: { deep_link: 'orvane://home' },
+  });
+  await eventually(async () => expect(await shownTitles()).toEqual(['Về trang chủ']));
+  await page.evaluate(() =>
+    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
+      new Event('click'),
+    ),
+  );
+  await eventually(async () =>
+    expect(
+      await page.getByRole('button', { name: 'Trang chủ' }).getAttribute('aria-selected'),
+    ).toBe('true'),
+  );
 });
 
 it('an inbox survives a reload, and a second push counts on', async () => {

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
-import { allMatches, ofSport } from './support/expected';
+import { ofSport, todayList } from './support/expected';
 import {
   backgroundOf,
   eventually,
@@ -53,10 +53,10 @@ function running(): E2eService {
   return service;
 }
 
-/** The first home list holds every fixture of the service's list; football is selected. */
+/** The first home list holds today's fixtures of the service and every live one; football is selected. */
 async function expectServiceMatches(shown: Page): Promise<void> {
   const { demo, now } = running();
-  const expected = ofSport(allMatches(demo.services.world, now), 'football');
+  const expected = ofSport(todayList(demo.services.world, now), 'football');
   expect(expected.length).toBeGreaterThan(0);
   const cards = await readCards(shown);
   expect(cards.map((c) => c.id)).toEqual(expected.map((m) => m.cardId));
@@ -116,11 +116,11 @@ const deadServices: readonly [string, DeadApi, string | RegExp][] = [
     { kind: 'status', status: 503, body: '{}', type: json },
     'API 503: Service Unavailable',
   ],
-  // A proxy's own error page is a format error, told in the viewer's language.
+  // A proxy's own error page: the server is failing, told in the viewer's language.
   [
     'answers 502 with a page that is not JSON',
     { kind: 'status', status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' },
-    'Dữ liệu máy chủ không đúng định dạng (HTTP 502)',
+    'Máy chủ đang gặp sự cố (HTTP 502)',
   ],
   [
     'cuts the connection',
@@ -170,3 +170,68 @@ test.each(deadServices)(
     }
   },
 );
+
+/**
+ * The app opened while the service is down, up to its failure screen. The
+ * page clock is installed first, so the journey decides when timers run.
+ */
+async function failedStart(): Promise<{
+  page: Page;
+  errors: string[];
+  site: Awaited<ReturnType<typeof startStaticSite>>;
+}> {
+  await running().close();
+  service = null;
+  const site = await startStaticSite({ kind: 'drop' });
+  const { page, errors } = await freshApp();
+  await page.clock.install();
+  await openApp(page);
+  await page
+    .getByRole('button', { name: 'Thử lại' })
+    .waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+  return { page, errors, site };
+}
+
+test('the failure screen tries again by itself when the network comes back', async () => {
+  const { page, errors, site } = await failedStart();
+  try {
+    // Timers stand still: only the network's return can bring the list.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await phone.setOffline(true);
+    await site.close();
+    service = await startE2eService();
+    await phone.setOffline(false);
+    await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+    await page.clock.resume();
+    await eventually(() => expectServiceMatches(page));
+    expect(errors).toEqual([]);
+  } finally {
+    await phone.setOffline(false);
+    await site.close().catch(() => undefined);
+    service ??= await startE2eService();
+  }
+});
+
+test('the failure screen tries again by itself every 15 seconds while it shows', async () => {
+  const { page, errors, site } = await failedStart();
+  try {
+    const attempts = () => site.apiRequests.filter((r) => r.includes(HOME_LIVE)).length;
+    const before = attempts();
+    // Still down at the first retry: the failure shows again.
+    await page.clock.fastForward(15_000);
+    await eventually(() => expect(attempts()).toBeGreaterThan(before));
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await retry.waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+    await screenshot(page, 'startup-failure-retrying');
+
+    await site.close();
+    service = await startE2eService();
+    await page.clock.fastForward(15_000);
+    await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+    await eventually(() => expectServiceMatches(page));
+    expect(errors).toEqual([]);
+  } finally {
+    await site.close().catch(() => undefined);
+    service ??= await startE2eService();
+  }
+});

@@ -19,6 +19,7 @@ import { PUSH_SOCKET_PATH, PushHub } from './dev/push';
 import { RemoteConfig } from './dev/remote_config';
 import { MEDIA_DIR, MediaLibrary } from './hls/library';
 import { HlsService } from './hls/serve';
+import { AccessPolicy, guardSocket, refuseUpgrade } from './http/access';
 import { HttpApp } from './http/app';
 import { Router } from './http/router';
 import { RealtimeServer, SOCKET_PATH } from './realtime/server';
@@ -53,6 +54,8 @@ export interface DemoServiceOptions {
   readonly chatTokenTtlSeconds?: number;
   readonly chatHistorySize?: number;
   readonly chatHistoryTtlSeconds?: number;
+  /** Channels without subscribers or history whose position is kept (least recently used go). */
+  readonly idleChannelLimit?: number;
   readonly scoreHistorySize?: number;
   readonly bots?: boolean;
   readonly botDelayMs?: readonly [number, number];
@@ -114,13 +117,21 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     maxSize: options.chatHistorySize ?? 300,
     ttlMs: (options.chatHistoryTtlSeconds ?? 3 * 3600) * 1000,
     now,
+    ...(options.idleChannelLimit !== undefined ? { idleLimit: options.idleChannelLimit } : {}),
   });
   const scoreStreams = new StreamStore({
     maxSize: options.scoreHistorySize ?? 200,
     ttlMs: 600_000,
     now,
   });
+  let servicePort = 0;
+  const access = new AccessPolicy({
+    host,
+    servicePort: () => servicePort,
+    publicUrl: options.publicUrl ?? null,
+  });
   const realtimeOptions = {
+    access,
     version: SERVER_VERSION,
     signer,
     now,
@@ -210,7 +221,6 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     options.simulationTickMs ?? 5000,
   );
   const push = new PushHub(now);
-  let servicePort = 0;
   const services: Services = {
     world,
     assets,
@@ -242,13 +252,17 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     faults,
     webDir: webDir === null ? null : path.resolve(webDir),
     timers,
+    access,
     noWebPage: () => noWebPage(),
   });
   const http = createServer(app.handle);
   http.on('upgrade', (req, socket, head) => {
+    guardSocket(socket);
     const pathname = (req.url ?? '/').split('?')[0];
-    if (pathname === PUSH_SOCKET_PATH) push.upgrade(req, socket, head);
-    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    if (pathname !== PUSH_SOCKET_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+    const refusal = access.check(req.headers);
+    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.reason);
+    push.upgrade(req, socket, head);
   });
   // Clients that open a connection and send nothing are not kept for ever.
   http.headersTimeout = 20_000;
@@ -268,6 +282,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const scorePort = await scoreRealtime.listen(options.scoreSocketPort ?? 8789, host);
     opened.push(scoreRealtime);
 
+    // Expired histories of channels nobody listens to are freed.
+    const sweeper = setInterval(() => {
+      chatStreams.sweep();
+      scoreStreams.sweep();
+    }, 60_000);
+    sweeper.unref();
+    timers.add(sweeper);
     if (options.simulation ?? true) simulation.start();
     if (options.bots ?? true) bots.start();
 

@@ -1,41 +1,43 @@
 import { useEffect, useMemo } from 'react';
 
+import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import { routeNames } from './core/navigation/route_names';
 import {
   holder,
   HolderProvider,
-  type HolderType,
   useHolder,
-  useHolderGetter,
   useHolderState,
   useProvided,
 } from './core/state/bindings';
-import { StateHolder } from './core/state/state_holder';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
+import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetHost } from './features/auth/view/auth_form_sheet';
+import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
+import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
+import { HighlightVideoPage } from './features/highlights';
 import { HomeCubit } from './features/home/bloc/home_cubit';
+import { reloadHomeDay } from './features/home/bloc/home_day';
 import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
 import { HomePage } from './features/home/view/home_page';
 import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
 import { InfoWebRoute } from './features/info/view/info_web_page';
+import { registerLiveRoomRoute } from './features/live';
+import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
 import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
 import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
 import { ProfilePage } from './features/profile/view/profile_page';
 import { infoPageRoute } from './features/profile/view/profile_parts';
+import { PromotionPage } from './features/promotion/view/promotion_page';
+import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
 import { AppShell } from './features/shell/view/app_shell';
 import { KivoFrame } from './features/shell/view/kivo_frame';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
+import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
-
-/** What the root hands every new sign-in token (or none) to: the notification service. */
-export interface AuthTokenSink {
-  setAuthToken(token: string | null): unknown;
-}
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -78,35 +80,54 @@ export function KivoApp({ repository }: KivoAppProps) {
     ],
     [repository],
   );
+  // The pages pushed over the shell.
   useEffect(() => {
     const withdraw = [
+      registerLiveRoomRoute(renderChatRoomPanel),
+      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
       registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
     ];
     return () => withdraw.forEach((remove) => remove());
   }, []);
   return (
     <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
+      <HomeLoadStart />
       <AuthTokenRelay sink={NotificationCubit} />
-      <AuthSheetHost>
-        <KivoFrame home={AppStartupGate} />
-      </AuthSheetHost>
+      <AuthSheetProvider>
+        <KivoFrame home={AppStartupGate}>
+          <AuthSheetModal />
+        </KivoFrame>
+      </AuthSheetProvider>
     </HolderProvider>
   );
 }
 
 /**
- * Hands the token of every state `AuthCubit` emits (null without a session)
- * to the notification holder, looked up (and so created) only then.
+ * Looks up `HomeCubit` with the first frame, so the first home load starts at
+ * once rather than after whatever the frame waits for before the gate shows,
+ * and starts the fonts: at once, or (web) once the home feed first answered.
  */
-function AuthTokenRelay({ sink }: { readonly sink: HolderType<StateHolder<any> & AuthTokenSink> }) {
-  const auth = useHolder(AuthCubit);
-  const notifications = useHolderGetter(sink);
-  useEffect(
-    () => auth.subscribe((state) => void notifications().setAuthToken(state.token)),
-    [auth, notifications],
-  );
+function HomeLoadStart() {
+  const home = useHolder(HomeCubit);
+  useEffect(() => {
+    const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
+    if (!fontsAfterFirstAnswer || answered()) {
+      void startLoadingAppFonts();
+      return undefined;
+    }
+    // Called as the answer is emitted, before the shell renders its icons.
+    return home.subscribe(() => {
+      if (answered()) void startLoadingAppFonts();
+    });
+  }, [home]);
   return null;
+}
+
+/** The promotion list as the header pushes it. */
+function PromotionRoute() {
+  return <PromotionPage />;
 }
 
 /** The logo screen until the home feed first answers (or fails), then the shell. */
@@ -115,6 +136,10 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
+  useEffect(() => {
+    // The video library waits until the first screen's requests are answered.
+    if (showShell) prepareVideoPlayback();
+  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 
@@ -126,14 +151,25 @@ function HomeTab() {
 function RootShell() {
   const repository = useProvided<AppRepository>(AppRepository);
   const home = useHolder(HomeCubit);
+  const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
+  const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
-    <AppShell
-      fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
-      home={HomeTab}
-      notifications={notifications}
-      profile={ProfilePage}
-      reloadHome={() => void home.load()}
-    />
+    <>
+      <AppShell
+        checkForUpdate={() => AppUpdateService.checkForUpdate()}
+        showUpdateDialog={showAppUpdateDialog}
+        fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        home={HomeTab}
+        schedule={tabs.schedule}
+        highlights={tabs.highlights}
+        odds={tabs.odds}
+        notifications={notifications}
+        profile={ProfilePage}
+        reloadHome={() => void reloadHomeDay(home, filters.state.date)}
+      />
+      {dialog}
+    </>
   );
 }

@@ -19,6 +19,29 @@ export interface AppConfig {
   readonly supportEmail: string;
   readonly defaultBannerImageUrl: string;
   readonly defaultBannerLinkUrl: string;
+  readonly chat: ChatViewConfig;
+}
+
+/** What the chat panel recognises in messages and fills into the promotion text. */
+export interface ChatViewConfig {
+  /** Upper-case partner names; "{LINK1}" and "{LINK2}" of the promotion template. */
+  readonly partnerLabels: readonly [string, string];
+  /** The partners' sites, lower-case domain names, recognised in messages. */
+  readonly partnerDomains: readonly [string, string];
+  /** Where both partner names and both domains lead. */
+  readonly partnerSiteUrl: string;
+  /** Chat user names recognised after "@"; "{TELEGRAM}" lists them. */
+  readonly chatHandles: readonly [string, string];
+  /** Prefix of a handle's link; ends in "/". */
+  readonly telegramLinkBase: string;
+  /** Web links to this host are labelled "Tại đây". */
+  readonly telegramHost: string;
+  /** Prefix of a phone number's chat link; ends in "/". */
+  readonly zaloLinkBase: string;
+  /** The contact number of the built-in promotion text. */
+  readonly contactPhone: string;
+  /** Group invite link by commentator name in upper case. */
+  readonly groupLinks: Readonly<Record<string, string>>;
 }
 
 export type ConfigSource = Readonly<Record<string, string | undefined>>;
@@ -90,6 +113,7 @@ export function resolveConfig(source: ConfigSource): AppConfig {
       'EXPO_PUBLIC_BANNER_LINK_URL',
       `https://partner.${siteDomain}/wap/#/register`,
     ),
+    chat: demoChatViewConfig(siteDomain),
   };
   if (environment === 'production') {
     const https = ['https:'];
@@ -103,6 +127,40 @@ export function resolveConfig(source: ConfigSource): AppConfig {
     requireScheme('EXPO_PUBLIC_BANNER_LINK_URL', config.defaultBannerLinkUrl, https);
   }
   return Object.freeze(config);
+}
+
+/** Commentators of the demo service with a group of their own. */
+const demoGroupCommentators = [
+  'Minh Khang',
+  'Hoàng Long',
+  'Thu Trang',
+  'Bảo Anh',
+  'Đức Thịnh',
+  'Tuấn Kiệt',
+  'Gia Huy',
+  'Ngọc Hân',
+  'Quốc Bảo',
+  'Hải Đăng',
+  'Thanh Tùng',
+];
+
+/** Demo values only: every name, number and link points at the example domain. */
+function demoChatViewConfig(siteDomain: string): ChatViewConfig {
+  const groupLinks: Record<string, string> = {};
+  demoGroupCommentators.forEach((name, index) => {
+    groupLinks[name.toUpperCase()] = `https://tele.${siteDomain}/+nhom-keo-${index + 1}`;
+  });
+  return Object.freeze({
+    partnerLabels: Object.freeze(['ORVANEXA', 'ORVANEXB'] as const),
+    partnerDomains: Object.freeze(['orvanexa.example', 'orvanexb.example'] as const),
+    partnerSiteUrl: `https://partner.${siteDomain}/`,
+    chatHandles: Object.freeze(['orvane_cskh', 'orvane_keo'] as const),
+    telegramLinkBase: `https://tele.${siteDomain}/`,
+    telegramHost: `tele.${siteDomain}`,
+    zaloLinkBase: `https://zalo.${siteDomain}/`,
+    contactPhone: '0900 000 000',
+    groupLinks: Object.freeze(groupLinks),
+  });
 }
 
 function safeHost(url: string): string {

@@ -1,23 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 
 import { KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
-import { kivoFirebaseBackgroundHandler } from './features/notifications';
+import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
 import { platformAnalyticsBackend } from './platform/analytics';
-import { startFirebase } from './platform/firebase';
-import { registerBackgroundMessageHandler } from './platform/push_messaging';
+import { installFirebase } from './platform/firebase';
+import { pushMessaging } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
-  try {
-    await startFirebase();
-  } catch {
-    // Without Firebase, push, analytics and remote config stay unavailable.
-  }
   try {
     AppAnalytics.setBackend(() => platformAnalyticsBackend(appConfig()));
     await AppAnalytics.initialize();
@@ -27,32 +22,35 @@ async function initializePlatform(): Promise<void> {
 }
 
 /**
- * The process entry. The root component is registered at once (the host asks
- * for it as soon as the bundle has run) and shows the app once the platform
- * services have started and the one service client is built.
+ * Android runs the push background handler without mounting the app when a
+ * message arrives while it is not running, so the handler is registered as the
+ * bundle starts, not only when the notification service starts.
+ */
+function registerBackgroundMessages(): void {
+  try {
+    pushMessaging().setBackgroundMessageHandler(kivoFirebaseBackgroundHandler);
+  } catch {
+    // No push service in this build: the notification service reports it.
+  }
+}
+
+/**
+ * The process entry. The service client is built and the root component
+ * registered at once, so the first home load starts with the first frame; the
+ * platform services start beside it and do not hold it up.
  */
 export function main(): Promise<void> {
   try {
-    registerBackgroundMessageHandler(kivoFirebaseBackgroundHandler);
+    installFirebase();
   } catch {
-    // No push service in this build: nothing arrives in the background.
+    // Without Firebase, push, analytics and remote config stay unavailable.
   }
-  const started = initializePlatform().then(
-    () => new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl)),
-  );
+  registerBackgroundMessages();
+  const started = initializePlatform();
+  const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
   function Root() {
-    const [repository, setRepository] = useState<AppRepository | null>(null);
-    useEffect(() => {
-      let live = true;
-      void started.then((value) => {
-        if (live) setRepository(value);
-      });
-      return () => {
-        live = false;
-      };
-    }, []);
-    return repository ? createElement(KivoApp, { repository }) : null;
+    return createElement(KivoApp, { repository });
   }
   registerRootComponent(Root);
-  return started.then(() => undefined);
+  return started;
 }

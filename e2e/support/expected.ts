@@ -49,7 +49,7 @@ function expectedOf(world: World, fixture: Fixture, now: number): ExpectedMatch 
   };
 }
 
-/** Every fixture of the list, in the service's order (what the first home load shows). */
+/** Every fixture of the list, in the service's order (what the home feed holds). */
 export function allMatches(world: World, now: number): ExpectedMatch[] {
   return world.fixtures.map((f) => expectedOf(world, f, now));
 }
@@ -63,6 +63,17 @@ export function matchesOfDay(
 ): ExpectedMatch[] {
   const start = vietnamDayStart(clock) + (day === 'tomorrow' ? DAY_MS : 0);
   return allMatches(world, now).filter((m) => m.kickoff >= start && m.kickoff < start + DAY_MS);
+}
+
+/**
+ * What the home list shows under "Hôm nay": today's fixtures (Vietnam day,
+ * seen from `clock`) and every live one, in the service's order.
+ */
+export function todayList(world: World, now: number, clock = Date.now()): ExpectedMatch[] {
+  const start = vietnamDayStart(clock);
+  return allMatches(world, now).filter(
+    (m) => m.status === 'live' || (m.kickoff >= start && m.kickoff < start + DAY_MS),
+  );
 }
 
 export function ofSport(matches: readonly ExpectedMatch[], sport: Sport): ExpectedMatch[] {

@@ -153,3 +153,33 @@ export async function settleImages(page: Page): Promise<void> {
     { timeout: 20_000 },
   );
 }
+
+/**
+ * The element's box once it has stopped moving: the same for ten frames in a
+ * row, so a box still sliding or fading in is never measured.
+ */
+export async function boxAtRest(
+  locator: Locator,
+  { timeoutMs = 10_000 }: { timeoutMs?: number } = {},
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  return locator.evaluate(
+    (element, limit) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        const check = () => {
+          const r = element.getBoundingClientRect();
+          const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+          const key = JSON.stringify(box);
+          same = key === last ? same + 1 : 0;
+          last = key;
+          if (same >= 10) resolve(box);
+          else if (performance.now() - started > limit) reject(new Error(`still moving: ${key}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    timeoutMs,
+  );
+}

@@ -3,32 +3,30 @@
 // browser context (empty cache) and measures, on the page's clock,
 //   (a) from the first frame that paints the home page to the first frame in
 //       which the featured video shows an advancing picture,
-// and, right after it from Node, (b) the network floor: the time the service
-// takes to serve the featured stream's master playlist, then the media
-// playlist the app picks, then that playlist's first segment.
+// and, started right after it in the same run, (b) the floor: a bare page
+// (served by the harness, so it costs no network) holding only a <video>
+// element (and, for the hls.js path, only hls.js) that plays the same
+// featured stream, from its start to its first painted advancing frame.
 // Runs with the browser's built-in HLS, with hls.js, and with the page's
 // animations held still (reduced motion). Prints medians of each step from the
-// home page's first paint, (b), and (a)/(b); the goal is under 3 on loopback.
+// home page's first paint, (b), and (a)/(b); the goal is at most 1.3x.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 import { BROWSER_HLS_ONLY } from '../../e2e/support/home_video';
-import { startDemoService } from '../../server';
-import { chooseBestHlsVariant, parseHlsVariants } from '../../src/features/home/bloc/hls_variants';
+
+import { median, SERVICE_URL, startBenchService, webExport } from './bench_web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const HOST = '127.0.0.1';
-const PORTS = { service: 18_987, chatSocket: 18_988, scoreSocket: 18_989 } as const;
-const SERVICE_URL = `http://${HOST}:${PORTS.service}`;
-const WEB_DIR = path.join(tmpdir(), 'orvane-bench-web');
 const ROUND_LIMIT_MS = 30_000;
+const HLS_JS = readFileSync(
+  path.join(path.dirname(require.resolve('hls.js')), 'hls.min.js'),
+  'utf8',
+);
 
 // Page-side probe, kept as plain text (the bench's transform would add helpers
 // the page lacks). Every animation frame it looks for the home page and for
@@ -125,33 +123,6 @@ const SETUPS: readonly Setup[] = [
   { name: 'built-in HLS, reduced motion', hlsJs: false, reducedMotion: true },
 ];
 
-function buildWeb(): void {
-  const env = {
-    EXPO_PUBLIC_APP_ENV: 'demo',
-    EXPO_PUBLIC_SERVICE_URL: SERVICE_URL,
-    EXPO_PUBLIC_CHAT_SOCKET_URL: `ws://${HOST}:${PORTS.chatSocket}/connection/websocket`,
-    EXPO_PUBLIC_SCORE_SOCKET_URL: `ws://${HOST}:${PORTS.scoreSocket}/connection/websocket`,
-  };
-  const stamp = path.join(WEB_DIR, '.build-env.json');
-  const wanted = JSON.stringify(env);
-  if (
-    process.env.BENCH_REUSE_BUILD === '1' &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === wanted
-  ) {
-    return;
-  }
-  mkdirSync(WEB_DIR, { recursive: true });
-  console.log(`building the web export into ${WEB_DIR} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web export failed');
-  writeFileSync(stamp, wanted);
-}
-
 async function text(url: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
@@ -168,20 +139,59 @@ async function featuredStream(): Promise<string> {
   return url;
 }
 
-/** Master playlist, the chosen media playlist, its first segment: one after the other. */
-async function networkFloor(master: string): Promise<number> {
-  const started = performance.now();
-  const variants = parseHlsVariants(await text(master), master);
-  const media = chooseBestHlsVariant(variants)?.url ?? master;
-  const playlist = await text(media);
-  const first = playlist
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .find((line) => line !== '' && !line.startsWith('#'));
-  if (!first) throw new Error(`${media} lists no segment`);
-  const segment = await fetch(new URL(first, media));
-  await segment.arrayBuffer();
-  return performance.now() - started;
+/**
+ * The bare page: a <video> element playing `master`, by itself or through
+ * hls.js. Marks its first painted advancing frame on the page clock, which
+ * starts with the page.
+ */
+function barePage(master: string, hlsJs: boolean): string {
+  const play = hlsJs
+    ? `const hls = new Hls({ enableWorker: true, backBufferLength: 30 });
+       hls.loadSource(${JSON.stringify(master)});
+       hls.attachMedia(video);`
+    : `video.src = ${JSON.stringify(master)};`;
+  return `<!doctype html><html><body style="margin:0">
+    <video muted playsinline autoplay style="width:100%"></video>
+    ${hlsJs ? '<script src="/__bench/hls.min.js"></script>' : ''}
+    <script>
+      window.__bare = null;
+      const video = document.querySelector('video');
+      ${play}
+      video.play().catch(() => undefined);
+      let start = null;
+      const frame = () => {
+        if (!video.paused && video.readyState >= 2) {
+          if (start === null) start = video.currentTime;
+          else if (video.currentTime > start) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => { window.__bare = performance.now(); };
+            channel.port2.postMessage(0);
+            return;
+          }
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    </script></body></html>`;
+}
+
+async function bareFloor(browser: Browser, master: string, hlsJs: boolean): Promise<number> {
+  const { page } = await openPhonePage(browser);
+  try {
+    await page.route(`${SERVICE_URL}/__bench/**`, (route) =>
+      route.request().url().endsWith('hls.min.js')
+        ? route.fulfill({ contentType: 'text/javascript', body: HLS_JS })
+        : route.fulfill({ contentType: 'text/html', body: barePage(master, hlsJs) }),
+    );
+    await page.goto(`${SERVICE_URL}/__bench/bare`, { waitUntil: 'commit' });
+    await page.waitForFunction("typeof window.__bare === 'number'", null, {
+      timeout: ROUND_LIMIT_MS,
+      polling: 50,
+    });
+    return (await page.evaluate('window.__bare')) as number;
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function measure(browser: Browser, setup: Setup): Promise<Marks> {
@@ -229,27 +239,10 @@ function roundOf(marks: Marks, floor: number): Round {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  buildWeb();
-  const service = await startDemoService({
-    host: HOST,
-    servicePort: PORTS.service,
-    chatSocketPort: PORTS.chatSocket,
-    scoreSocketPort: PORTS.scoreSocket,
-    webDir: WEB_DIR,
-    seed: 20_260_101,
-    bots: false,
-  });
+  const service = await startBenchService(webExport());
   service.services.homeMode = 'live';
   const browser = await launchBrowser();
   try {
@@ -261,7 +254,7 @@ async function main(): Promise<void> {
       const rounds: Round[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const marks = await measure(browser, setup);
-        rounds.push(roundOf(marks, await networkFloor(master)));
+        rounds.push(roundOf(marks, await bareFloor(browser, master, setup.hlsJs)));
       }
       const at = (pick: (r: Round) => number) => median(rounds.map(pick));
       const shown = at((r) => r.shown);
@@ -274,10 +267,13 @@ async function main(): Promise<void> {
       console.log(`     first picture ready ('loadeddata'):     ${ms(at((r) => r.ready))}`);
       console.log(`     picture advancing (not yet shown):      ${ms(at((r) => r.decoded))}`);
       console.log(`(a)  advancing picture shown in the panel:   ${ms(shown)}`);
-      console.log(`(b)  network floor (master + media playlist + first segment): ${ms(floor)}`);
-      console.log(`(a)/(b): ${(shown / floor).toFixed(1)}x (goal: under 3x)`);
+      console.log(
+        `(b)  bare page, ${setup.hlsJs ? 'hls.js' : 'a <video>'} alone, to its first advancing frame: ${ms(floor)}`,
+      );
+      console.log(`(a)/(b): ${(shown / floor).toFixed(2)}x (goal: at most 1.3x)`);
       console.log(`     first shown from the live primary in ${live} of ${ROUNDS} rounds`);
       console.log(`     (a) by round: ${rounds.map((r) => r.shown.toFixed(0)).join(', ')}`);
+      console.log(`     (b) by round: ${rounds.map((r) => r.floor.toFixed(0)).join(', ')}`);
     }
   } finally {
     await browser.close();

@@ -50,8 +50,14 @@ export function phoneProblem(phone: string): string | null {
   return /^0\d{9}$/.test(phone) ? null : 'Số điện thoại phải có 10 số và bắt đầu bằng 0';
 }
 
+/** Registration asks for at least this many characters; signing in checks no length. */
+export const MIN_PASSWORD_LENGTH = 6;
+
 export function passwordProblem(password: string): string | null {
   if (password === '') return 'Vui lòng nhập mật khẩu';
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Mật khẩu tối thiểu ${MIN_PASSWORD_LENGTH} ký tự`;
+  }
   if (password.length > 128) return 'Mật khẩu tối đa 128 ký tự';
   if (!PRINTABLE.test(password)) return 'Mật khẩu không được có dấu hoặc khoảng trắng';
   return null;
@@ -67,6 +73,50 @@ function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
       err ? reject(err) : resolve(key),
     );
   });
+}
+
+/**
+ * Password hashes run on libuv's small thread pool, which file reads share:
+ * only a few run at once and a few more may wait; past that a request is
+ * answered 429 at once, so a burst of logins never starves static files.
+ */
+export class HashLimiter {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly queueLimit: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit) {
+        throw new HttpError(429, 'Máy chủ đang bận, vui lòng thử lại sau ít giây', {
+          'Retry-After': '1',
+        });
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next waiter.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get active(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
 }
 
 async function hashPassword(password: string): Promise<string> {
@@ -95,6 +145,8 @@ export class AccountStore {
   constructor(
     private readonly now: () => number,
     private readonly changed: () => void,
+    /** Two hashes at a time (the pool has four threads), 32 waiting. */
+    readonly hashes: HashLimiter = new HashLimiter(2, 32),
   ) {}
 
   async register(
@@ -112,7 +164,7 @@ export class AccountStore {
     }
     this.pending.add(key);
     try {
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await this.hashes.run(() => hashPassword(password));
       const account: Account = {
         id: randomUUID(),
         username,
@@ -142,9 +194,11 @@ export class AccountStore {
     const id = this.byName.get(username.toLowerCase());
     const account = id ? this.accounts.get(id) : undefined;
     // Unknown names cost a hash too, so timing does not tell which names exist.
-    const ok = account
-      ? await verifyPassword(password, account.passwordHash)
-      : (await verifyPassword(password, DUMMY_HASH), false);
+    const ok = await this.hashes.run(async () =>
+      account
+        ? verifyPassword(password, account.passwordHash)
+        : (await verifyPassword(password, DUMMY_HASH), false),
+    );
     if (!account || !ok) throw new HttpError(401, 'Sai tên đăng nhập hoặc mật khẩu');
     return { account, token: this.openSession(account.id) };
   }

@@ -2,6 +2,7 @@
 // forced goals, fault injection and the realtime knobs.
 import WebSocket from 'ws';
 
+import { REMOTE_CONFIG_DEFAULTS } from '../dev/remote_config';
 import type { DemoService } from '../index';
 import { SCORE_CHANNEL } from '../scores/simulation';
 import { at, request, startTestService, waitFor } from '../test_support/service';
@@ -123,6 +124,23 @@ describe('remote configuration', () => {
     expect(res.status).toBe(400);
     expect(at(res.json, 'error')).toBe(error);
     expect(at((await get('/dev/remote-config')).json, 'data', 'app_update_enabled')).toBe(true);
+  });
+
+  // Written as JSON text: an object literal's "__proto__" would set its prototype instead.
+  test.each([
+    ['{"__proto__": {"app_update_enabled": false}}', '__proto__'],
+    ['{"__proto__": "x"}', '__proto__'],
+    ['{"constructor": "x"}', 'constructor'],
+    ['{"toString": "x"}', 'toString'],
+    ['{"hasOwnProperty": {"a": 1}}', 'hasOwnProperty'],
+  ])('%s is an unknown key: 400', async (body, key) => {
+    const res = await post('/dev/remote-config', body);
+    expect(res.status).toBe(400);
+    expect(at(res.json, 'error')).toBe(`Khóa cấu hình không xác định: "${key}"`);
+    const data = at((await get('/dev/remote-config')).json, 'data') as Record<string, unknown>;
+    expect(Object.keys(data).sort()).toEqual(Object.keys(REMOTE_CONFIG_DEFAULTS).sort());
+    expect(data.app_update_enabled).toBe(true);
+    expect(({} as Record<string, unknown>).app_update_enabled).toBeUndefined();
   });
 });
 
@@ -348,6 +366,24 @@ describe('faults', () => {
     await post('/dev/faults', { path: '/api/highlight/feed', drop: true });
     await expect(fetch(`${base}/api/highlight/feed`)).rejects.toThrow();
     expect((await post('/dev/faults', { path: '/dev/faults', status: 500 })).status).toBe(400);
+  });
+
+  test.each(['/dev', '/dev*', '//dev/stats', 'http://127.0.0.1/dev'])(
+    'a fault on %s is refused',
+    async (path) => {
+      const res = await post('/dev/faults', { path, status: 500 });
+      expect(res.status).toBe(400);
+      expect(at(res.json, 'error')).toBe('Không thể giả lập lỗi cho /dev/');
+    },
+  );
+
+  test.each(['/*', '/d*'])('a fault on %s spares /dev in every spelling', async (path) => {
+    expect((await post('/dev/faults', { path, status: 500 })).status).toBe(201);
+    for (const target of ['/dev', '/dev/', '//dev', '/dev/stats']) {
+      const res = await get(target);
+      expect(res.status).toBe(200);
+    }
+    if (path === '/*') expect((await get('/api/commentators/hot')).status).toBe(500);
   });
 
   test('faults are listed, removed one by one and cleared; a full URL is taken by its path', async () => {

@@ -6,7 +6,15 @@ import { HttpError } from '../http/errors';
 import type { RouteContext, Router } from '../http/router';
 import { DISCONNECT } from '../realtime/codes';
 import type { RealtimeServer } from '../realtime/server';
-import { readBoolean, readInteger, readString, requireObject, requireString } from '../util/json';
+import {
+  exceedsDepth,
+  MAX_JSON_DEPTH,
+  readBoolean,
+  readInteger,
+  readString,
+  requireObject,
+  requireString,
+} from '../util/json';
 
 import { HOME_MODES, type HomeMode, type Services } from './services';
 
@@ -250,6 +258,9 @@ export function registerDevRoutes(router: Router, s: Services): void {
       throw new HttpError(400, 'Kênh không hợp lệ cho máy chủ này');
     }
     if (b.data === undefined) throw new HttpError(400, 'Thiếu trường "data"');
+    if (exceedsDepth(b.data, MAX_JSON_DEPTH - 1)) {
+      throw new HttpError(400, `Trường "data" lồng quá sâu (tối đa ${MAX_JSON_DEPTH - 1} cấp)`);
+    }
     const pub = server.publish(channel, b.data);
     return {
       json: { data: { offset: pub.offset, epoch: server.options.streams.get(channel).epoch } },

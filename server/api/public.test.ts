@@ -390,6 +390,11 @@ describe('accounts', () => {
       'Số điện thoại phải có 10 số và bắt đầu bằng 0',
     ],
     [{ username: 'good_name', password: '', phone: '0901234567' }, 'Vui lòng nhập mật khẩu'],
+    [{ username: 'good_name', password: 'a', phone: '0901234567' }, 'Mật khẩu tối thiểu 6 ký tự'],
+    [
+      { username: 'good_name', password: 'ab!de', phone: '0901234567' },
+      'Mật khẩu tối thiểu 6 ký tự',
+    ],
     [
       { username: 'good_name', password: 'two words', phone: '0901234567' },
       'Mật khẩu không được có dấu hoặc khoảng trắng',
@@ -407,7 +412,7 @@ describe('accounts', () => {
     const { username } = await newUser();
     const dup = await post('/api/spectator/register', {
       username: username.toUpperCase(),
-      password: 'x1',
+      password: 'x1x1x1',
       phone: '0901234567',
     });
     expect(dup.status).toBe(409);
@@ -423,7 +428,7 @@ describe('accounts', () => {
   });
 
   test('two registrations of one name at once give one account', async () => {
-    const body = { username: 'race_name', password: 'pw!', phone: '0901234567' };
+    const body = { username: 'race_name', password: 'pw!pw!', phone: '0901234567' };
     const results = await Promise.all([
       post('/api/spectator/register', body),
       post('/api/spectator/register', body),
@@ -666,7 +671,7 @@ describe('DEMO_DATA_DIR', () => {
     try {
       const first = await startTestService({ dataDir: dir });
       const reg = await request(`${first.urls.service}/api/spectator/register`, {
-        body: { username: 'keeper', password: 'pw!', phone: '0901234567' },
+        body: { username: 'keeper', password: 'pw!pw!', phone: '0901234567' },
       });
       const token = at(reg.json, 'data', 'token') as string;
       await request(`${first.urls.service}/api/chat/publish`, {
@@ -685,7 +690,7 @@ describe('DEMO_DATA_DIR', () => {
       const second = await startTestService({ dataDir: dir });
       try {
         const login = await request(`${second.urls.service}/api/spectator/login`, {
-          body: { username: 'keeper', password: 'pw!' },
+          body: { username: 'keeper', password: 'pw!pw!' },
         });
         expect(login.status).toBe(200);
         expect(

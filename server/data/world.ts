@@ -2,7 +2,7 @@
 // competitions, commentators and about sixty fixtures over seven days in
 // Vietnam time, some live, some finished, with scores, stats and lineups.
 import type { AssetStore } from '../assets/images';
-import { DURATION_MINUTES, tick, TICK_MS, startScore } from '../scores/model';
+import { DURATION_MINUTES, finishSets, tick, TICK_MS, startScore } from '../scores/model';
 import { Random } from '../util/random';
 
 import {
@@ -356,6 +356,9 @@ export class World {
     const ticks = Math.floor((end - fixture.kickoff) / TICK_MS);
     while (fixture.ticks < ticks && fixture.statusOverride !== 'finished') {
       tick(fixture, random, fixture.ticks * TICK_MS);
+    }
+    if (fixture.sport === 'volleyball' && at >= fixture.kickoff + fixture.durationMs) {
+      finishSets(fixture, random);
     }
   }
 

@@ -50,7 +50,9 @@ export class FaultInjector {
     if (path === null || path === '') throw new HttpError(400, 'Thiếu trường "path" hoặc "stream"');
     path = pathOf(path);
     if (!path.startsWith('/')) throw new HttpError(400, 'Trường "path" phải bắt đầu bằng "/"');
-    if (path.startsWith('/dev/')) throw new HttpError(400, 'Không thể giả lập lỗi cho /dev/');
+    if (isDevPath(path.replace(/\*$/, ''))) {
+      throw new HttpError(400, 'Không thể giả lập lỗi cho /dev/');
+    }
     const method = readString(body, 'method', { optional: true, trim: true, max: 10 });
     const delayMs = readInteger(body, 'delayMs', { min: 0, max: 120_000 }) ?? 0;
     const status = readInteger(body, 'status', { min: 100, max: 599 });
@@ -114,6 +116,11 @@ export class FaultInjector {
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
   }
+}
+
+/** "/dev" and everything under it, however the slashes are written ("//dev/", "/dev"). */
+export function isDevPath(path: string): boolean {
+  return path.split('/').find((part) => part !== '') === 'dev';
 }
 
 function matches(pattern: string, path: string): boolean {

@@ -25,7 +25,10 @@ export class RemoteConfig {
     const body = requireObject(input);
     const next = { ...this.values };
     for (const [key, value] of Object.entries(body)) {
-      const fallback = REMOTE_CONFIG_DEFAULTS[key];
+      // Own keys only: "__proto__" or "constructor" must not reach Object.prototype.
+      const fallback = Object.hasOwn(REMOTE_CONFIG_DEFAULTS, key)
+        ? REMOTE_CONFIG_DEFAULTS[key]
+        : undefined;
       if (fallback === undefined)
         throw new HttpError(400, `Khóa cấu hình không xác định: "${key}"`);
       if (value === null) {

@@ -3,8 +3,11 @@
 // export for everything that is not an API path.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FaultInjector, FaultRule } from '../dev/faults';
+import { type FaultInjector, type FaultRule, isDevPath } from '../dev/faults';
+import { exceedsDepth, MAX_JSON_DEPTH } from '../util/json';
 
+import type { AccessPolicy } from './access';
+import { compressNow, isCompressible, MIN_COMPRESS_BYTES, negotiate, varyWith } from './compress';
 import { isLoopbackOrigin } from './cors';
 import { HttpError } from './errors';
 import { HANDLED, type Reply, type RouteContext, type Router } from './router';
@@ -19,6 +22,8 @@ export interface HttpAppOptions {
   readonly faults: FaultInjector;
   readonly webDir: string | null;
   readonly noWebPage: () => string;
+  /** Refuses foreign Origins and Host names. */
+  readonly access: AccessPolicy;
   /** Timers of delayed or held requests, cleared on shutdown. */
   readonly timers: Set<NodeJS.Timeout>;
 }
@@ -39,12 +44,22 @@ export class HttpApp {
     const method = (req.method ?? 'GET').toUpperCase();
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://service.invalid');
+      const target = req.url ?? '/';
+      // "//dev" is a path here, not a URL without a scheme (which would make "dev" the host).
+      url = target.startsWith('/')
+        ? new URL(`http://service.invalid${target}`)
+        : new URL(target, 'http://service.invalid');
     } catch {
       sendJson(res, 400, { error: 'Đường dẫn không hợp lệ' });
       return;
     }
     const path = url.pathname;
+    const refusal = this.options.access.check(req.headers);
+    if (refusal) {
+      req.resume();
+      sendJson(res, refusal.status, { error: refusal.error }, { Connection: 'close' });
+      return;
+    }
     const origin = req.headers.origin;
     const corsAllowed = typeof origin === 'string' && isLoopbackOrigin(origin);
     if (corsAllowed) {
@@ -66,7 +81,9 @@ export class HttpApp {
       return;
     }
 
-    if (!path.startsWith('/dev/')) {
+    // The dev endpoints must stay usable whatever faults are set (the router
+    // treats "/dev", "/dev/" and "//dev" alike, so the check does too).
+    if (!isDevPath(path)) {
       const fault = this.options.faults.take(method, path);
       if (fault && (await this.applyFault(fault, req, res))) return;
     }
@@ -192,7 +209,19 @@ export function bearerOf(req: IncomingMessage): string | null {
   return token === '' ? null : token;
 }
 
+/** True for "application/json", with or without parameters such as a charset. */
+export function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return (header.split(';')[0] as string).trim().toLowerCase() === 'application/json';
+}
+
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  // A page elsewhere can send text/plain or a form without asking first;
+  // application/json always needs a preflight, which foreign origins fail.
+  if (!isJsonContentType(req.headers['content-type'])) {
+    req.resume();
+    throw new HttpError(415, 'Nội dung phải là JSON ("Content-Type: application/json")');
+  }
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > BODY_LIMIT) {
     req.resume();
@@ -218,11 +247,16 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   });
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') throw new HttpError(400, 'Thiếu nội dung JSON');
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Nội dung không phải JSON hợp lệ');
   }
+  if (exceedsDepth(value, MAX_JSON_DEPTH)) {
+    throw new HttpError(400, `JSON lồng quá sâu (tối đa ${MAX_JSON_DEPTH} cấp)`);
+  }
+  return value;
 }
 
 export function sendReply(res: ServerResponse, reply: Reply): void {
@@ -239,6 +273,16 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
   } else {
     payload = JSON.stringify(reply.json ?? {});
     headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  const type = headers['Content-Type'] as string;
+  if (isCompressible(type) && status !== 204 && status !== 304) {
+    headers.Vary = varyWith(res.getHeader('Vary'));
+    const encoding = negotiate(res.req.headers['accept-encoding']);
+    const bytes = Buffer.byteLength(payload);
+    if (encoding !== null && bytes >= MIN_COMPRESS_BYTES) {
+      payload = compressNow(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
   }
   headers['Content-Length'] = String(Buffer.byteLength(payload));
   res.writeHead(status, headers);

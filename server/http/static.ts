@@ -1,9 +1,19 @@
 // Serves the web export: files by path, index.html for app routes, and never
-// a file outside the export folder.
+// a file outside the export folder; caching rules and compression as a
+// production host would set them.
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+
+import {
+  compressFile,
+  type Encoding,
+  isCompressible,
+  MIN_COMPRESS_BYTES,
+  negotiate,
+  varyWith,
+} from './compress';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +67,70 @@ async function fileStats(file: string): Promise<Stats | null> {
 }
 
 /**
+ * Content-hashed files of the export: the bundles under /_expo/static/ and
+ * assets whose name carries a hash ("Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf",
+ * "close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png").
+ * A new build gives them new names, so they may be kept for a year.
+ */
+export function isHashedFile(urlPath: string): boolean {
+  if (urlPath.startsWith('/_expo/static/')) return true;
+  return /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/i.test(path.posix.basename(urlPath));
+}
+
+/** Compressed copies of files, by file, version and encoding; bounded in bytes. */
+const compressedCache = new Map<string, Buffer>();
+let compressedBytes = 0;
+const COMPRESSED_CACHE_BYTES = 64 * 1024 * 1024;
+/** Larger text files are sent as they are. */
+const COMPRESS_FILE_LIMIT = 16 * 1024 * 1024;
+
+async function compressedCopy(
+  file: string,
+  stats: Stats,
+  encoding: Encoding,
+): Promise<Buffer | null> {
+  const key = `${encoding}|${stats.size}|${stats.mtimeMs}|${file}`;
+  const cached = compressedCache.get(key);
+  if (cached) {
+    // Most recently used last.
+    compressedCache.delete(key);
+    compressedCache.set(key, cached);
+    return cached;
+  }
+  let body: Buffer;
+  try {
+    body = await readFile(file);
+  } catch {
+    return null;
+  }
+  const compressed = await compressFile(body, encoding);
+  compressedCache.set(key, compressed);
+  compressedBytes += compressed.length;
+  for (const [oldKey, value] of compressedCache) {
+    if (compressedBytes <= COMPRESSED_CACHE_BYTES) break;
+    compressedCache.delete(oldKey);
+    compressedBytes -= value.length;
+  }
+  return compressed;
+}
+
+function etagOf(stats: Stats): string {
+  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+}
+
+function notModified(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim())
+    .some((tag) => tag === '*' || tag === etag || `W/${tag}` === etag);
+}
+
+/**
  * Serves urlPath from root. Paths without an extension that match no file get
- * index.html (client-side routes). Returns false when nothing was served.
+ * index.html (client-side routes). Hashed files are cached for a year, every
+ * other file (index.html first of all) is revalidated on each use; text files
+ * are compressed as the client accepts. Returns false when nothing was served.
  */
 export async function serveStatic(
   root: string,
@@ -78,14 +150,45 @@ export async function serveStatic(
     stats = await fileStats(file);
   }
   if (!stats || !stats.isFile()) return false;
-  const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': String(stats.size),
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  const req = res.req;
+  const type = contentTypeOf(file);
+  const servedIndex = path.basename(file) === 'index.html';
+  const etag = etagOf(stats);
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Cache-Control':
+      !servedIndex && isHashedFile(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    'Last-Modified': stats.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
-  });
-  if (res.req.method === 'HEAD') {
+  };
+  const compressible = isCompressible(type);
+  if (compressible) headers.Vary = varyWith(res.getHeader('Vary'));
+  if (notModified(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  const encoding = negotiate(req.headers['accept-encoding']);
+  if (
+    compressible &&
+    encoding !== null &&
+    stats.size >= MIN_COMPRESS_BYTES &&
+    stats.size <= COMPRESS_FILE_LIMIT
+  ) {
+    const body = await compressedCopy(file, stats, encoding);
+    if (body !== null) {
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': String(body.length),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return true;
+    }
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
+  if (req.method === 'HEAD') {
     res.end();
     return true;
   }

@@ -38,7 +38,7 @@ function client(
 
 async function signIn(service: DemoService, name: string): Promise<string> {
   const res = await request(`${service.urls.service}/api/spectator/register`, {
-    body: { username: name, password: 'pw!pw', phone: '0901234567' },
+    body: { username: name, password: 'pw!pw!', phone: '0901234567' },
   });
   return at(res.json, 'data', 'token') as string;
 }

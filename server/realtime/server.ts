@@ -10,10 +10,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { type TokenSigner, TokenExpiredError, type VerifiedToken } from '../chat/tokens';
-import { isLoopbackOrigin } from '../http/cors';
+import { AccessPolicy, guardSocket, refuseUpgrade } from '../http/access';
 import { isObject, type JsonObject, omitZero } from '../util/json';
 
-import { DISCONNECT, type Disconnect, ERROR, type ProtocolError } from './codes';
+import { closeReason, DISCONNECT, type Disconnect, ERROR, type ProtocolError } from './codes';
 import type { Publication, StreamStore } from './streams';
 
 export const SOCKET_PATH = '/connection/websocket';
@@ -57,12 +57,19 @@ export interface RealtimeOptions {
   /** How long after expiry a connection that did not refresh is closed. */
   expiredCloseDelayMs: number;
   maxSubscriptions: number;
+  /**
+   * Which browsers may connect: loopback pages and the service's own pages
+   * (a page's Origin is the service's HTTP origin, not this port's).
+   */
+  readonly access?: AccessPolicy;
 }
 
 export interface RealtimeStats {
   readonly connections: number;
   readonly subscriptions: number;
   readonly channels: number;
+  /** Channels whose position or history is kept. */
+  readonly streams: number;
 }
 
 export class RealtimeServer {
@@ -70,8 +77,12 @@ export class RealtimeServer {
   private readonly wss: WebSocketServer;
   private readonly clients = new Set<Client>();
   private readonly channels = new Map<string, Set<Client>>();
+  private readonly access: AccessPolicy;
 
   constructor(readonly options: RealtimeOptions) {
+    this.access =
+      options.access ??
+      new AccessPolicy({ host: '127.0.0.1', servicePort: () => -1, publicUrl: null });
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: FRAME_LIMIT,
@@ -114,7 +125,12 @@ export class RealtimeServer {
   stats(): RealtimeStats {
     let subscriptions = 0;
     for (const set of this.channels.values()) subscriptions += set.size;
-    return { connections: this.clients.size, subscriptions, channels: this.channels.size };
+    return {
+      connections: this.clients.size,
+      subscriptions,
+      channels: this.channels.size,
+      streams: this.options.streams.size,
+    };
   }
 
   /** Closes every connection with the given code (clients reconnect for 3000-3499). */
@@ -140,6 +156,7 @@ export class RealtimeServer {
     if (!set) {
       set = new Set();
       this.channels.set(channel, set);
+      this.options.streams.pin(channel);
     }
     set.add(client);
   }
@@ -149,7 +166,10 @@ export class RealtimeServer {
     const set = this.channels.get(channel);
     if (!set) return;
     set.delete(client);
-    if (set.size === 0) this.channels.delete(channel);
+    if (set.size === 0) {
+      this.channels.delete(channel);
+      this.options.streams.unpin(channel);
+    }
   }
 
   /** @internal */
@@ -164,8 +184,10 @@ export class RealtimeServer {
 
   private plainRequest(req: IncomingMessage, res: ServerResponse): void {
     const path = (req.url ?? '/').split('?')[0];
-    const [status, body] =
-      path === '/health'
+    const refusal = this.access.check(req.headers);
+    const [status, body] = refusal
+      ? [refusal.status, { error: refusal.error }]
+      : path === '/health'
         ? [200, { ok: true, server: this.options.name }]
         : path === SOCKET_PATH
           ? [400, { error: 'Cần kết nối WebSocket' }]
@@ -179,31 +201,15 @@ export class RealtimeServer {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    guardSocket(socket);
     const path = (req.url ?? '/').split('?')[0];
-    const origin = req.headers.origin;
-    const refuse = (status: number, text: string) => {
-      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    };
-    if (path !== SOCKET_PATH) return refuse(404, 'Not Found');
-    if (origin !== undefined && !originAllowed(origin, req.headers.host))
-      return refuse(403, 'Forbidden');
+    if (path !== SOCKET_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+    const refusal = this.access.check(req.headers);
+    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.reason);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const client = new Client(this, ws);
       this.clients.add(client);
     });
-  }
-}
-
-/**
- * Browsers send an Origin: loopback pages (the web build, the Expo dev server)
- * are allowed, and so is a page served by the same host as the socket.
- */
-function originAllowed(origin: string, host: string | undefined): boolean {
-  if (isLoopbackOrigin(origin)) return true;
-  try {
-    return host !== undefined && new URL(origin).hostname === host.replace(/:\d+$/, '');
-  } catch {
-    return false;
   }
 }
 
@@ -241,6 +247,7 @@ class Client {
   private expireTimer: NodeJS.Timeout | null = null;
   private awaitingPong = false;
   private queue: (string | Buffer)[] = [];
+  private queuedBytes = 0;
   private writing = false;
   private flushTimer: NodeJS.Timeout | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -267,6 +274,13 @@ class Client {
       return;
     }
     this.queue.push(frame);
+    this.queuedBytes += typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
+    // What waits for the next frame counts toward the limit as much as what the
+    // socket holds: a reader that stopped reading must not grow the queue for ever.
+    if (this.tooSlow()) {
+      this.close(DISCONNECT.slow);
+      return;
+    }
     if (this.writing || this.flushTimer !== null) return;
     if (this.options.writeDelayMs > 0) {
       this.flushTimer = setTimeout(() => {
@@ -278,9 +292,21 @@ class Client {
     this.flush();
   }
 
+  private tooSlow(): boolean {
+    return this.ws.bufferedAmount + this.queuedBytes > SLOW_LIMIT;
+  }
+
+  private takeQueue(count: number): (string | Buffer)[] {
+    const batch = this.queue.splice(0, count);
+    for (const item of batch) {
+      this.queuedBytes -= typeof item === 'string' ? Buffer.byteLength(item) : item.length;
+    }
+    return batch;
+  }
+
   private flush(): void {
     if (this.closed || this.queue.length === 0) return;
-    const batch = this.queue.splice(0, Math.max(1, this.options.maxMessagesInFrame));
+    const batch = this.takeQueue(Math.max(1, this.options.maxMessagesInFrame));
     this.writing = true;
     this.write(batch.length === 1 ? (batch[0] as string | Buffer) : joinLines(batch), () => {
       this.writing = false;
@@ -290,7 +316,7 @@ class Client {
 
   private write(frame: string | Buffer, done?: () => void): void {
     this.ws.send(frame, { binary: false }, () => done?.());
-    if (this.ws.bufferedAmount > SLOW_LIMIT) this.close(DISCONNECT.slow);
+    if (this.tooSlow()) this.close(DISCONNECT.slow);
   }
 
   private reply(id: number, method: Method, result: JsonObject): void {
@@ -307,14 +333,24 @@ class Client {
       clearTimeout(this.flushTimer);
       this.flushTimer = null;
     }
-    // What is queued still goes out, before the close frame.
-    if (this.queue.length > 0 && this.ws.readyState === WebSocket.OPEN) {
-      this.ws.send(joinLines(this.queue), { binary: false });
-      this.queue = [];
+    // What is queued still goes out, before the close frame; not to a reader
+    // that is being dropped for not reading.
+    if (
+      this.queue.length > 0 &&
+      this.ws.readyState === WebSocket.OPEN &&
+      disconnect.code !== DISCONNECT.slow.code
+    ) {
+      this.ws.send(joinLines(this.takeQueue(this.queue.length)), { binary: false });
     }
     this.cleanup();
     if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) {
-      this.ws.close(disconnect.code, disconnect.reason);
+      try {
+        this.ws.close(disconnect.code, closeReason(disconnect.reason));
+      } catch {
+        // A close that cannot be sent still ends the connection.
+        this.ws.terminate();
+        return;
+      }
       // A peer that never answers the close frame is cut off.
       const timer = setTimeout(() => this.ws.terminate(), 2000);
       timer.unref();
@@ -335,6 +371,7 @@ class Client {
     }
     this.subs.clear();
     this.queue = [];
+    this.queuedBytes = 0;
     this.server.forget(this);
   }
 

@@ -2,7 +2,7 @@
 // bounded in size and age, as a Centrifugo memory engine keeps it.
 import { randomBytes } from 'node:crypto';
 
-import { isObject } from '../util/json';
+import { exceedsDepth, isObject, MAX_JSON_DEPTH } from '../util/json';
 
 export interface Publication {
   readonly offset: number;
@@ -16,7 +16,14 @@ export interface StreamOptions {
   readonly maxSize: number;
   readonly ttlMs: number;
   readonly now: () => number;
+  /**
+   * How many channels without subscribers and without kept publications may
+   * keep their position (epoch and offset) before the least recently used go.
+   */
+  readonly idleLimit?: number;
 }
+
+export const DEFAULT_IDLE_LIMIT = 1000;
 
 const EPOCH_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -26,6 +33,8 @@ export function newEpoch(): string {
 
 export class ChannelStream {
   publications: Publication[] = [];
+  /** When the stream was last looked up, for freeing idle ones. */
+  usedAt = 0;
 
   constructor(
     public epoch: string,
@@ -34,13 +43,13 @@ export class ChannelStream {
   ) {}
 
   add(data: unknown): Publication {
+    if (exceedsDepth(data, MAX_JSON_DEPTH)) {
+      throw new RangeError(`publication data nests deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    // Serialised before the offset is taken: data that cannot be sent leaves no gap.
+    const json = JSON.stringify(data ?? null);
     this.offset += 1;
-    const pub: Publication = {
-      offset: this.offset,
-      data,
-      time: this.options.now(),
-      json: JSON.stringify(data),
-    };
+    const pub: Publication = { offset: this.offset, data, time: this.options.now(), json };
     this.publications.push(pub);
     this.trim();
     return pub;
@@ -73,10 +82,23 @@ export class ChannelStream {
   }
 }
 
+/**
+ * The streams of all channels. A channel's state lives while it has
+ * subscribers or kept publications; a channel that has neither (looked up by
+ * a history request, left by its last subscriber, or whose history expired)
+ * keeps its position only for a while, and only for the most recently used
+ * `idleLimit` channels, so unique names cannot grow the memory for ever.
+ */
 export class StreamStore {
   private readonly streams = new Map<string, ChannelStream>();
+  private readonly pinned = new Set<string>();
+  /** Channels that were empty and unsubscribed when last used, least recently used first. */
+  private readonly idle = new Set<string>();
+  private readonly idleLimit: number;
 
-  constructor(private readonly options: StreamOptions) {}
+  constructor(private readonly options: StreamOptions) {
+    this.idleLimit = Math.max(1, options.idleLimit ?? DEFAULT_IDLE_LIMIT);
+  }
 
   get(channel: string): ChannelStream {
     let stream = this.streams.get(channel);
@@ -84,6 +106,8 @@ export class StreamStore {
       stream = new ChannelStream(newEpoch(), 0, this.options);
       this.streams.set(channel, stream);
     }
+    stream.usedAt = this.options.now();
+    this.noteUse(channel, stream);
     return stream;
   }
 
@@ -94,12 +118,72 @@ export class StreamStore {
   /** A new epoch and an empty history, as after a lost stream. */
   reset(channel: string): ChannelStream {
     const stream = new ChannelStream(newEpoch(), 0, this.options);
+    stream.usedAt = this.options.now();
     this.streams.set(channel, stream);
+    this.noteUse(channel, stream);
     return stream;
+  }
+
+  /** The channel has subscribers: its state stays however long it is idle. */
+  pin(channel: string): void {
+    this.pinned.add(channel);
+    this.idle.delete(channel);
+  }
+
+  /** The channel's last subscriber left. */
+  unpin(channel: string): void {
+    this.pinned.delete(channel);
+    const stream = this.streams.get(channel);
+    if (stream) this.noteUse(channel, stream);
+  }
+
+  /**
+   * Frees what nobody needs: unsubscribed channels whose publications all
+   * expired and that were not used for the history's age limit.
+   */
+  sweep(): void {
+    const oldest = this.options.now() - this.options.ttlMs;
+    for (const [channel, stream] of this.streams) {
+      if (this.pinned.has(channel)) continue;
+      stream.trim();
+      if (stream.publications.length > 0) continue;
+      if (stream.usedAt < oldest) this.forget(channel);
+      else this.idle.add(channel);
+    }
+    this.evict();
+  }
+
+  get size(): number {
+    return this.streams.size;
   }
 
   channels(): string[] {
     return [...this.streams.keys()];
+  }
+
+  private noteUse(channel: string, stream: ChannelStream): void {
+    this.idle.delete(channel);
+    if (this.pinned.has(channel) || stream.publications.length > 0) return;
+    this.idle.add(channel);
+    this.evict();
+  }
+
+  private evict(): void {
+    for (const channel of this.idle) {
+      if (this.idle.size <= this.idleLimit) return;
+      this.idle.delete(channel);
+      const stream = this.streams.get(channel);
+      // Publications arrived or a subscriber came since it was noted: it stays.
+      if (!stream || this.pinned.has(channel)) continue;
+      stream.trim();
+      if (stream.publications.length > 0) continue;
+      this.streams.delete(channel);
+    }
+  }
+
+  private forget(channel: string): void {
+    this.streams.delete(channel);
+    this.idle.delete(channel);
   }
 
   toJson(): unknown {
@@ -133,7 +217,9 @@ export class StreamStore {
       }
       stream.publications.sort((a, b) => a.offset - b.offset);
       stream.trim();
+      stream.usedAt = this.options.now();
       this.streams.set(channel, stream);
+      this.noteUse(channel, stream);
     }
   }
 }

@@ -99,6 +99,20 @@ export function addRallyPoint(fixture: Fixture, side: Side): void {
   fixture.version += 1;
 }
 
+/** Chance of a basket in one tick: 1,440 ticks × 0.065 × 2.1 points ≈ 195 points a game. */
+export const BASKET_CHANCE = 0.065;
+
+/**
+ * Plays a volleyball match that ran out of clock to its end (three sets won):
+ * a match is never left at two sets all when its time is up.
+ */
+export function finishSets(fixture: Fixture, random: Random): void {
+  startScore(fixture);
+  for (let rally = 0; rally < 1000 && fixture.statusOverride !== 'finished'; rally++) {
+    addRallyPoint(fixture, sideOf(random, 0.5));
+  }
+}
+
 function sideOf(random: Random, homeBias = 0.53): Side {
   return random.chance(homeBias) ? 'home' : 'away';
 }
@@ -114,7 +128,9 @@ export function tick(fixture: Fixture, random: Random, elapsedMs: number): TickO
     case 'football':
       return footballTick(fixture, random, elapsedMs);
     case 'basketball':
-      if (!random.chance(0.55)) return { changed: false, lineupChanged: false };
+      // About one basket a minute of play for both sides together: some
+      // 70-120 points a team by the end, as in a real game.
+      if (!random.chance(BASKET_CHANCE)) return { changed: false, lineupChanged: false };
       addPoints(fixture, sideOf(random), random.pick([2, 2, 2, 2, 2, 2, 2, 3, 3, 1]), elapsedMs);
       return { changed: true, lineupChanged: false };
     case 'volleyball':

@@ -72,3 +72,21 @@ export function omitZero(value: JsonObject): JsonObject {
   }
   return out;
 }
+
+/**
+ * How deeply request bodies and publications may nest. Deeper values would
+ * overflow the stack of JSON.stringify somewhere later (history, recovery).
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when a value nests more than `limit` arrays and objects deep (never recurses past it). */
+export function exceedsDepth(value: unknown, limit: number): boolean {
+  const visit = (item: unknown, depth: number): boolean => {
+    if (typeof item !== 'object' || item === null) return false;
+    if (depth >= limit) return true;
+    const children = Array.isArray(item) ? item : Object.values(item);
+    for (const child of children) if (visit(child, depth + 1)) return true;
+    return false;
+  };
+  return visit(value, 0);
+}

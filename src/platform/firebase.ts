@@ -8,7 +8,7 @@ export function firebaseInBuild(): boolean {
   return false;
 }
 
-/** Starts what Firebase offers this build; false when it has none. */
-export async function startFirebase(): Promise<boolean> {
+/** Hands Firebase's modules to the app's facilities; false when the build has none. */
+export function installFirebase(): boolean {
   return false;
 }

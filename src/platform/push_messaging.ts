@@ -1,7 +1,7 @@
 // The push-messaging facility. Plain Node (and any build without a push
 // service) has none: asking for it fails, and the notification service then
 // reports itself unavailable.
-import type { BackgroundMessageHandler, PushMessaging } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging_types';
 
 export * from './push_messaging_types';
 
@@ -11,9 +11,4 @@ export class PushUnavailableError extends Error {
 
 export function pushMessaging(): PushMessaging {
   throw new PushUnavailableError('Push messaging is not available on this platform');
-}
-
-/** Where the platform starts the bundle for background messages; nothing to do here. */
-export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-  void handler;
 }

@@ -2,11 +2,7 @@ import { appConfig } from '../config';
 
 import { DemoPushMessaging } from './demo_push_messaging';
 import { platformPreferences } from './preferences';
-import type {
-  BackgroundMessageHandler,
-  PushMessaging,
-  PushPermission,
-} from './push_messaging_types';
+import type { PushMessaging, PushPermission } from './push_messaging_types';
 
 export * from './push_messaging_types';
 
@@ -60,9 +56,4 @@ export function pushMessaging(): PushMessaging {
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   });
   return shared;
-}
-
-/** The web build has no background start: messages reach the open page only. */
-export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-  void handler;
 }

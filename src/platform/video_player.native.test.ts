@@ -16,6 +16,7 @@ class FakeExpoPlayer {
   volume = 1;
   muted = false;
   timeUpdateEventInterval = 0;
+  currentTime = 0;
   readonly calls: string[] = [];
   private readonly handlers = new Map<string, Set<Handler>>();
 
@@ -62,6 +63,24 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ExpoVideoPlayerHandle', () => {
+  it('reports the length and the buffered part, and seeks within the length', () => {
+    const { native, handle } = setup('readyToPlay');
+    expect(handle.value).toMatchObject({ duration: 0, buffered: 0 });
+    native.send('sourceLoad', { availableVideoTracks: [], duration: 95.5 });
+    native.send('timeUpdate', { currentTime: 3, bufferedPosition: 12.25 });
+    expect(handle.value).toMatchObject({ duration: 95_500, position: 3000, buffered: 12_250 });
+    // An unknown buffered position keeps the last known one.
+    native.send('timeUpdate', { currentTime: 4, bufferedPosition: -1 });
+    expect(handle.value.buffered).toBe(12_250);
+    handle.seekTo(60_000);
+    expect(native.currentTime).toBe(60);
+    expect(handle.value.position).toBe(60_000);
+    handle.seekTo(500_000);
+    expect(native.currentTime).toBe(95.5);
+    handle.seekTo(-10);
+    expect(native.currentTime).toBe(0);
+  });
+
   it('is initialised when the player becomes ready to play, or already was', async () => {
     const { native, handle, changes } = setup();
     expect(native.timeUpdateEventInterval).toBeGreaterThan(0);

@@ -3,7 +3,13 @@
 // the controller can initialise and start it before any picture is shown.
 import type { VideoPlayer, VideoPlayerStatus, VideoSize as ExpoVideoSize } from 'expo-video';
 
-import { VideoPlayerHandleBase, type VideoPlayerHandle, type VideoSize } from './video_player_base';
+import {
+  clampSeekTarget,
+  VideoPlayerHandleBase,
+  type VideoPlayerHandle,
+  type VideoPlayerOptions,
+  type VideoSize,
+} from './video_player_base';
 
 export * from './video_player_base';
 
@@ -50,16 +56,21 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
         // A looping source reports every wrap as an end; it never completes.
         if (!this.value.isLooping) this.update({ isCompleted: true, isPlaying: false });
       }),
-      player.addListener('timeUpdate', ({ currentTime }) =>
-        this.update({ position: Math.max(0, currentTime * 1000) }),
+      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+        this.update({
+          position: Math.max(0, currentTime * 1000),
+          // A negative buffered position means the player does not know it.
+          buffered: bufferedPosition >= 0 ? bufferedPosition * 1000 : this.value.buffered,
+        }),
       ),
       player.addListener('videoTrackChange', ({ videoTrack }) => {
         const size = sizeOf(videoTrack?.size);
         if (size) this.update({ size });
       }),
-      player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+      player.addListener('sourceLoad', ({ availableVideoTracks, duration }) => {
         const size = sizeOf(availableVideoTracks[0]?.size);
         if (size && this.value.size.width === 0) this.update({ size });
+        if (Number.isFinite(duration) && duration > 0) this.update({ duration: duration * 1000 });
       }),
     ];
     this.onStatus(player.status, undefined);
@@ -90,6 +101,13 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
     this.player.pause();
   }
 
+  seekTo(positionMs: number): void {
+    if (this.isDisposed) return;
+    const target = clampSeekTarget(positionMs, this.value.duration);
+    this.player.currentTime = target / 1000;
+    this.update({ position: target, isCompleted: false });
+  }
+
   protected startLoading(): void {
     // The native player began preparing its source at creation.
   }
@@ -112,6 +130,16 @@ export class ExpoVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 }
 
-export function createVideoPlayer(url: string): VideoPlayerHandle {
-  return new ExpoVideoPlayerHandle(url);
+export function createVideoPlayer(
+  url: string,
+  options: VideoPlayerOptions = {},
+): VideoPlayerHandle {
+  const player = loadExpoVideo().createVideoPlayer({ uri: url });
+  // Background playback stays off (expo-video's default); mixing is asked for.
+  player.staysActiveInBackground = false;
+  if (options.mixWithOthers) player.audioMixingMode = 'mixWithOthers';
+  return new ExpoVideoPlayerHandle(url, player);
 }
+
+/** ExoPlayer ships with the app: nothing to fetch ahead of the first player. */
+export function prepareVideoPlayback(): void {}

@@ -9,7 +9,13 @@
 import type HlsPlayer from 'hls.js';
 import type { ErrorData } from 'hls.js';
 
-import { VideoPlayerHandleBase, type VideoFit, type VideoPlayerHandle } from './video_player_base';
+import {
+  clampSeekTarget,
+  VideoPlayerHandleBase,
+  type VideoFit,
+  type VideoPlayerHandle,
+  type VideoPlayerOptions,
+} from './video_player_base';
 
 export * from './video_player_base';
 
@@ -32,9 +38,14 @@ function loadHlsJs(): Promise<HlsModule> {
   return hlsModule;
 }
 
-// Fetch the player library while the app starts, so the first stream does not
-// wait for it inside its start-up limit.
-if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+/**
+ * Fetches hls.js ahead of the first player, so the first stream does not wait
+ * for it inside its start-up limit. Called once the home feed has answered:
+ * before that the library would only slow the requests the first screen needs.
+ */
+export function prepareVideoPlayback(): void {
+  if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+}
 
 export function isHlsUrl(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? '';
@@ -58,6 +69,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   private readonly events = new AbortController();
   private hls: HlsPlayer | null = null;
   private loading = false;
+  private positionFrame: number | null = null;
 
   constructor(url: string) {
     super(url);
@@ -126,6 +138,13 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     this.element.pause();
   }
 
+  seekTo(positionMs: number): void {
+    if (this.isDisposed) return;
+    const target = clampSeekTarget(positionMs, this.value.duration);
+    this.element.currentTime = target / 1000;
+    this.update({ position: target });
+  }
+
   protected startLoading(): void {
     if (this.loading) return;
     this.loading = true;
@@ -139,6 +158,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 
   protected release(): void {
+    this.stopWatchingPosition();
     this.events.abort();
     this.hls?.destroy();
     this.hls = null;
@@ -175,6 +195,34 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     hls.attachMedia(this.element);
   }
 
+  /**
+   * From 'playing' until the position first moves, reads it every frame: the
+   * element's own 'timeupdate' comes only every quarter second, and whoever
+   * waits for a moving picture should see it in the frame it moves. Steady
+   * playback is then left to 'timeupdate', so no frame loop runs.
+   */
+  private watchPosition(): void {
+    if (this.positionFrame !== null || typeof requestAnimationFrame !== 'function') return;
+    const from = this.element.currentTime;
+    const frame = (): void => {
+      this.positionFrame = null;
+      if (this.isDisposed || this.element.paused) return;
+      const now = this.element.currentTime;
+      if (now > from) {
+        this.update({ position: now * 1000 });
+        return;
+      }
+      this.positionFrame = requestAnimationFrame(frame);
+    };
+    this.positionFrame = requestAnimationFrame(frame);
+  }
+
+  private stopWatchingPosition(): void {
+    if (this.positionFrame === null) return;
+    cancelAnimationFrame(this.positionFrame);
+    this.positionFrame = null;
+  }
+
   private listen(): void {
     const element = this.element;
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void): void =>
@@ -191,11 +239,37 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       size();
       this.update({ isInitialized: true });
     });
-    on('playing', () => this.update({ isPlaying: true, isCompleted: false }));
+    on('playing', () => {
+      this.update({ isPlaying: true, isCompleted: false });
+      this.watchPosition();
+    });
     for (const type of ['pause', 'waiting', 'emptied'] as const) {
-      on(type, () => this.update({ isPlaying: false }));
+      on(type, () => {
+        this.stopWatchingPosition();
+        this.update({ isPlaying: false });
+      });
     }
-    on('timeupdate', () => this.update({ position: Math.max(0, element.currentTime * 1000) }));
+    // Live streams report an infinite duration: they have no length to scrub.
+    const duration = (): void => {
+      const seconds = element.duration;
+      this.update({ duration: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0 });
+    };
+    const buffered = (): void => {
+      const ranges = element.buffered;
+      const at = element.currentTime;
+      for (let i = 0; i < ranges.length; i++) {
+        if (ranges.start(i) <= at + 0.5 && at <= ranges.end(i)) {
+          this.update({ buffered: ranges.end(i) * 1000 });
+          return;
+        }
+      }
+    };
+    on('durationchange', duration);
+    on('progress', buffered);
+    on('timeupdate', () => {
+      this.update({ position: Math.max(0, element.currentTime * 1000) });
+      buffered();
+    });
     on('seeking', () => this.update({ isCompleted: false }));
     on('ended', () => {
       if (!element.loop) this.update({ isCompleted: true, isPlaying: false });
@@ -208,6 +282,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 }
 
-export function createVideoPlayer(url: string): VideoPlayerHandle {
+/** The browser decides how a page's audio mixes with others; the options change nothing here. */
+export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): VideoPlayerHandle {
   return new WebVideoPlayerHandle(url);
 }

@@ -22,6 +22,10 @@ export interface VideoPlayerValue {
   readonly volume: number;
   /** Playback position in milliseconds. */
   readonly position: number;
+  /** Length of the source in milliseconds; 0 while unknown and for live streams. */
+  readonly duration: number;
+  /** Where the buffered stretch around the position ends, in milliseconds (0 while unknown). */
+  readonly buffered: number;
   /** Why the player failed; null while it works. */
   readonly errorDescription: string | null;
   /** The natural size of the picture; 0 × 0 until known. */
@@ -35,6 +39,8 @@ export const initialVideoPlayerValue: VideoPlayerValue = Object.freeze({
   isLooping: false,
   volume: 1,
   position: 0,
+  duration: 0,
+  buffered: 0,
   errorDescription: null,
   size: Object.freeze({ width: 0, height: 0 }),
 });
@@ -55,12 +61,26 @@ export interface VideoPlayerHandle {
   /** Resolves when the request has reached the player; never fails (errors land in the value). */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Moves the playback position (milliseconds, kept within the source's length where known). */
+  seekTo(positionMs: number): void;
   /** Called after every change of `value`; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
   dispose(): Promise<void>;
 }
 
-export type VideoPlayerFactory = (url: string) => VideoPlayerHandle;
+/** How a new player treats the device's audio. */
+export interface VideoPlayerOptions {
+  /** Play alongside other apps' audio instead of taking the audio focus. */
+  readonly mixWithOthers?: boolean;
+}
+
+export type VideoPlayerFactory = (url: string, options?: VideoPlayerOptions) => VideoPlayerHandle;
+
+/** A seek target within `[0, duration]` (only the lower bound while the duration is unknown). */
+export function clampSeekTarget(positionMs: number, durationMs: number): number {
+  const target = Number.isFinite(positionMs) ? Math.max(0, positionMs) : 0;
+  return durationMs > 0 ? Math.min(target, durationMs) : target;
+}
 
 export type VideoFit = 'cover' | 'contain';
 
@@ -93,6 +113,8 @@ function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
     a.isLooping === b.isLooping &&
     a.volume === b.volume &&
     a.position === b.position &&
+    a.duration === b.duration &&
+    a.buffered === b.buffered &&
     a.errorDescription === b.errorDescription &&
     a.size.width === b.size.width &&
     a.size.height === b.size.height
@@ -170,6 +192,7 @@ export abstract class VideoPlayerHandleBase implements VideoPlayerHandle {
   abstract setVolume(volume: number): void;
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
+  abstract seekTo(positionMs: number): void;
 
   /** Begins loading the source, if creation did not already; called once per initialise. */
   protected abstract startLoading(): void;

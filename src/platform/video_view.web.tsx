@@ -4,12 +4,23 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pictureInPictureChannel, PictureInPictureUnavailableError } from './picture_in_picture';
 import { WebVideoPlayerHandle } from './video_player.web';
 import type { VideoPlayerViewProps } from './video_view_props';
 
 export type { VideoPlayerViewProps } from './video_view_props';
 
-export function VideoPlayerView({ handle, fit, style, testID }: VideoPlayerViewProps) {
+interface PictureInPictureElement {
+  requestPictureInPicture?: () => Promise<unknown>;
+}
+
+export function VideoPlayerView({
+  handle,
+  fit,
+  pictureInPicture = false,
+  style,
+  testID,
+}: VideoPlayerViewProps) {
   const box = useRef<View>(null);
 
   useLayoutEffect(() => {
@@ -26,6 +37,25 @@ export function VideoPlayerView({ handle, fit, style, testID }: VideoPlayerViewP
   useLayoutEffect(() => {
     if (handle instanceof WebVideoPlayerHandle) handle.setFit(fit);
   }, [handle, fit]);
+
+  // The browser's window floats the element itself; the page stays as it is
+  // (the app is not shown in that window), so no change is reported to it.
+  useLayoutEffect(() => {
+    if (!pictureInPicture || !(handle instanceof WebVideoPlayerHandle)) return undefined;
+    const element = handle.element as HTMLVideoElement & PictureInPictureElement;
+    return pictureInPictureChannel.register({
+      url: handle.url,
+      enter: async (muted) => {
+        const doc = globalThis.document as
+          (Document & { pictureInPictureEnabled?: boolean }) | undefined;
+        if (!doc?.pictureInPictureEnabled || !element.requestPictureInPicture) {
+          throw new PictureInPictureUnavailableError('Trình duyệt không hỗ trợ PiP');
+        }
+        element.muted = muted;
+        await element.requestPictureInPicture();
+      },
+    });
+  }, [handle, pictureInPicture]);
 
   return <View ref={box} style={[styles.fill, style]} testID={testID} />;
 }

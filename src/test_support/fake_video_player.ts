@@ -41,6 +41,17 @@ export class FakeVideoPlayer extends VideoPlayerHandleBase {
     this.update({ isPlaying: false });
   }
 
+  seekTo(positionMs: number): void {
+    this.calls.push(`seek:${positionMs}`);
+    if (!this.isDisposed) this.update({ position: positionMs, isCompleted: false });
+  }
+
+  /** The source's length became known. */
+  setDuration(ms: number): this {
+    this.update({ duration: ms });
+    return this;
+  }
+
   override async dispose(): Promise<void> {
     this.disposeCount += 1;
     if (!this.isDisposed) this.calls.push('dispose');

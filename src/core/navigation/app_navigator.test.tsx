@@ -8,6 +8,7 @@ import {
   AppNavigator,
   pop,
   push,
+  pushAndWait,
   pushUnnamed,
   RouteRegistry,
   type RoutePageProps,
@@ -95,6 +96,34 @@ describe('AppNavigator', () => {
     await screen.findByText('trang chủ');
     expect(logged).toEqual([]);
     expect(events).toEqual(['home covered', 'home uncovered']);
+  });
+
+  it('settles the promise of a pushed page only once that page is removed', async () => {
+    renderNavigator();
+    await screen.findByText('trang chủ');
+    let closed: boolean | null = null;
+    act(() => {
+      void pushAndWait('live_room', { match: new Match('7') }).then((v) => {
+        closed = v;
+      });
+    });
+    expect(await screen.findByText('phòng 7')).toBeOnTheScreen();
+    // A second page over the first, then back: the first is still open.
+    act(() => {
+      push('live_room', { match: new Match('8') });
+    });
+    await screen.findByText('phòng 8');
+    await act(async () => {
+      pop();
+    });
+    await screen.findByText('phòng 7');
+    expect(closed).toBeNull();
+    await act(async () => {
+      pop();
+    });
+    await screen.findByText('trang chủ');
+    expect(closed).toBe(true);
+    expect(await pushAndWait('Khuyến mãi')).toBe(false);
   });
 
   it('refuses unregistered pages and follows pages registered later', async () => {

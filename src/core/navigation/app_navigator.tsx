@@ -112,14 +112,21 @@ interface PushedArgs {
 const pushedArgs = new Map<string, PushedArgs>();
 let nextArgsId = 1;
 
+/**
+ * Callers waiting for a pushed page to leave the stack, by argument id. A
+ * waiter is settled only after its page has been seen in the stack, so the
+ * state reported just before the push lands does not settle it early.
+ */
+const closeWaiters = new Map<string, { seen: boolean; settle: () => void }>();
+
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-function pushRoute(name: string, args: unknown, unnamed: boolean): boolean {
-  if (!routeRegistry.has(name) || !navigationRef.isReady()) return false;
+function pushRoute(name: string, args: unknown, unnamed: boolean): string | null {
+  if (!routeRegistry.has(name) || !navigationRef.isReady()) return null;
   const id = String(nextArgsId++);
   pushedArgs.set(id, { args, unnamed });
   navigationRef.dispatch(StackActions.push(name, { [argsParam]: id }));
-  return true;
+  return id;
 }
 
 /**
@@ -127,12 +134,39 @@ function pushRoute(name: string, args: unknown, unnamed: boolean): boolean {
  * such page is registered or the navigator is not up yet.
  */
 export function push(name: string, args?: unknown): boolean {
-  return pushRoute(name, args, false);
+  return pushRoute(name, args, false) !== null;
 }
 
 /** Pushes a page as a plain route without a route name (no screen view is logged for it). */
 export function pushUnnamed(name: string, args?: unknown): boolean {
-  return pushRoute(name, args, true);
+  return pushRoute(name, args, true) !== null;
+}
+
+export interface PushAndWaitOptions {
+  /** Push as a plain route without a route name, as `pushUnnamed` does. */
+  readonly unnamed?: boolean;
+}
+
+/**
+ * Pushes like `push` and resolves once that page has been removed from the
+ * stack (closed, or swept away by a reset): true then, or false at once when
+ * nothing was pushed. Openers await it so that what they hold back (a paused
+ * video, a second tap) stays held while the page is open.
+ */
+export function pushAndWait(
+  name: string,
+  args?: unknown,
+  options: PushAndWaitOptions = {},
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    // Registered before the push: a navigator may report the new stack at once.
+    const id = String(nextArgsId);
+    closeWaiters.set(id, { seen: false, settle: () => resolve(true) });
+    const pushed = pushRoute(name, args, options.unnamed === true);
+    if (pushed === id) return;
+    closeWaiters.delete(id);
+    resolve(false);
+  });
 }
 
 export function canPop(): boolean {
@@ -169,6 +203,14 @@ export function routeEntriesOf(state: NavigationState | undefined): RouteEntry[]
 function forgetClosedArgs(state: NavigationState | undefined): void {
   const live = new Set(state?.routes.map(argsIdOf));
   for (const id of [...pushedArgs.keys()]) if (!live.has(id)) pushedArgs.delete(id);
+  for (const [id, waiter] of [...closeWaiters]) {
+    if (live.has(id)) {
+      waiter.seen = true;
+    } else if (waiter.seen) {
+      closeWaiters.delete(id);
+      waiter.settle();
+    }
+  }
 }
 
 function PageHost({ page: Page }: { readonly page: RoutePage<unknown> }) {
@@ -200,7 +242,7 @@ export function navigationTheme(mode: ThemeMode): Theme {
       regular: { fontFamily: fontFamilies[400], fontWeight: weight },
       medium: { fontFamily: fontFamilies[500], fontWeight: weight },
       bold: { fontFamily: fontFamilies[700], fontWeight: weight },
-      heavy: { fontFamily: fontFamilies[900], fontWeight: weight },
+      heavy: { fontFamily: fontFamilies[800], fontWeight: weight },
     },
   };
 }

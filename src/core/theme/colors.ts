@@ -5,11 +5,13 @@ import type { ThemeMode } from './theme_mode';
 
 export const brandYellow = '#FFD21C';
 export const brandAmber = '#E8AC00';
+/** The light theme's accent for text: #E8AC00 darkened to 4.5:1 on its light grounds. */
+export const amberText = '#8D6900';
 export const ink = '#111827';
 export const paper = '#F7F8FC';
 export const white = '#FFFFFF';
 export const black = '#000000';
-export const badgeRed = '#E53935';
+export const badgeRed = '#D32F2F';
 
 /** `hex` (#RRGGBB) at an opacity from 0 to 1, as #RRGGBBAA. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -19,8 +21,13 @@ export function withOpacity(hex: string, opacity: number): string {
 
 export interface KivoColors {
   readonly mode: ThemeMode;
-  /** #FFD21C dark, #E8AC00 light. */
+  /** #FFD21C dark, #E8AC00 light: fills, borders and icons. */
   readonly accent: string;
+  /**
+   * Text in the accent colour: the accent in dark mode; in light mode a darker
+   * amber (#8D6900), as #E8AC00 reaches only 2:1 on white and cream.
+   */
+  readonly accentText: string;
   /** Bars (header, bottom navigation): #151D2D dark, white light. */
   readonly bar: string;
   /** Cards: the same pair as the bars. */
@@ -56,6 +63,7 @@ export interface KivoColors {
 const dark: KivoColors = Object.freeze({
   mode: 'dark',
   accent: brandYellow,
+  accentText: brandYellow,
   bar: '#151D2D',
   card: '#151D2D',
   border: '#3A465A',
@@ -78,6 +86,7 @@ const dark: KivoColors = Object.freeze({
 const light: KivoColors = Object.freeze({
   mode: 'light',
   accent: brandAmber,
+  accentText: amberText,
   bar: white,
   card: white,
   border: '#E2E6EF',

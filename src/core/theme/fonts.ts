@@ -4,16 +4,17 @@
 
 export const fontFamily = 'RobotoCondensed';
 
-export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800 | 900;
+/** The weights the text styles use; the app loads a file for each and no other. */
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+export const fontWeights: readonly FontWeight[] = Object.freeze([400, 500, 600, 700, 800]);
 
 export const fontFamilies: Readonly<Record<FontWeight, string>> = Object.freeze({
-  300: 'RobotoCondensed-Light',
   400: 'RobotoCondensed',
   500: 'RobotoCondensed-Medium',
   600: 'RobotoCondensed-SemiBold',
   700: 'RobotoCondensed-Bold',
   800: 'RobotoCondensed-ExtraBold',
-  900: 'RobotoCondensed-Black',
 });
 
 /** The style fragment for text of a weight: `{ fontFamily }` of that weight's file. */
@@ -25,13 +26,11 @@ export function font(weight: FontWeight | 'normal' | 'bold' = 400): {
 }
 
 const fontStyles: Readonly<Record<FontWeight, { readonly fontFamily: string }>> = Object.freeze({
-  300: Object.freeze({ fontFamily: fontFamilies[300] }),
   400: Object.freeze({ fontFamily: fontFamilies[400] }),
   500: Object.freeze({ fontFamily: fontFamilies[500] }),
   600: Object.freeze({ fontFamily: fontFamilies[600] }),
   700: Object.freeze({ fontFamily: fontFamilies[700] }),
   800: Object.freeze({ fontFamily: fontFamilies[800] }),
-  900: Object.freeze({ fontFamily: fontFamilies[900] }),
 });
 
 /** The weight a family name stands for (tests read weights back from styles). */

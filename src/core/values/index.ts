@@ -5,6 +5,7 @@ export {
   formatIsoDateTime,
   localDateKey,
   parseIsoDateTime,
+  vietnamCalendarDay,
   vietnamDateKey,
   ZONE_SUFFIX,
 } from './iso_date';

@@ -3,12 +3,17 @@
 // never handed to Date.parse.
 
 // date: YYYY-MM-DD or YYYYMMDD; then optional "T" or one space and
-// HH[:MM[:SS[.fraction]]] (colons optional); then optional Z or ±HH[:]MM.
+// HH[:MM[:SS[.fraction]]] (colons optional); then optional Z, ±HH, ±HHMM or ±HH:MM.
 const ISO =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
-/** Whether a text ends in a zone designator (Z or ±HH[:]MM). */
-export const ZONE_SUFFIX = /(?:z|[+-]\d{2}:?\d{2})$/i;
+/**
+ * Whether a date-time text ends in a zone designator (Z, ±HH, ±HHMM or
+ * ±HH:MM). Only the time part can carry one: a bare date such as
+ * "2025-05-01" ends in digits that look like an offset and has none.
+ */
+export const ZONE_SUFFIX =
+  /[Tt ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 const MIN_MS = -8.64e15;
 const MAX_MS = 8.64e15;
@@ -18,12 +23,19 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+const VIETNAM_OFFSET_MINUTES = 7 * 60;
+
 /**
  * Parses ISO-8601 date-time text. Text with a zone is an instant; text
- * without one is wall time in the device's zone. Invalid calendar values
+ * without one is Vietnam wall time (UTC+7, the service's zone), whatever the
+ * device's zone, unless `zoneless` is "device" (text the app wrote itself in
+ * the device's wall time). Invalid calendar values
  * (month 13, 30 February, hour 24) give null rather than rolling over.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function parseIsoDateTime(
+  text: string,
+  zoneless: 'vietnam' | 'device' = 'vietnam',
+): Date | null {
   const match = ISO.exec(text.trim());
   if (!match) return null;
   const year = Number(match[1]);
@@ -37,25 +49,27 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  let time: number;
-  if (match[8] !== undefined || match[9] !== undefined) {
-    let offsetMinutes = 0;
-    if (match[9] !== undefined) {
-      const offsetHours = Number(match[10]);
-      const offsetMins = Number(match[11]);
-      if (offsetHours > 23 || offsetMins > 59) return null;
-      offsetMinutes = (offsetHours * 60 + offsetMins) * (match[9] === '-' ? -1 : 1);
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    time = utc.getTime() - offsetMinutes * 60_000;
-  } else {
+  if (zoneless === 'device' && match[8] === undefined && match[9] === undefined) {
+    // The device's own wall time, as the app itself stored it.
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, ms);
-    time = local.getTime();
+    const time = local.getTime();
+    return Number.isFinite(time) && time >= MIN_MS && time <= MAX_MS ? local : null;
   }
+  let offsetMinutes = VIETNAM_OFFSET_MINUTES;
+  if (match[8] !== undefined) {
+    offsetMinutes = 0;
+  } else if (match[9] !== undefined) {
+    const offsetHours = Number(match[10]);
+    const offsetMins = match[11] === undefined ? 0 : Number(match[11]);
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = (offsetHours * 60 + offsetMins) * (match[9] === '-' ? -1 : 1);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  const time = utc.getTime() - offsetMinutes * 60_000;
   if (!Number.isFinite(time) || time < MIN_MS || time > MAX_MS) return null;
   return new Date(time);
 }
@@ -86,4 +100,17 @@ export function vietnamDateKey(instant: Date): string {
 /** The calendar date of a date-time as the device shows it. */
 export function localDateKey(date: Date): string {
   return dateKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/**
+ * A device-local date-time (noon) on the Vietnam calendar date of `instant`
+ * plus `addDays`: what day-based lookups take, so a day picked "in Vietnam"
+ * reads as that same calendar date on a device in any zone.
+ */
+export function vietnamCalendarDay(instant: Date, addDays = 0): Date {
+  const shifted = new Date(instant.getTime() + VIETNAM_OFFSET_MS);
+  const day = new Date(0);
+  day.setFullYear(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + addDays);
+  day.setHours(12, 0, 0, 0);
+  return day;
 }

@@ -25,6 +25,17 @@ export class JsonFormatError extends SyntaxError {
   }
 }
 
+/**
+ * A 5xx answer whose body is not JSON (a proxy's or a crashed server's error
+ * page): the server is failing, its data is not malformed.
+ */
+export class ServerFailureError extends Error {
+  override name = 'ServerFailureError';
+  constructor(readonly status: number) {
+    super(`Máy chủ đang gặp sự cố (HTTP ${status})`);
+  }
+}
+
 export class ApiException extends Error {
   override name = 'ApiException';
 

@@ -8,7 +8,7 @@ import {
   type Reply,
 } from '../../test_support/test_server';
 
-import { ApiException } from './kivo_api';
+import { ApiException, ServerFailureError } from './kivo_api';
 import { WebKivoApi } from './web_kivo_api';
 
 const P = {
@@ -101,7 +101,7 @@ describe('response decoding', () => {
   it.each<[string, Reply]>([
     ['a 200 with HTML', { text: '<html>oops</html>' }],
     ['a 200 with an empty body', { text: '' }],
-    ['a 500 with plain text', { status: 500, text: 'Internal error' }],
+    ['a 404 with plain text', { status: 404, text: 'Not here' }],
   ])('fails %s with a format error, not an ApiException', async (_label, reply) => {
     routes['/api/app/promotions'] = () => reply;
     const error = await api()
@@ -112,6 +112,20 @@ describe('response decoding', () => {
     expect((error as Error).message).toBe(
       `Dữ liệu máy chủ không đúng định dạng (HTTP ${reply.status ?? 200})`,
     );
+  });
+
+  it.each<[number, string]>([
+    [500, 'Internal error'],
+    [502, '<html>Bad Gateway</html>'],
+    [503, ''],
+  ])('says the server is failing for a %p whose body is not JSON', async (status, text) => {
+    routes['/api/app/promotions'] = () => ({ status, text });
+    const error = await api()
+      .fetchPromotions()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerFailureError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe(`Máy chủ đang gặp sự cố (HTTP ${status})`);
   });
 
   it('fails with the network error when the service is unreachable', async () => {

@@ -27,7 +27,13 @@ import {
   type UserProfile,
 } from '../models';
 
-import { ApiException, type DeviceRegistration, JsonFormatError, type KivoApi } from './kivo_api';
+import {
+  ApiException,
+  type DeviceRegistration,
+  JsonFormatError,
+  type KivoApi,
+  ServerFailureError,
+} from './kivo_api';
 import {
   applyScoreSnapshots,
   authSessionFromPayload,
@@ -134,6 +140,9 @@ export class WebKivoApi implements KivoApi {
     try {
       decoded = JSON.parse(response.body);
     } catch (error) {
+      if (response.status >= 500 && response.status <= 599) {
+        throw new ServerFailureError(response.status);
+      }
       throw new JsonFormatError(response.status, error);
     }
     if (!isObject(decoded)) throw new ApiException(NOT_AN_OBJECT_MESSAGE);

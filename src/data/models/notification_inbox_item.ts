@@ -62,7 +62,8 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
     const received =
       receivedText === undefined || receivedText === null
         ? null
-        : parseIsoDateTime(textOf(receivedText));
+        : // The app writes this time itself, in the device's wall time.
+          parseIsoDateTime(textOf(receivedText), 'device');
     return new NotificationInboxItem({
       id: textOr(json.id, ''),
       title: textOr(json.title, 'Orvane'),

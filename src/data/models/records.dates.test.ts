@@ -7,13 +7,17 @@ describe('kick-off and creation times', () => {
     expect(match.kickoff.toISOString()).toBe('2025-05-01T12:00:00.000Z');
   });
 
-  it('prefers "kickoff" over "time" and reads zone-less text as device wall time', () => {
+  it('prefers "kickoff" over "time" and reads zone-less text as Vietnam wall time', () => {
     const match = MatchItem.fromJson({
       time: '2025-05-02T00:00:00Z',
       kickoff: '2025-05-01 23:30:00',
     });
-    expect([match.kickoff.getDate(), match.kickoff.getHours(), match.kickoff.getMinutes()]).toEqual(
-      [1, 23, 30],
+    expect(match.kickoff.toISOString()).toBe('2025-05-01T16:30:00.000Z');
+  });
+
+  it('reads an hours-only offset instead of falling back to the time of parsing', () => {
+    expect(MatchItem.fromJson({ kickoff: '2025-05-01T19:00:00+07' }).kickoff.toISOString()).toBe(
+      '2025-05-01T12:00:00.000Z',
     );
   });
 

@@ -26,7 +26,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
           { borderColor: colors.accent, opacity: pressed ? 0.7 : 1 },
         ]}
       >
-        <Text style={[styles.buttonText, { color: colors.accent }]}>Thử lại</Text>
+        <Text style={[styles.buttonText, { color: colors.accentText }]}>Thử lại</Text>
       </Pressable>
     </View>
   );

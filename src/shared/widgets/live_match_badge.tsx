@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import { font } from '../../core/theme/fonts';
 
-import { useReducedMotion } from './reduced_motion';
+import { cssLoop, loopsAsCss, pausedLoop, useLoopState } from './looping_motion';
 import { liveBadgeGlow, liveBadgeRed } from './widget_colors';
 
 /** One pulse of the ring, start to finish. */
@@ -15,20 +15,23 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The red pulsing "LIVE" pill put next to live content. The ring around the
- * dot grows and fades once every 1.1 s; it stands still when the system asks
- * for reduced motion.
+ * dot grows and fades once every 1.1 s (a CSS animation on the web); it stands
+ * still when the system asks for reduced motion and pauses while the page is
+ * hidden.
  */
 export const LiveMatchBadge = memo(function LiveMatchBadge() {
-  const reduced = useReducedMotion();
+  const loop = useLoopState();
+  const reduced = loop === 'still';
+  const nativeLoop = !loopsAsCss && loop === 'running';
   const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (reduced) {
+    if (!nativeLoop) {
       pulse.stopAnimation();
-      pulse.setValue(0);
+      if (reduced) pulse.setValue(0);
       return;
     }
-    const loop = Animated.loop(
+    const animation = Animated.loop(
       Animated.timing(pulse, {
         toValue: 1,
         duration: livePulseMs,
@@ -37,14 +40,20 @@ export const LiveMatchBadge = memo(function LiveMatchBadge() {
         isInteraction: false,
       }),
     );
-    loop.start();
-    return () => loop.stop();
-  }, [reduced, pulse]);
+    animation.start();
+    return () => animation.stop();
+  }, [nativeLoop, reduced, pulse]);
 
-  const ringStyle = {
-    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1.45] }) }],
-  };
+  const ringStyle = reduced
+    ? styles.stillRing
+    : loopsAsCss
+      ? [webStyles.pulsing, loop === 'paused' ? pausedLoop : null]
+      : {
+          opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+          transform: [
+            { scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1.45] }) },
+          ],
+        };
 
   return (
     <View
@@ -55,10 +64,7 @@ export const LiveMatchBadge = memo(function LiveMatchBadge() {
       testID="live-match-badge"
     >
       <View style={styles.dotBox}>
-        <Animated.View
-          style={[styles.ring, reduced ? styles.stillRing : ringStyle]}
-          testID="live-pulse-ring"
-        />
+        <Animated.View style={[styles.ring, ringStyle]} testID="live-pulse-ring" />
         <View style={styles.dot} />
       </View>
       <Text style={styles.label}>LIVE</Text>
@@ -95,4 +101,12 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
     includeFontPadding: false,
   },
+});
+
+const webStyles = StyleSheet.create({
+  pulsing: cssLoop(
+    { opacity: 1, transform: 'scale(0.55)' },
+    { opacity: 0, transform: 'scale(1.45)' },
+    livePulseMs,
+  ),
 });

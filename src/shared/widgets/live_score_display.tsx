@@ -8,7 +8,7 @@ import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { MatchItem } from '../../data/models';
 
-import { liveOrange } from './widget_colors';
+import { liveOrange, scoreHighlight } from './widget_colors';
 
 export type ScoringSide = 'home' | 'away';
 
@@ -163,7 +163,7 @@ function DigitCell({
   }
   return (
     <LinearGradient
-      colors={['#FF9A3D', liveOrange]}
+      colors={scoreHighlight}
       style={styles.cell}
       testID={`score-cell-${side}-highlighted`}
     >

@@ -19,9 +19,8 @@ import { NetworkImage } from './network_image';
 import {
   filterOrange,
   liveOrange,
-  liveStatusRed,
+  type MatchCardPalette,
   matchCardPalette,
-  upcomingStatusOrange,
   yellowCard,
 } from './widget_colors';
 
@@ -73,9 +72,9 @@ function statusText(match: MatchItem): string {
   return match.status === 'finished' ? 'Đã kết thúc' : 'Sắp diễn ra';
 }
 
-function statusColor(match: MatchItem, muted: string): string {
-  if (match.status === 'live') return liveStatusRed;
-  return match.status === 'finished' ? muted : upcomingStatusOrange;
+function statusColor(match: MatchItem, palette: MatchCardPalette): string {
+  if (match.status === 'live') return palette.liveStatus;
+  return match.status === 'finished' ? palette.finishedStatus : palette.upcomingStatus;
 }
 
 function cardLabel(match: MatchItem): string {
@@ -128,7 +127,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
                 name={match.competition}
               />
             )}
-            <Text style={[styles.competitionName, { color: colors.accent }]} numberOfLines={1}>
+            <Text style={[styles.competitionName, { color: colors.accentText }]} numberOfLines={1}>
               {match.competition}
             </Text>
           </View>
@@ -146,13 +145,11 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
             score={live ? null : match.homeScore}
             logo={resolveAssetUrl(match.homeLogo, assetBase)}
             nameColor={palette.teamName}
+            scoreColor={palette.score}
             side="home"
           />
           <View style={styles.centre}>
-            <Text
-              style={[styles.status, { color: statusColor(match, palette.muted) }]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.status, { color: statusColor(match, palette) }]} numberOfLines={1}>
               {statusText(match)}
             </Text>
             {live && (
@@ -167,13 +164,14 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
                 <CountdownText kickoff={match.kickoff} now={now} clock={clock} />
               </View>
             )}
-            {!live && <Text style={[styles.vs, { color: colors.accent }]}>VS</Text>}
+            {!live && <Text style={[styles.vs, { color: colors.accentText }]}>VS</Text>}
           </View>
           <TeamColumn
             name={match.awayTeam}
             score={live ? null : match.awayScore}
             logo={resolveAssetUrl(match.awayLogo, assetBase)}
             nameColor={palette.teamName}
+            scoreColor={palette.score}
             side="away"
           />
         </View>
@@ -184,7 +182,9 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
           {match.commentator === null || match.commentator.trim() === '' ? (
             <>
               <MaterialIcons name="mic-off" size={14} color="#9E9E9E" />
-              <Text style={[styles.commentatorName, { color: palette.muted }]}>Chưa có BLV</Text>
+              <Text style={[styles.commentatorName, { color: palette.noCommentatorText }]}>
+                Chưa có BLV
+              </Text>
             </>
           ) : (
             <>
@@ -253,12 +253,14 @@ export function TeamColumn({
   score,
   logo,
   nameColor,
+  scoreColor,
   side,
 }: {
   readonly name: string;
   readonly score: number | null;
   readonly logo: string | null;
   readonly nameColor: string;
+  readonly scoreColor: string;
   readonly side: 'home' | 'away';
 }) {
   return (
@@ -268,7 +270,7 @@ export function TeamColumn({
         {name}
       </Text>
       {score !== null && (
-        <Text style={styles.teamScore} testID={`team-score-${side}`}>
+        <Text style={[styles.teamScore, { color: scoreColor }]} testID={`team-score-${side}`}>
           {score}
         </Text>
       )}
@@ -304,6 +306,7 @@ export function TeamBadge({
         fit="contain"
         style={{ width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 }}
         fallback={initial}
+        alt={name}
         {...(side ? { testID: `team-logo-${side}` } : {})}
       />
     </View>
@@ -332,6 +335,7 @@ export function SmallNetworkLogo({
       fit="contain"
       style={styles.smallLogo}
       fallback={<InitialBadge name={name} />}
+      alt={name}
       testID="competition-logo"
     />
   );
@@ -352,6 +356,8 @@ export function CommentatorAvatar({
         fit="cover"
         style={styles.commentatorImage}
         fallback={<Text style={styles.commentatorInitial}>{initialOf(name)}</Text>}
+        // The name stands beside the avatar.
+        alt=""
         testID="commentator-avatar"
       />
     </View>
@@ -363,11 +369,15 @@ export function LiveScoreBreakdown({ match }: { readonly match: MatchItem }) {
   const pair = (index: number) =>
     `${breakdownEntry(match.homeScores, index)} - ${breakdownEntry(match.awayScores, index)}`;
   const [homeCards, awayCards] = cardPair(match);
+  const palette = matchCardPalette(useAppTheme().isDark);
   return (
-    <View style={styles.breakdown} testID="live-score-breakdown">
+    <View
+      style={[styles.breakdown, { backgroundColor: palette.breakdownFill }]}
+      testID="live-score-breakdown"
+    >
       <BlurView intensity={18} tint="dark" style={StyleSheet.absoluteFill} />
       <Text style={styles.breakdownText} numberOfLines={1}>
-        <Text style={styles.breakdownHt}>HT</Text> {pair(1)}
+        <Text style={[styles.breakdownHt, { color: palette.breakdownHalfTime }]}>HT</Text> {pair(1)}
       </Text>
       <Text style={[styles.breakdownText, styles.breakdownSep]}>|</Text>
       <View style={styles.breakdownPart}>
@@ -415,7 +425,7 @@ const styles = StyleSheet.create({
   teams: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   teamColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
   teamName: { ...font(600), fontSize: 12, lineHeight: 14, textAlign: 'center' },
-  teamScore: { ...font(700), fontSize: 15, color: brandYellow, includeFontPadding: false },
+  teamScore: { ...font(700), fontSize: 15, includeFontPadding: false },
   centre: { width: 124, alignItems: 'center', justifyContent: 'center', gap: 3 },
   status: { ...font(700), fontSize: 11 },
   countdownChip: {
@@ -476,7 +486,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: liveOrange,
-    backgroundColor: 'rgba(10, 14, 24, 0.55)',
     overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
@@ -486,7 +495,7 @@ const styles = StyleSheet.create({
   },
   breakdownPart: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   breakdownText: { ...font(600), fontSize: 11, color: '#F7F8FC' },
-  breakdownHt: { ...font(800), color: liveStatusRed },
+  breakdownHt: { ...font(800) },
   breakdownSep: { color: '#9BA6C2' },
   yellowCard: { width: 9, height: 12, borderRadius: 2, backgroundColor: yellowCard },
 });

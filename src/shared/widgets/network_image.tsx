@@ -11,6 +11,11 @@ export interface NetworkImageProps {
   readonly style: StyleProp<ImageStyle>;
   /** Shown without a URL, and instead of a picture that fails to load. */
   readonly fallback?: ReactNode;
+  /**
+   * What the picture shows, for screen readers (a team logo: the team's name);
+   * empty for a decorative picture that the text beside it already names.
+   */
+  readonly alt: string;
   readonly testID?: string;
 }
 
@@ -24,6 +29,7 @@ export function NetworkImage({
   fit,
   style,
   fallback,
+  alt,
   testID,
 }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -35,7 +41,10 @@ export function NetworkImage({
       style={style}
       transition={0}
       recyclingKey={uri}
-      accessible={false}
+      // An empty name marks the picture as decorative (alt="" on the web).
+      accessible={alt !== ''}
+      accessibilityLabel={alt}
+      {...(alt === '' ? {} : { accessibilityRole: 'image' as const })}
       onError={() => setFailed(uri)}
       {...(testID === undefined ? {} : { testID })}
     />

@@ -27,7 +27,7 @@ function subscribe(listener: () => void): () => void {
     );
     detach = () => {
       active = false;
-      subscription.remove();
+      subscription?.remove();
     };
   }
   return () => {

@@ -21,7 +21,7 @@ export function SectionTitle({ title, trailing }: SectionTitleProps) {
       >
         {title}
       </Text>
-      <Text style={[styles.trailing, { color: colors.accent }]}>{trailing}</Text>
+      <Text style={[styles.trailing, { color: colors.accentText }]}>{trailing}</Text>
     </View>
   );
 }

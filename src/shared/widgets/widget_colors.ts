@@ -1,14 +1,23 @@
 // Fixed colours of the shared components that are not one of the theme's
-// recurring pairs (those come from `kivoColors`).
+// recurring pairs (those come from `kivoColors`). Every fill that carries white
+// text is dark enough for 4.5:1 (3:1 for the large score digits).
 
 export const liveOrange = '#FF5A1F';
-export const filterOrange = '#FF5B2E';
+/** Selected filter chips and day buttons, the countdown chip: white text on it. */
+export const filterOrange = '#E13000';
 export const liveStatusRed = '#E53935';
 export const upcomingStatusOrange = '#FF7B4D';
-export const liveBadgeRed = '#FF302E';
+export const liveBadgeRed = '#EE0200';
 export const liveBadgeGlow = 'rgba(255, 48, 46, 0.38)';
 export const yellowCard = '#FFD947';
 export const cardYellow = '#FFD21C';
+/** The announcement strip under the header: white text on it. */
+export const tickerOrange = '#D74100';
+/** The highlighted score cell, top to bottom: white 20 px digits on it. */
+export const scoreHighlight: readonly [string, string] = Object.freeze(['#E5600F', '#DC3A00']) as [
+  string,
+  string,
+];
 
 export interface MatchCardPalette {
   readonly frameFill: string;
@@ -24,7 +33,18 @@ export interface MatchCardPalette {
   readonly chipText: string;
   readonly commentatorBand: string;
   readonly commentatorText: string;
+  /** "Chưa có BLV" on the commentator band. */
+  readonly noCommentatorText: string;
   readonly muted: string;
+  /** The status line: live, upcoming, finished. */
+  readonly liveStatus: string;
+  readonly upcomingStatus: string;
+  readonly finishedStatus: string;
+  /** A finished or upcoming match's score under its team. */
+  readonly score: string;
+  /** The period-score strip of live basketball and volleyball. */
+  readonly breakdownFill: string;
+  readonly breakdownHalfTime: string;
 }
 
 const darkCard: MatchCardPalette = Object.freeze({
@@ -40,7 +60,14 @@ const darkCard: MatchCardPalette = Object.freeze({
   chipText: '#F7F8FC',
   commentatorBand: 'rgba(0, 0, 0, 0.32)',
   commentatorText: '#F7F8FC',
+  noCommentatorText: '#9BA6C2',
   muted: '#9BA6C2',
+  liveStatus: '#FF7A75',
+  upcomingStatus: upcomingStatusOrange,
+  finishedStatus: '#9BA6C2',
+  score: '#FFD21C',
+  breakdownFill: 'rgba(10, 14, 24, 0.55)',
+  breakdownHalfTime: '#FF8A80',
 });
 
 const lightCard: MatchCardPalette = Object.freeze({
@@ -54,9 +81,16 @@ const lightCard: MatchCardPalette = Object.freeze({
   teamName: '#111827',
   chipFill: 'rgba(17, 24, 39, 0.78)',
   chipText: '#F7F8FC',
-  commentatorBand: 'rgba(0, 0, 0, 0.45)',
+  commentatorBand: 'rgba(0, 0, 0, 0.62)',
   commentatorText: '#F7F8FC',
+  noCommentatorText: '#DDE2EC',
   muted: '#9BA6C2',
+  liveStatus: '#DD211C',
+  upcomingStatus: '#D33700',
+  finishedStatus: '#596579',
+  score: '#8D6900',
+  breakdownFill: 'rgba(10, 14, 24, 0.82)',
+  breakdownHalfTime: '#FF8A80',
 });
 
 export function matchCardPalette(isDark: boolean): MatchCardPalette {

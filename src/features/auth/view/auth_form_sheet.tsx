@@ -56,11 +56,8 @@ export function useShowAuthFormSheet(): (options?: {
   return (options) => controller.show(options);
 }
 
-/**
- * Provides the sign-in sheet to everything below and shows it as a modal
- * bottom sheet when asked. Place it under the provider of `AuthCubit`.
- */
-export function AuthSheetHost({
+/** Makes the sign-in sheet reachable below it; `AuthSheetModal` shows it. */
+export function AuthSheetProvider({
   controller: given,
   children,
 }: {
@@ -68,40 +65,62 @@ export function AuthSheetHost({
   readonly children?: ReactNode;
 }) {
   const [controller] = useState(() => given ?? new AuthSheetController());
+  return <AuthSheetContext.Provider value={controller}>{children}</AuthSheetContext.Provider>;
+}
+
+/**
+ * Shows the sign-in sheet as a modal bottom sheet when asked. Place it under
+ * `AuthSheetProvider`, the provider of `AuthCubit` and the safe-area provider.
+ */
+export function AuthSheetModal() {
+  const controller = useAuthSheet();
   const request = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.current,
     () => controller.current,
   );
   return (
-    <AuthSheetContext.Provider value={controller}>
+    <Modal
+      animationType="slide"
+      onRequestClose={() => request && controller.close(request.id)}
+      transparent
+      visible={request !== null}
+    >
+      {request ? (
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityLabel="Đóng"
+            onPress={() => controller.close(request.id)}
+            style={StyleSheet.absoluteFill}
+          />
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
+              <AuthFormSheet
+                key={request.id}
+                onClose={() => controller.close(request.id)}
+                registerFirst={request.registerFirst}
+              />
+            </SafeAreaView>
+          </KeyboardAvoidingView>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+/** The provider and the sheet together, around `children`. */
+export function AuthSheetHost({
+  controller,
+  children,
+}: {
+  readonly controller?: AuthSheetController;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <AuthSheetProvider {...(controller ? { controller } : {})}>
       {children}
-      <Modal
-        animationType="slide"
-        onRequestClose={() => request && controller.close(request.id)}
-        transparent
-        visible={request !== null}
-      >
-        {request ? (
-          <View style={styles.backdrop}>
-            <Pressable
-              accessibilityLabel="Đóng"
-              onPress={() => controller.close(request.id)}
-              style={StyleSheet.absoluteFill}
-            />
-            <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
-                <AuthFormSheet
-                  key={request.id}
-                  onClose={() => controller.close(request.id)}
-                  registerFirst={request.registerFirst}
-                />
-              </SafeAreaView>
-            </KeyboardAvoidingView>
-          </View>
-        ) : null}
-      </Modal>
-    </AuthSheetContext.Provider>
+      <AuthSheetModal />
+    </AuthSheetProvider>
   );
 }
 

@@ -1,6 +1,7 @@
+import { localDateKey } from '../../../core/values';
 import { ApiException } from '../../../data/datasources/kivo_api';
 import type { HomeSnapshot, MatchItem } from '../../../data/models';
-import { fakeLiveMatch, fakeMatch, fakeSnapshot } from '../../../test_support/fixtures';
+import { fakeLiveMatch, fakeMatch, fakeSnapshot, fakeStat } from '../../../test_support/fixtures';
 
 import { HomeCubit, type HomeRepository, HomeState, scoreRefreshIntervalMs } from './home_cubit';
 
@@ -160,11 +161,12 @@ describe('HomeCubit.load', () => {
     expect(seen.map((s) => s.status)).toEqual(['loading']);
   });
 
-  it('sets the loaded day to the time of the load', async () => {
+  it("sets the loaded day to Vietnam's day at the time of the load", async () => {
     const { cubit, repo } = await loaded(fakeSnapshot());
-    jest.setSystemTime(new Date(NOW.getTime() + 3_600_000));
+    // 18:00 UTC is already the next day in Vietnam.
+    jest.setSystemTime(new Date(Date.UTC(2025, 4, 1, 18, 0, 0)));
     void cubit.load();
-    expect(cubit.loadedDate.getTime()).toBe(NOW.getTime() + 3_600_000);
+    expect(localDateKey(cubit.loadedDate)).toBe('2025-05-02');
     repo.homeCalls[1]!.resolve(fakeSnapshot());
     cubit.close();
   });
@@ -213,6 +215,32 @@ describe('HomeCubit.loadForDate', () => {
     repo.scheduleCalls[0]!.answer.reject(new ApiException('Không tải được lịch'));
     await loading;
     expect(cubit.state).toEqual(new HomeState('failure', base, 'Không tải được lịch'));
+    cubit.close();
+  });
+
+  it('is retried by the refresh timer while its failure stands, with the same day', async () => {
+    const live = fakeLiveMatch({ id: 'today' });
+    const base = fakeSnapshot({ matches: [live] });
+    const { cubit, repo } = await loaded(base);
+    void cubit.loadForDate(tomorrow);
+    repo.scheduleCalls[0]!.answer.reject(new Error('mạng'));
+    await flush();
+    expect(cubit.state.status).toBe('failure');
+    await tick();
+    // The tick loads the failed day again rather than refreshing another day's scores.
+    expect(repo.scheduleCalls).toHaveLength(2);
+    expect(repo.scheduleCalls[1]!.date).toBe(tomorrow);
+    expect(cubit.state.status).toBe('loading');
+    const next = [fakeLiveMatch({ id: 'tomorrow' })];
+    repo.scheduleCalls[1]!.answer.resolve(next);
+    await flush();
+    expect(cubit.state).toEqual(new HomeState('success', base.copyWith({ matches: next }), null));
+    // Back to score refreshes of the loaded day.
+    await tick();
+    expect(repo.scheduleCalls).toHaveLength(3);
+    repo.scheduleCalls[2]!.answer.resolve(next);
+    await flush();
+    expect(cubit.state.status).toBe('success');
     cubit.close();
   });
 
@@ -324,6 +352,29 @@ describe('HomeCubit score refresh', () => {
     expect(seen.map((s) => s.status)).toEqual(['loading', 'loading']);
     repo.homeCalls[1]!.resolve(base);
     await loading;
+    cubit.close();
+  });
+
+  it('keeps period scores and stats that the fetched match lacks', async () => {
+    const listed = fakeLiveMatch({
+      id: 'a',
+      sport: 'basketball',
+      homeScores: [20, 18],
+      awayScores: [22, 15],
+      stats: [fakeStat({ type: 3, home: 4, away: 2 })],
+    });
+    const { cubit, repo } = await loaded(fakeSnapshot({ liveMatch: listed, matches: [listed] }));
+    await tick();
+    repo.scheduleCalls[0]!.answer.resolve([
+      fakeLiveMatch({ id: 'a', homeScore: 41, homeScores: [], awayScores: [], stats: [] }),
+    ]);
+    await flush();
+    for (const match of [cubit.state.snapshot!.matches[0]!, cubit.state.snapshot!.liveMatch!]) {
+      expect(match.homeScore).toBe(41);
+      expect(match.homeScores).toEqual([20, 18]);
+      expect(match.awayScores).toEqual([22, 15]);
+      expect(match.stats).toEqual(listed.stats);
+    }
     cubit.close();
   });
 

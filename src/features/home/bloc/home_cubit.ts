@@ -1,5 +1,5 @@
 import { StateHolder } from '../../../core/state';
-import { valueEquals } from '../../../core/values';
+import { valueEquals, vietnamCalendarDay } from '../../../core/values';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -69,6 +69,8 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _loadedDate: Date;
   private _refreshTimer: ReturnType<typeof setInterval> | null;
   private _refreshing = false;
+  /** Runs the last load again; set while that load's failure is in the state. */
+  private _retryFailed: (() => Promise<void>) | null = null;
 
   constructor(repository: HomeRepository) {
     super(new HomeState());
@@ -96,8 +98,11 @@ export class HomeCubit extends StateHolder<HomeState> {
 
   /** Reloads the home feed. Never throws. */
   async load(): Promise<void> {
-    this._loadedDate = new Date();
+    // The feed's "today" is Vietnam's, so the refresh asks for that day
+    // whatever the device's zone.
+    this._loadedDate = vietnamCalendarDay(new Date());
     const request = ++this._requestCounter;
+    this._retryFailed = null;
     this.emit(this.state.copyWith({ status: 'loading' }));
     try {
       const snapshot = await this._repository.fetchHome();
@@ -105,6 +110,7 @@ export class HomeCubit extends StateHolder<HomeState> {
       this.emit(new HomeState('success', snapshot, null));
     } catch (error) {
       if (this._isStale(request)) return;
+      this._retryFailed = () => this.load();
       this.emit(new HomeState('failure', null, errorText(error)));
     }
   }
@@ -116,6 +122,7 @@ export class HomeCubit extends StateHolder<HomeState> {
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
     const request = ++this._requestCounter;
+    this._retryFailed = null;
     this.emit(this.state.copyWith({ status: 'loading' }));
     try {
       const matches = await this._repository.fetchSchedule(date);
@@ -125,7 +132,9 @@ export class HomeCubit extends StateHolder<HomeState> {
       this.emit(new HomeState('success', snapshot, null));
     } catch (error) {
       if (this._isStale(request)) return;
-      // The page keeps showing the previous day's list.
+      // The previous feed stays (video, commentators); the page shows the
+      // failure in place of its list, which is another day's.
+      this._retryFailed = () => this.loadForDate(date);
       this.emit(this.state.copyWith({ status: 'failure', message: errorText(error) }));
     }
   }
@@ -145,6 +154,12 @@ export class HomeCubit extends StateHolder<HomeState> {
   private async _refreshLiveScores(): Promise<void> {
     if (this.isClosed || this._refreshing) return;
     const base = this.state.snapshot;
+    // A failed day load is retried by the timer instead: refreshing the
+    // scores of another day's list would only hide the failure.
+    if (base !== null && this.state.status === 'failure' && this._retryFailed !== null) {
+      void this._retryFailed();
+      return;
+    }
     if (base === null || base.matches.every((m) => m.status === 'finished')) return;
     this._refreshing = true;
     try {
@@ -179,6 +194,10 @@ function placeholderSnapshot(matches: readonly MatchItem[]): HomeSnapshot {
   });
 }
 
+function nonEmpty<T>(list: readonly T[]): readonly T[] | null {
+  return list.length > 0 ? list : null;
+}
+
 /** The snapshot with its listed matches' (and live match's) score data taken from `fetched`. */
 export function refreshSnapshot(
   snapshot: HomeSnapshot,
@@ -196,14 +215,16 @@ export function refreshSnapshot(
       (match.id !== '' ? byId.get(match.id) : undefined) ??
       (match.providerFixtureId !== null ? byProvider.get(match.providerFixtureId) : undefined);
     if (source === undefined) return match;
+    // An empty list is a value the fetched match lacks (its score batch may
+    // have failed): the listed match keeps its own.
     return match.copyWithScoreData({
       status: source.status,
       homeScore: source.homeScore,
       awayScore: source.awayScore,
       firstTeam: source.firstTeam,
-      homeScores: source.homeScores,
-      awayScores: source.awayScores,
-      stats: source.stats,
+      homeScores: nonEmpty(source.homeScores),
+      awayScores: nonEmpty(source.awayScores),
+      stats: nonEmpty(source.stats),
       lineup: source.lineup,
       providerFixtureId: source.providerFixtureId ?? match.providerFixtureId,
     });

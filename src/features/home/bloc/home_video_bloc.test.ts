@@ -155,7 +155,7 @@ describe('HomeVideoBloc', () => {
       expect(bloc.state.controller).toBe(players.last);
     });
 
-    it('goes idle on an empty list, releasing the player, and shows the muted flag', async () => {
+    it('goes idle on an empty list, releasing the player, with the mute setting kept in agreement', async () => {
       const { bloc, players } = setup({ script: ready, initiallyMuted: false });
       bloc.add(source(null, [PLACEHOLDER]));
       await flush();
@@ -163,19 +163,22 @@ describe('HomeVideoBloc', () => {
 
       bloc.add(source('  ', ['', ' ']));
       await flush();
-      expect(bloc.state).toEqual(new HomeVideoState({ status: 'idle', urls: [], muted: true }));
+      expect(bloc.state).toEqual(new HomeVideoState({ status: 'idle', urls: [], muted: false }));
       expect(player.isDisposed).toBe(true);
 
-      // The flag was the state's only: the next source plays with sound again.
+      // One tap mutes (the state says so), and the next source starts muted.
+      bloc.add(new HomeVideoMuteToggled());
+      await flush();
+      expect(bloc.state.muted).toBe(true);
       bloc.add(source(null, [CLIP_1]));
       await flush();
-      expect(players.last.value.volume).toBe(1);
-      expect(bloc.state.muted).toBe(false);
+      expect(players.last.value.volume).toBe(0);
+      expect(bloc.state.muted).toBe(true);
     });
   });
 
   describe('a live primary with fallbacks', () => {
-    it('waits for real progress before reporting playing', async () => {
+    it('waits for real progress before reporting playing, and reports it as soon as the player does', async () => {
       const { bloc, players, states } = setup({ script: ready });
       bloc.add(source(LIVE, [CLIP_1]));
       await flush();
@@ -185,13 +188,40 @@ describe('HomeVideoBloc', () => {
 
       await elapse(350);
       expect(bloc.state.status).toBe('loading'); // playing, but at position 0
-      live.advance(40);
+      await elapse(100);
+      live.advance(40); // between two checks: the player's change event ends the wait
+      await flush();
+      expect(bloc.state.status).toBe('playing');
+      expect(bloc.state.controller).toBe(live);
+      expect(states.map((state) => state.status)).toEqual(['loading', 'playing']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('falls back as soon as the player reports a failure during the wait', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await elapse(100);
+      const live = players.last;
+      live.fail('HLS networkError: fragLoadError');
+      await flush();
+      expect(live.isDisposed).toBe(true);
+      expect(players.urls).toEqual([LIVE, CLIP_1]);
+      expect(bloc.state.status).toBe('playing');
+      expect(bloc.state.url).toBe(CLIP_1);
+    });
+
+    it('still ends the wait at a check when the position moved without a change event of its own', async () => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      const live = players.last;
+      // A listener-less change, as from a player that batches its reports.
+      const silent = live as unknown as { _value: object };
+      silent._value = Object.freeze({ ...live.value, position: 40 });
       await elapse(349);
       expect(bloc.state.status).toBe('loading');
       await elapse(1);
       expect(bloc.state.status).toBe('playing');
-      expect(bloc.state.controller).toBe(live);
-      expect(states.map((state) => state.status)).toEqual(['loading', 'playing']);
     });
 
     it('without signal goes through both clips, then tries the primary again with the wait', async () => {
@@ -232,17 +262,6 @@ describe('HomeVideoBloc', () => {
       players.last.advance(500);
       await elapse(350);
       expect(summary(bloc.state)).toEqual({ status: 'playing', url: LIVE, index: 0, muted: true });
-    });
-
-    it('moves on at the first poll that sees a player error', async () => {
-      const { bloc, players } = setup({ script: ready });
-      bloc.add(source(LIVE, [CLIP_1]));
-      await elapse(700);
-      players.last.fail('HLS networkError: levelLoadError');
-      await elapse(349);
-      expect(players.urls).toEqual([LIVE]);
-      await elapse(1);
-      expect(players.urls).toEqual([LIVE, CLIP_1]);
     });
 
     it('ignores the end of the primary itself', async () => {

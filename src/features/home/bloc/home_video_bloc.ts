@@ -145,8 +145,10 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.singleRetries = 0;
     const generation = this.nextGeneration();
     if (list.length === 0) {
-      // Only the state's flag: the controller keeps its own mute setting.
-      this.emit(new HomeVideoState({ status: 'idle', urls: [], index: 0, muted: true }));
+      // The state shows the controller's own setting: a state that said
+      // "muted" over a controller with sound would make the next tap seem to
+      // do nothing and silently mute the next video.
+      this.emit(new HomeVideoState({ status: 'idle', urls: [], index: 0, muted: this.muted }));
       await this.disposeController();
       return;
     }
@@ -212,19 +214,36 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.emitState('failure', url, { error: errorText(error) });
   }
 
+  /**
+   * Waits until the player is playing with a position above zero. The player's
+   * own change events end the wait at once; the 350 ms checks remain for the
+   * deadline and for a player that reports no changes.
+   */
   private async waitForPlaybackProgress(
     player: VideoPlayerHandle,
     generation: number,
   ): Promise<void> {
     const deadline = Date.now() + PROGRESS_WAIT_MS;
-    while (Date.now() < deadline) {
-      await this.delay(PROGRESS_POLL_MS);
-      if (this.isStale(generation)) return;
+    let wake: (() => void) | null = null;
+    const unsubscribe = player.subscribe(() => {
       const value = player.value;
-      if (value.errorDescription !== null) throw new VideoPlaybackError(value.errorDescription);
-      if (value.isPlaying && value.position > 0) return;
+      if (value.errorDescription !== null || (value.isPlaying && value.position > 0)) wake?.();
+    });
+    try {
+      while (Date.now() < deadline) {
+        await this.delay(PROGRESS_POLL_MS, (end) => {
+          wake = end;
+        });
+        wake = null;
+        if (this.isStale(generation)) return;
+        const value = player.value;
+        if (value.errorDescription !== null) throw new VideoPlaybackError(value.errorDescription);
+        if (value.isPlaying && value.position > 0) return;
+      }
+      throw new LiveStreamNoSignalError();
+    } finally {
+      unsubscribe();
     }
-    throw new LiveStreamNoSignalError();
   }
 
   private readonly onControllerChanged = (): void => {
@@ -326,8 +345,11 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     if (player) await player.dispose();
   }
 
-  /** A wait that close ends early, so no timer outlives the holder. */
-  private delay(ms: number): Promise<void> {
+  /**
+   * A wait that close ends early, so no timer outlives the holder; `onStart`
+   * receives a function that ends this wait early.
+   */
+  private delay(ms: number, onStart?: (end: () => void) => void): Promise<void> {
     return new Promise<void>((resolve) => {
       const entry: PendingDelay = {
         timer: setTimeout(() => {
@@ -337,6 +359,11 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
         resolve,
       };
       this.delays.add(entry);
+      onStart?.(() => {
+        clearTimeout(entry.timer);
+        this.delays.delete(entry);
+        resolve();
+      });
     });
   }
 }

@@ -133,6 +133,8 @@ function BannerView({
       style={styles.fill}
       transition={0}
       accessible={false}
+      // The frame around it carries the name.
+      accessibilityLabel=""
       onError={() => setImageFailed(true)}
       testID="banner-image"
     />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { MessageHost } from '../../../shared/widgets/message_host';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
@@ -43,6 +43,49 @@ describe('HomeTicker', () => {
       width: 640,
     });
     view.unmount();
+  });
+
+  it('scrolls on the native driver, and not at all under reduced motion', async () => {
+    const reduce = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    const original = reduce.getMockImplementation();
+    const timing = jest.spyOn(Animated, 'timing');
+    // Loops started and not yet stopped.
+    let running = 0;
+    const realLoop = Animated.loop;
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const made = realLoop(animation, config);
+      return {
+        ...made,
+        start: (callback) => {
+          running += 1;
+          made.start(callback);
+        },
+        stop: () => {
+          running -= 1;
+          made.stop();
+        },
+      };
+    });
+    try {
+      const moving = renderWithHarness(<HomeTicker text="Chạy" />);
+      await settle();
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ useNativeDriver: true }),
+      );
+      expect(running).toBe(1);
+      moving.unmount();
+      expect(running).toBe(0);
+      reduce.mockResolvedValue(true);
+      const still = renderWithHarness(<HomeTicker text="Đứng yên" />);
+      await settle();
+      expect(running).toBe(0);
+      still.unmount();
+    } finally {
+      loop.mockRestore();
+      timing.mockRestore();
+      reduce.mockImplementation(original);
+    }
   });
 });
 

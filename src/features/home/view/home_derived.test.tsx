@@ -28,7 +28,7 @@ const matches = [
 
 describe('match lists', () => {
   it('count finished matches under "all" only and keep snapshot order', () => {
-    const football = sportMatches(fakeSnapshot({ matches }), 'football');
+    const football = sportMatches(matches, 'football');
     expect(filterCounts(football)).toEqual({ all: 4, live: 1, upcoming: 2 });
     expect(shownMatches(football, 'all').map((m) => m.id)).toEqual([
       'f-live',
@@ -41,7 +41,7 @@ describe('match lists', () => {
   });
 
   it('count nothing for a sport without matches', () => {
-    const volleyball = sportMatches(fakeSnapshot({ matches }), 'volleyball');
+    const volleyball = sportMatches(matches, 'volleyball');
     expect(filterCounts(volleyball)).toEqual({ all: 0, live: 0, upcoming: 0 });
     expect(shownMatches(volleyball, 'all')).toEqual([]);
   });

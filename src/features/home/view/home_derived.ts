@@ -11,8 +11,8 @@ import type { HomeFilterState, MatchFilter } from '../bloc/home_filter_cubit';
 
 export type FilterCounts = Readonly<Record<MatchFilter, number>>;
 
-export function sportMatches(snapshot: HomeSnapshot, sport: SportType): MatchItem[] {
-  return snapshot.matches.filter((m) => m.sport === sport);
+export function sportMatches(matches: readonly MatchItem[], sport: SportType): MatchItem[] {
+  return matches.filter((m) => m.sport === sport);
 }
 
 /** Finished matches count under "all" only. */

@@ -6,6 +6,7 @@ import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { SportType } from '../../../data/models';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
+import { toggleStateProps } from '../../../shared/widgets/toggle_state';
 import { filterOrange, liveOrange } from '../../../shared/widgets/widget_colors';
 import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
 
@@ -46,7 +47,7 @@ export const SportsMenu = memo(function SportsMenu({
             onPress={() => onSelect(sport)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            {...toggleStateProps(on)}
             style={[
               styles.sportButton,
               {
@@ -90,7 +91,7 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
             onPress={() => onSelect(filter)}
             accessibilityRole="button"
             accessibilityLabel={`${label}, ${count} trận`}
-            accessibilityState={{ selected: on }}
+            {...toggleStateProps(on)}
             style={[
               styles.filterButton,
               on
@@ -150,8 +151,8 @@ export const HomeDateMenu = memo(function HomeDateMenu({
             onPress={() => onSelect(date)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
-            style={[styles.dateButton, on && { backgroundColor: liveOrange }]}
+            {...toggleStateProps(on)}
+            style={[styles.dateButton, on && { backgroundColor: filterOrange }]}
           >
             <Text
               style={[

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { holder } from '../../../core/state/bindings';
+import { localDateKey } from '../../../core/values';
 import type { HomeSnapshot, MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { MemoryNetworkState } from '../../../platform/network_state';
 import { MessageHost } from '../../../shared/widgets/message_host';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import {
@@ -60,11 +62,18 @@ function setup(state: HomeState) {
   home.emit(state);
   const filters = new HomeFilterCubit();
   cubits.push(home, filters);
-  const openLiveRoom = jest.fn<void, [LiveRoomArgs]>();
+  // Each opened room stays open until the test closes it.
+  const rooms: Deferred<void>[] = [];
+  const openLiveRoom = jest.fn<Promise<void>, [LiveRoomArgs]>(() => {
+    const room = deferred<void>();
+    rooms.push(room);
+    return room.promise;
+  });
+  const network = new MemoryNetworkState(true);
   const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
   const view = renderWithHarness(
     <MessageHost>
-      <HomePage openLiveRoom={openLiveRoom} renderFeaturedVideo={video} />
+      <HomePage openLiveRoom={openLiveRoom} renderFeaturedVideo={video} network={network} />
     </MessageHost>,
     {
       holders: [
@@ -75,7 +84,7 @@ function setup(state: HomeState) {
     },
   );
   const lastVideo = () => video.mock.calls[video.mock.calls.length - 1]![0];
-  return { repo, home, filters, openLiveRoom, lastVideo, view };
+  return { repo, home, filters, openLiveRoom, rooms, network, lastVideo, view };
 }
 
 const settle = () => act(async () => {});
@@ -140,6 +149,65 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-page')).toBeOnTheScreen();
   });
 
+  it('retries a load that left no feed every 15 seconds and when the network returns', async () => {
+    const { repo, home, network } = setup(new HomeState('failure', null, 'mạng'));
+    await settle();
+    act(() => jest.advanceTimersByTime(14_999));
+    expect(repo.home).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(repo.home).toHaveLength(1);
+    // Still failing: the screen shows again and goes on trying.
+    repo.home[0]!.reject(new Error('mạng'));
+    await settle();
+    expect(screen.getByText('mạng')).toBeOnTheScreen();
+    act(() => network.set(false));
+    act(() => network.set(true));
+    expect(repo.home).toHaveLength(2);
+    repo.home[1]!.resolve(feed);
+    await settle();
+    expect(home.state.status).toBe('success');
+    act(() => jest.advanceTimersByTime(15_000));
+    expect(repo.home).toHaveLength(2);
+  });
+
+  it("lists under today Vietnam's matches of the day and every live one, whatever the feed holds", async () => {
+    const day = (iso: string) => new Date(iso);
+    const wholeFeed = feed.copyWith({
+      matches: [
+        fakeMatch({ id: 'y-live', status: 'live', kickoff: day('2025-04-30T16:30:00Z') }),
+        fakeMatch({ id: 'y-done', status: 'finished', kickoff: day('2025-04-30T12:00:00Z') }),
+        ...feed.matches,
+        fakeMatch({ id: 'tomorrow', kickoff: day('2025-05-01T17:30:00Z') }),
+        fakeMatch({ id: 'next-week', kickoff: day('2025-05-07T12:00:00Z') }),
+      ],
+    });
+    setup(new HomeState('success', wholeFeed));
+    await settle();
+    expect(cardIds()).toEqual(['y-live', 'a', 'b', 'c']);
+    expect(counts()).toEqual([4, 2, 1]);
+    expect(screen.getByText('4 trận')).toBeOnTheScreen();
+  });
+
+  it('opens one match page at a time, until it is closed', async () => {
+    const { openLiveRoom, rooms, lastVideo } = setup(new HomeState('success', feed));
+    await settle();
+    fireEvent.press(screen.getByTestId('match-card-a'));
+    fireEvent.press(screen.getByTestId('match-card-b'));
+    let entered = false;
+    void lastVideo().onEnterLive!().then(() => {
+      entered = true;
+    });
+    await settle();
+    expect(openLiveRoom).toHaveBeenCalledTimes(1);
+    await act(async () => rooms[0]!.resolve());
+    expect(entered).toBe(true);
+    fireEvent.press(screen.getByTestId('match-card-b'));
+    expect(openLiveRoom).toHaveBeenCalledTimes(2);
+    expect(openLiveRoom).toHaveBeenLastCalledWith(
+      expect.objectContaining({ match: feed.matches[1] }),
+    );
+  });
+
   it('filters by sport and status, with the counts and the title', async () => {
     setup(new HomeState('success', feed));
     await settle();
@@ -160,7 +228,7 @@ describe('HomePage', () => {
   });
 
   it('turns the live video off for another sport or the upcoming filter, and back on', async () => {
-    const { lastVideo, openLiveRoom } = setup(new HomeState('success', feed));
+    const { lastVideo, openLiveRoom, rooms } = setup(new HomeState('success', feed));
     await settle();
     expect(lastVideo()).toMatchObject({
       liveMatch: feed.liveMatch,
@@ -172,7 +240,9 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sắp diễn ra, 1 trận' }));
     expect(lastVideo().onEnterLive).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Tất cả, 3 trận' }));
-    await act(() => lastVideo().onEnterLive!());
+    const entering = lastVideo().onEnterLive!();
+    await act(async () => rooms[0]!.resolve());
+    await act(() => entering);
     expect(openLiveRoom).toHaveBeenLastCalledWith(
       expect.objectContaining({
         match: feed.liveMatch,
@@ -194,31 +264,56 @@ describe('HomePage', () => {
     });
   });
 
-  it('reloads for tomorrow, keeping the old list under the new title with a progress bar', async () => {
+  it('loads tomorrow; a failed day load shows the error in place of the list and recovers', async () => {
     const { repo, home } = setup(new HomeState('success', feed));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Ngày mai' }));
-    expect(repo.schedule[0]!.date.getTime()).toBe(NOW.getTime() + 86_400_000);
+    expect(localDateKey(repo.schedule[0]!.date)).toBe('2025-05-02');
     expect(screen.getByText('Lịch thi đấu ngày mai')).toBeOnTheScreen();
     expect(screen.getByTestId('home-loading-bar')).toBeOnTheScreen();
-    expect(cardIds()).toEqual(['a', 'b', 'c']);
-    // A failed day change keeps the old list without an error.
+    // Today's list does not stand under tomorrow's title.
+    expect(cardIds()).toEqual([]);
     repo.schedule[0]!.answer.reject(new Error('mạng'));
     await settle();
     expect(home.state.status).toBe('failure');
-    expect(cardIds()).toEqual(['a', 'b', 'c']);
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText('mạng')).toBeOnTheScreen();
+    expect(screen.getByText('0 trận')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-loading-bar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(localDateKey(repo.schedule[1]!.date)).toBe('2025-05-02');
+    const tomorrow = fakeMatch({ id: 't', kickoff: new Date('2025-05-02T12:00:00Z') });
+    repo.schedule[1]!.answer.resolve([tomorrow]);
+    await settle();
+    expect(cardIds()).toEqual(['t']);
+    expect(screen.queryByText('mạng')).toBeNull();
+    // Back to today: the whole feed again, which carries every live match.
     fireEvent.press(screen.getByRole('button', { name: 'Hôm nay' }));
-    expect(repo.schedule[1]!.date.getTime()).toBe(NOW.getTime());
+    expect(repo.home).toHaveLength(1);
+    expect(repo.schedule).toHaveLength(2);
   });
 
-  it('pull-to-refresh reloads, and a failed reload shows the error view', async () => {
+  it('pull-to-refresh reloads the selected day, and a failed feed reload shows the error view', async () => {
     const { repo } = setup(new HomeState('success', feed));
     await settle();
-    const scroll = screen.getByTestId('home-page');
-    act(() => scroll.props.refreshControl.props.onRefresh());
+    const refresh = () =>
+      act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByRole('button', { name: 'Ngày mai' }));
+    repo.schedule[0]!.answer.resolve([]);
+    await settle();
+    refresh();
+    expect(repo.schedule).toHaveLength(2);
+    expect(localDateKey(repo.schedule[1]!.date)).toBe('2025-05-02');
+    expect(repo.home).toHaveLength(0);
+    repo.schedule[1]!.answer.resolve([]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Hôm nay' }));
+    repo.home[0]!.resolve(feed);
+    await settle();
+    refresh();
     expect(screen.getByTestId('home-page').props.refreshControl.props.refreshing).toBe(true);
-    repo.home[0]!.reject(new Error('API 500: Internal Server Error'));
+    expect(repo.home).toHaveLength(2);
+    repo.home[1]!.reject(new Error('API 500: Internal Server Error'));
     await settle();
     expect(screen.getByText('API 500: Internal Server Error')).toBeOnTheScreen();
   });

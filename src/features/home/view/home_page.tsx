@@ -3,6 +3,7 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -20,7 +21,7 @@ import {
 } from 'react-native';
 
 import { appConfig } from '../../../config';
-import { push } from '../../../core/navigation/app_navigator';
+import { pushAndWait } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
 import type { StateHolder } from '../../../core/state';
 import {
@@ -35,6 +36,11 @@ import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { valueEquals } from '../../../core/values/equality';
 import type { HotCommentator, MatchItem } from '../../../data/models';
+import {
+  type NetworkStateFacility,
+  networkState,
+  onNetworkRestored,
+} from '../../../platform/network_state';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { MatchCard } from '../../../shared/widgets/match_card';
@@ -43,6 +49,7 @@ import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { KivoHeader } from '../../shell/view/kivo_header';
 import { HomeCubit } from '../bloc/home_cubit';
+import { matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
   type HomeDateFilter,
   HomeFilterCubit,
@@ -70,16 +77,15 @@ import { homeAnnouncement, HomeTicker } from './home_ticker';
 
 export const homeLoadFailedText = 'Không tải được dữ liệu trang chủ';
 export const emptyFilterText = 'Chưa có trận đấu trong bộ lọc này.';
-const DAY_MS = 86_400_000;
+/** How often the failure screen of a load without a feed tries again by itself. */
+export const failedLoadRetryMs = 15_000;
 
-/** The moment whose day `loadForDate` loads for a day choice. */
-export function dateFilterMoment(date: HomeDateFilter, now: Date = new Date()): Date {
-  return date === 'today' ? now : new Date(now.getTime() + DAY_MS);
-}
+/** Opens a match page; settles once that page is closed. */
+export type OpenLiveRoom = (args: LiveRoomArgs) => Promise<unknown> | void;
 
-/** Pushes the live room as the "live_room" route. */
-export function pushLiveRoom(args: LiveRoomArgs): void {
-  push(routeNames.liveRoom, args);
+/** Pushes the live room as the "live_room" route; settles once it is closed. */
+export function pushLiveRoom(args: LiveRoomArgs): Promise<boolean> {
+  return pushAndWait(routeNames.liveRoom, args);
 }
 
 export interface HomePageProps {
@@ -89,7 +95,9 @@ export interface HomePageProps {
    */
   readonly renderFeaturedVideo?: (props: HomeFeaturedVideoProps) => ReactNode;
   /** Opens the live room; pushes the "live_room" route unless told otherwise. */
-  readonly openLiveRoom?: (args: LiveRoomArgs) => void;
+  readonly openLiveRoom?: OpenLiveRoom;
+  /** Tells when the network comes back; the platform's unless told otherwise. */
+  readonly network?: NetworkStateFacility;
   /** The banner under the video; the service's banner unless told otherwise. */
   readonly banner?: ReactNode;
 }
@@ -120,13 +128,18 @@ function DayReloader() {
       holder={filters}
       listenWhen={(previous: HomeFilterState, next: HomeFilterState) => previous.date !== next.date}
       listener={(next: HomeFilterState) => {
-        void home.loadForDate(dateFilterMoment(next.date));
+        void reloadHomeDay(home, next.date);
       }}
     />
   );
 }
 
-function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: HomePageProps) {
+function HomeBody({
+  renderFeaturedVideo,
+  openLiveRoom = pushLiveRoom,
+  banner,
+  network = networkState,
+}: HomePageProps) {
   const home = useHolder(HomeCubit);
   const filterCubit = useHolder(HomeFilterCubit);
   const state = useHolderState(HomeCubit);
@@ -140,14 +153,22 @@ function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: 
   useLayoutEffect(() => {
     latestMatches.current = state.snapshot?.matches ?? [];
   });
+  // One match page at a time: until the page opened last is closed, further
+  // taps (a card, the enter-live button) open nothing.
+  const [pages] = useState(() => new OnePageAtATime());
   const openLive = useCallback(
-    (match: MatchItem) => openLiveRoom(cardLiveRoomArgs(match, latestMatches.current)),
-    [openLiveRoom],
+    (match: MatchItem) =>
+      void pages.open(() => openLiveRoom(cardLiveRoomArgs(match, latestMatches.current))),
+    [pages, openLiveRoom],
+  );
+  const reloadDay = useCallback(
+    () => reloadHomeDay(home, filterCubit.state.date),
+    [home, filterCubit],
   );
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void home.load().finally(() => setRefreshing(false));
-  }, [home]);
+    void reloadDay().finally(() => setRefreshing(false));
+  }, [reloadDay]);
   const selectSport = useCallback(
     (s: Parameters<HomeFilterCubit['selectSport']>[0]) => filterCubit.selectSport(s),
     [filterCubit],
@@ -162,20 +183,28 @@ function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: 
   if (snapshot === null) {
     if (state.status === 'failure') {
       return (
-        <ErrorView message={state.message ?? homeLoadFailedText} onRetry={() => void home.load()} />
+        <FailedLoad
+          message={state.message ?? homeLoadFailedText}
+          retry={() => void home.load()}
+          network={network}
+        />
       );
     }
     return <HomeSkeletonLoading />;
   }
 
   const config = appConfig();
-  const ofSport = sportMatches(snapshot, filters.sport);
+  // A failed day load leaves another day's list behind: the failure takes its place.
+  const dayFailed = state.status === 'failure';
+  // The feed may hold every day; the list holds the selected day's.
+  const ofDay = dayFailed ? [] : matchesOfHomeDay(snapshot.matches, filters.date);
+  const ofSport = sportMatches(ofDay, filters.sport);
   const counts = filterCounts(ofSport);
   const shown = shownMatches(ofSport, filters.filter);
   const commentators = commentatorsOf(snapshot);
-  const video = featuredVideoProps(snapshot, filters, async () => {
-    openLiveRoom(featuredLiveRoomArgs(snapshot));
-  });
+  const video = featuredVideoProps(snapshot, filters, () =>
+    pages.open(() => openLiveRoom(featuredLiveRoomArgs(snapshot))),
+  );
 
   return (
     <ScrollView
@@ -208,7 +237,16 @@ function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: 
           trailing={`${shown.length} trận`}
         />
         {state.status === 'loading' && <LoadingBar />}
-        {shown.length > 0 ? <HomeMatchList matches={shown} onOpen={openLive} /> : <EmptyList />}
+        {dayFailed ? (
+          <ErrorView
+            message={state.message ?? homeLoadFailedText}
+            onRetry={() => void reloadDay()}
+          />
+        ) : shown.length > 0 ? (
+          <HomeMatchList matches={shown} onOpen={openLive} />
+        ) : state.status === 'loading' ? null : (
+          <EmptyList />
+        )}
         {commentators.length > 0 && (
           <>
             <SectionTitle title="BLV nổi bật" trailing="Xem thêm" />
@@ -225,6 +263,50 @@ function HomeBody({ renderFeaturedVideo, openLiveRoom = pushLiveRoom, banner }: 
   );
 }
 
+/** Runs one opener at a time; a call while one is still open does nothing. */
+class OnePageAtATime {
+  private busy = false;
+
+  async open(opener: () => Promise<unknown> | void): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await opener();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/**
+ * The failure of a load that left no feed (at start-up, or a failed reload).
+ * Besides the "Thử lại" tap it tries again by itself every 15 seconds while
+ * it shows, and at once when the network comes back.
+ */
+function FailedLoad({
+  message,
+  retry,
+  network,
+}: {
+  readonly message: string;
+  readonly retry: () => void;
+  readonly network: NetworkStateFacility;
+}) {
+  const latestRetry = useRef(retry);
+  useLayoutEffect(() => {
+    latestRetry.current = retry;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => latestRetry.current(), failedLoadRetryMs);
+    const stop = onNetworkRestored(network, () => latestRetry.current());
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [network]);
+  return <ErrorView message={message} onRetry={retry} />;
+}
+
 function EmptyList() {
   const { colors } = useAppTheme();
   return <Text style={[styles.empty, { color: colors.secondaryText }]}>{emptyFilterText}</Text>;
@@ -235,17 +317,30 @@ export interface HomeMatchListProps {
   readonly onOpen: (match: MatchItem) => void;
 }
 
+function sameMatchIds(a: readonly MatchItem[], b: readonly MatchItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((match, i) => match.id === b[i]?.id));
+}
+
+/** Cards drawn in the frame that answers a tap: what a phone shows below the menus. */
+export const FIRST_CARDS = 3;
+
 /**
  * The shown matches as cards, 178 high and 10 apart, inside the page's scroll.
  * The countdown clock is created here, on first use; each tick reaches only
- * the cards' countdown texts.
+ * the cards' countdown texts. When the list changes (a filter tap), the first
+ * cards are drawn at once and the rest in a render that yields to the browser,
+ * so a tap is answered within a frame or two on a slow phone.
  */
 export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: HomeMatchListProps) {
   const clock = useHolder(MatchCountdownCubit);
+  // The list as it was drawn last, until React has time for the new one.
+  const settled = useDeferredValue(matches);
+  // A list of the same matches (a score refresh, a reload) is drawn whole at once.
+  const drawn = sameMatchIds(settled, matches) ? matches : matches.slice(0, FIRST_CARDS);
   const seen = new Map<string, number>();
   return (
     <View style={styles.list} testID="home-match-list">
-      {matches.map((match, index) => {
+      {drawn.map((match, index) => {
         // Ids can be empty or repeated; the key stays stable for the usual unique ids.
         const n = seen.get(match.id) ?? 0;
         seen.set(match.id, n + 1);
@@ -309,6 +404,7 @@ function CommentatorTile({ commentator }: { readonly commentator: HotCommentator
           fit="cover"
           style={styles.avatarImage}
           fallback={person}
+          alt=""
           testID="hot-commentator-avatar"
         />
       </View>

@@ -12,11 +12,23 @@ import {
 
 import { brandYellow, ink } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import {
+  cssLoop,
+  loopsAsCss,
+  pausedLoop,
+  useLoopState,
+} from '../../../shared/widgets/looping_motion';
+import { tickerOrange } from '../../../shared/widgets/widget_colors';
 
 /** One slot width scrolls by in this time. */
 export const tickerLoopMs = 16_000;
 
 const useNativeDriver = Platform.OS !== 'web';
+
+// A browser gives a name only to elements of a role that takes one: the strip
+// is the page's marquee, named by its text, and the moving copies are hidden.
+const stripRole =
+  Platform.OS === 'web' ? ({ role: 'marquee' } as const) : ({ accessibilityRole: 'text' } as const);
 
 /** The announcement as it scrolls: the text and a trail of fire signs. */
 export function tickerText(text: string): string {
@@ -40,7 +52,8 @@ export function homeAnnouncement(siteDomain: string, supportEmail: string): stri
 /**
  * A seamless marquee: two copies of the text, each one slot wide, shifted left
  * by one slot every 16 s; when the first has gone, the second stands exactly
- * where the first began.
+ * where the first began. It stands still under reduced motion and pauses while
+ * the page is hidden. Screen readers read the text once, from the strip.
  */
 export const HomeTicker = memo(function HomeTicker({ text }: { readonly text: string }) {
   const shown = tickerText(text);
@@ -48,9 +61,16 @@ export const HomeTicker = memo(function HomeTicker({ text }: { readonly text: st
   const [available, setAvailable] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
   const slot = tickerSlotWidth(measured, available);
+  const loop = useLoopState();
+  const nativeLoop = !loopsAsCss && loop === 'running';
 
   useEffect(() => {
-    const loop = Animated.loop(
+    if (!nativeLoop) {
+      progress.stopAnimation();
+      if (loop === 'still') progress.setValue(0);
+      return;
+    }
+    const animation = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
         duration: tickerLoopMs,
@@ -59,21 +79,31 @@ export const HomeTicker = memo(function HomeTicker({ text }: { readonly text: st
         isInteraction: false,
       }),
     );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+    animation.start();
+    return () => animation.stop();
+  }, [nativeLoop, loop, progress]);
 
-  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -slot] });
+  // On the web the pair slides by half its own width (one slot) in CSS.
+  const motion = loopsAsCss
+    ? loop === 'still'
+      ? null
+      : [webStyles.scrolling, loop === 'paused' ? pausedLoop : null]
+    : {
+        transform: [
+          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -slot] }) },
+        ],
+      };
 
   return (
-    <View style={styles.strip} accessible accessibilityRole="text" accessibilityLabel={text}>
-      <View style={styles.speaker}>
+    <View style={styles.strip} accessible {...stripRole} accessibilityLabel={text}>
+      <View style={styles.speaker} aria-hidden>
         <MaterialIcons name="campaign" size={20} color={ink} />
       </View>
       <View
         style={styles.track}
         onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       >
         {/* Measured on one line, out of sight. */}
         <View style={styles.measure} pointerEvents="none">
@@ -85,10 +115,7 @@ export const HomeTicker = memo(function HomeTicker({ text }: { readonly text: st
             {shown}
           </Text>
         </View>
-        <Animated.View
-          style={[styles.pair, { width: slot * 2, transform: [{ translateX: shift }] }]}
-          testID="ticker-pair"
-        >
+        <Animated.View style={[styles.pair, { width: slot * 2 }, motion]} testID="ticker-pair">
           {[0, 1].map((copy) => (
             <View key={copy} style={{ width: slot }} testID="ticker-copy">
               <Text style={styles.text} numberOfLines={1} ellipsizeMode="clip">
@@ -107,7 +134,7 @@ const styles = StyleSheet.create({
     height: 34,
     paddingHorizontal: 2,
     overflow: 'hidden',
-    backgroundColor: '#FF4D00',
+    backgroundColor: tickerOrange,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -136,4 +163,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   text: { ...font(500), color: '#FFFFFF', fontSize: 12 },
+});
+
+const webStyles = StyleSheet.create({
+  scrolling: cssLoop(
+    { transform: 'translateX(0%)' },
+    { transform: 'translateX(-50%)' },
+    tickerLoopMs,
+  ),
 });

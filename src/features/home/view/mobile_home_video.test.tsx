@@ -492,7 +492,7 @@ describe('MobileHomeVideo enter live', () => {
 });
 
 describe('MobileHomeVideo new arguments', () => {
-  it('sends the source again unless primary, list object and source type are the same', async () => {
+  it('sends the source again only when primary, URLs or source type change by value', async () => {
     const added = jest.spyOn(HomeVideoBloc.prototype, 'add');
     const sent = () => added.mock.calls.filter(([e]) => e instanceof HomeVideoSourceChanged).length;
     try {
@@ -505,26 +505,40 @@ describe('MobileHomeVideo new arguments', () => {
       await settle();
       expect(sent()).toBe(1);
 
-      // An equal list in a new object is sent; the playing controller ignores it.
+      // An equal list in a new object is not sent.
       rerender({ ...props, urls: [...props.urls] });
       await settle();
-      expect(sent()).toBe(2);
+      expect(sent()).toBe(1);
       expect(players.created).toHaveLength(1);
 
       const urls = [CLIP_1, CLIP_2];
       rerender({ ...idleProps, urls });
       await settle();
-      expect(sent()).toBe(3);
+      expect(sent()).toBe(2);
       expect(players.urls).toEqual([LIVE, CLIP_1]);
       expect(players.undisposed.map((p) => p.url)).toEqual([CLIP_1]);
       expect(shown().chip).toBe('Orvane ADS');
 
       rerender({ ...idleProps, urls, sourceType: 'placeholder' });
       await settle();
-      expect(sent()).toBe(4);
+      expect(sent()).toBe(3);
     } finally {
       added.mockRestore();
     }
+  });
+
+  it('keeps a failed source failed through rebuilds with equal URLs', async () => {
+    const props = liveProps({ urls: [CLIP_1] });
+    const { rerender, players } = setup(props, { script: (p) => void p.fail() });
+    await elapse(1000);
+    expect(shown().chip).toBe('Không phát được video');
+    const tried = players.created.length;
+    for (let i = 0; i < 3; i++) {
+      rerender({ ...props, urls: [CLIP_1] });
+      await elapse(1000);
+    }
+    expect(players.created).toHaveLength(tried);
+    expect(shown().chip).toBe('Không phát được video');
   });
 });
 

@@ -22,7 +22,7 @@ import {
   type VideoPlayerHandle,
 } from '../../../platform/video_player';
 import { VideoPlayerView } from '../../../platform/video_view';
-import { HomeVideoBloc } from '../bloc/home_video_bloc';
+import { HomeVideoBloc, sameUrls } from '../bloc/home_video_bloc';
 import {
   type HomeVideoEvent,
   HomeVideoMuteToggled,
@@ -91,13 +91,17 @@ class HomeVideoSession {
     );
   }
 
-  /** Sends the source unless it is the one sent last (the same list object). */
+  /**
+   * Sends the source unless it equals the one sent last, URL by URL. The home
+   * page builds a new list on every rebuild (a score refresh, a filter, the
+   * theme); resending it would restart a failed source's whole fallback chain.
+   */
   updateSource(args: SourceArgs): void {
     const last = this.dispatched;
     if (
       last !== null &&
       last.primaryUrl === args.primaryUrl &&
-      last.urls === args.urls &&
+      sameUrls(last.urls, args.urls) &&
       last.sourceType === args.sourceType
     ) {
       return;

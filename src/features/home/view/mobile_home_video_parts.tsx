@@ -9,6 +9,7 @@ import { brandYellow, ink, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
+import { spaceToggles } from '../../../shared/widgets/toggle_state';
 import type { HomeVideoStatus } from '../bloc/home_video_state';
 
 export const enterLiveLabel = 'Tham gia phòng live';
@@ -136,18 +137,20 @@ export function MuteButton({
         accessibilityRole="switch"
         accessibilityLabel={muteTooltip}
         aria-checked={!muted}
-        hitSlop={6}
         onPress={onPress}
+        {...spaceToggles(onPress)}
         onLongPress={() => setTooltipShown(true)}
-        style={({ pressed }) => [styles.mute, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [styles.muteTarget, pressed ? styles.pressed : null]}
         testID="home-video-mute"
       >
-        <MaterialIcons
-          name={muted ? 'volume-off' : 'volume-up'}
-          size={20}
-          color="#FFFFFF"
-          testID={muted ? 'home-video-muted-icon' : 'home-video-sound-icon'}
-        />
+        <View style={styles.mute}>
+          <MaterialIcons
+            name={muted ? 'volume-off' : 'volume-up'}
+            size={20}
+            color="#FFFFFF"
+            testID={muted ? 'home-video-muted-icon' : 'home-video-sound-icon'}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -196,7 +199,9 @@ const styles = StyleSheet.create({
   enterLiveText: { ...font(700), fontSize: 14 },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.55 },
-  muteBox: { position: 'absolute', right: 8, bottom: 8, alignItems: 'flex-end' },
+  // The 34 px disc sits in a 48 px touch target, its edge where it always was.
+  muteBox: { position: 'absolute', right: 1, bottom: 1, alignItems: 'flex-end' },
+  muteTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   mute: {
     width: 34,
     height: 34,
@@ -207,8 +212,8 @@ const styles = StyleSheet.create({
   },
   tooltip: {
     position: 'absolute',
-    bottom: 40,
-    right: 0,
+    bottom: 47,
+    right: 7,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,

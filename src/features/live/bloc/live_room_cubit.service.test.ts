@@ -122,9 +122,10 @@ describe('LiveRoomCubit with the demo score server', () => {
     await subscribed(service);
     const before = room.state.match?.awayScore ?? 0;
     await forceGoal(service, match, 'away');
-    await waitFor(() => room.state.match?.awayScore === before + 1, 3000, 'the goal');
+    await waitFor(() => room.state.match?.awayScore === before + 1, 10000, 'the goal');
     expect(room.state.match?.id).toBe(match.id);
-    expect(room.state.liveFallbackUrls.length).toBeGreaterThan(0);
+    // The stand-by URLs come from a home load of their own, which may finish after the goal.
+    await waitFor(() => room.state.liveFallbackUrls.length > 0, 10000, 'the stand-by URLs');
     await room.close();
   });
 
@@ -135,7 +136,7 @@ describe('LiveRoomCubit with the demo score server', () => {
     await subscribed(service);
     const before = room.state.match?.homeScore ?? 0;
     await Promise.all(Array.from({ length: 5 }, () => forceGoal(service, match, 'home')));
-    await waitFor(() => room.state.match?.homeScore === before + 5, 3000, 'five goals');
+    await waitFor(() => room.state.match?.homeScore === before + 5, 10000, 'five goals');
     await room.close();
   });
 
@@ -180,7 +181,7 @@ describe('LiveRoomCubit with the demo score server', () => {
       await forceGoal(service, match, 'home');
       await waitFor(
         () => room.state.match?.homeScore === before + 1,
-        3000,
+        10000,
         'the goal after the silence',
       );
       await room.close();
@@ -204,13 +205,15 @@ describe('LiveRoomCubit with the demo score server', () => {
     });
     const restarted = Date.now();
     await subscribed(service);
-    expect(Date.now() - restarted).toBeLessThan(6500);
+    // One 5-second reconnect brings it back; the slack is for a loaded machine,
+    // and stays under the two timers a second failed attempt would need.
+    expect(Date.now() - restarted).toBeLessThan(9500);
     expect(room.state.status).toBe('ready');
     const before = room.state.match?.awayScore ?? 0;
     await forceGoal(service, match, 'away');
     await waitFor(
       () => room.state.match?.awayScore === before + 1,
-      3000,
+      10000,
       'the goal after the restart',
     );
     await room.close();

@@ -63,13 +63,18 @@ describe('NotificationInboxPage', () => {
       store,
     );
     await _persistNotification(
-      remoteMessage({ messageId: 'new', notification: { title: 'Mới', body: 'Vào xem' } }),
+      remoteMessage({
+        messageId: 'new',
+        sentTime: new Date(2025, 5, 1, 20, 30).getTime(),
+        notification: { title: 'Mới', body: 'Vào xem' },
+      }),
       store,
     );
     renderPage(<NotificationInboxPage />, { holders });
     expect(await screen.findByText('Mới')).toBeTruthy();
     expect(screen.getByText('Vào xem')).toBeTruthy();
     expect(screen.getByText('05/03/2025 · 09:07')).toBeTruthy();
+    expect(screen.getByText('01/06/2025 · 20:30')).toBeTruthy();
     expect(screen.getAllByTestId('inbox-unread-dot')).toHaveLength(2);
     const cards = screen
       .getAllByRole('button')

@@ -162,13 +162,17 @@ describe('ProfilePage', () => {
 });
 
 describe('ProfileInfoPolicies', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('opens to the seven pages, each opening its page', () => {
+    jest.useFakeTimers();
     const opened: string[] = [];
     renderPage(
       <ProfileInfoPolicies openPage={(item) => opened.push(`${item.label}:${item.slug}`)} />,
     );
     expect(screen.queryByRole('button', { name: 'Giới thiệu' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Thông tin và chính sách' }));
+    act(() => jest.runAllTimers());
     for (const item of infoPolicyItems)
       fireEvent.press(screen.getByRole('button', { name: item.label }));
     expect(opened).toEqual([

@@ -186,7 +186,12 @@ function ProfileDetailsSheet({
   const { colors } = useAppTheme();
   return (
     <Modal animationType="slide" onRequestClose={onClose} transparent visible={visible}>
-      <Pressable accessibilityLabel="Đóng" onPress={onClose} style={styles.backdrop} />
+      <Pressable
+        accessibilityLabel="Đóng"
+        accessibilityRole="button"
+        onPress={onClose}
+        style={styles.backdrop}
+      />
       <View
         style={[styles.sheet, { backgroundColor: colors.card, borderColor: colors.border }]}
         testID="profile-details"

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -69,6 +69,7 @@ export function ProfileAvatar({
       testID="profile-avatar"
     >
       <NetworkImage
+        alt=""
         decodeWidth={Math.round(size * 2)}
         fallback={initial}
         fit="cover"
@@ -130,8 +131,12 @@ export function ProfileInfoPolicies({
   const [expanded, setExpanded] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
+  const settled = useRef(true);
   useEffect(() => {
     const to = expanded ? 1 : 0;
+    // Nothing moves at creation: the list starts closed.
+    if (settled.current && !expanded) return undefined;
+    settled.current = false;
     if (reduced) {
       progress.setValue(to);
       return undefined;

@@ -1,31 +1,121 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
-  RobotoCondensed_300Light,
   RobotoCondensed_400Regular,
   RobotoCondensed_500Medium,
   RobotoCondensed_600SemiBold,
   RobotoCondensed_700Bold,
   RobotoCondensed_800ExtraBold,
-  RobotoCondensed_900Black,
-  useFonts,
 } from '@expo-google-fonts/roboto-condensed';
+import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
-import { fontFamilies } from '../../../core/theme/fonts';
+import { fontFamilies, type FontWeight, fontWeights } from '../../../core/theme/fonts';
 
-/** Each font file under the family name the text styles use for its weight. */
-export const appFonts = Object.freeze({
-  [fontFamilies[300]]: RobotoCondensed_300Light,
-  [fontFamilies[400]]: RobotoCondensed_400Regular,
-  [fontFamilies[500]]: RobotoCondensed_500Medium,
-  [fontFamilies[600]]: RobotoCondensed_600SemiBold,
-  [fontFamilies[700]]: RobotoCondensed_700Bold,
-  [fontFamilies[800]]: RobotoCondensed_800ExtraBold,
-  [fontFamilies[900]]: RobotoCondensed_900Black,
+// Only the weights the text styles use: each file is some 145 kB to download.
+const fontFiles: Readonly<Record<FontWeight, FontSource>> = Object.freeze({
+  400: RobotoCondensed_400Regular,
+  500: RobotoCondensed_500Medium,
+  600: RobotoCondensed_600SemiBold,
+  700: RobotoCondensed_700Bold,
+  800: RobotoCondensed_800ExtraBold,
 });
 
+/** Each font file under the family name the text styles use for its weight. */
+export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
+  Object.fromEntries(fontWeights.map((weight) => [fontFamilies[weight], fontFiles[weight]])),
+);
+
 /**
- * Loads the app's fonts; `[loaded, error]`. The root shows nothing until one
- * of them is set: on a load error the app goes on with the system font.
+ * On the web the first screen does not wait for the fonts: text shows in the
+ * system font and takes the app's font if its file arrives soon enough (a slow
+ * network may take longer than any sensible wait). On Android the files are
+ * packaged, so the first screen waits the moment they take to register.
  */
-export function useAppFonts(): readonly [loaded: boolean, error: Error | null] {
-  return useFonts(appFonts);
+export const fontsHoldFirstScreen = Platform.OS !== 'web';
+
+/**
+ * On the web the font files (about 1 MB) are fetched once the home feed has
+ * first answered: on a slow network they would otherwise share the line with
+ * the requests the first screen needs. Android reads them from the package.
+ */
+export const fontsAfterFirstAnswer = Platform.OS === 'web';
+
+export type FontLoader = (family: string, source: FontSource) => Promise<void>;
+
+/**
+ * Web text waits a moment for its font, then shows in the system font and takes
+ * the app's font only if it arrives within a few seconds (no late reflow);
+ * icons stay invisible until theirs arrives.
+ */
+function withDisplay(source: FontSource, display: FontDisplay): FontSource {
+  if (Platform.OS !== 'web' || typeof source !== 'number') return source;
+  return { uri: source, display };
+}
+
+/** The icon sets the views draw with. */
+const iconFonts = [MaterialIcons.font, MaterialCommunityIcons.font] as Record<string, FontSource>[];
+
+/** Every font the app registers: the text weights and the icon fonts. */
+export function appFontSources(): readonly (readonly [family: string, source: FontSource])[] {
+  return [
+    ...Object.entries(appFonts).map(
+      ([family, source]) => [family, withDisplay(source, FontDisplay.FALLBACK)] as const,
+    ),
+    ...iconFonts.flatMap((set) =>
+      Object.entries(set).map(
+        ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
+      ),
+    ),
+  ];
+}
+
+let settled = false;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * Starts registering every font, once, and resolves when each has loaded or
+ * failed; it never rejects. A font that fails or does not arrive within the
+ * loader's time limit leaves its text in the system font. Registering the
+ * icon font here first also means no icon starts a load of its own, whose
+ * failure nobody would handle.
+ */
+export function startLoadingAppFonts(load: FontLoader = loadAsync): Promise<void> {
+  loading ??= Promise.allSettled(
+    appFontSources().map(([family, source]) => {
+      try {
+        return load(family, source);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }),
+  ).then(() => {
+    settled = true;
+    for (const listener of [...listeners]) listener();
+  });
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  // Where the first screen waits for the fonts, waiting starts them.
+  if (!fontsAfterFirstAnswer) void startLoadingAppFonts();
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const isSettled = (): boolean => settled;
+
+/** True once every font has loaded or failed. */
+export function useAppFontsSettled(): boolean {
+  return useSyncExternalStore(subscribe, isSettled, isSettled);
+}
+
+/** Forgets the loading, so each test starts from nothing. */
+export function resetAppFontsForTest(): void {
+  settled = false;
+  loading = null;
+  listeners.clear();
 }

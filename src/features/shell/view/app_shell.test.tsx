@@ -12,7 +12,7 @@ import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import { StateHolder } from '../../../core/state';
 import { holder, HolderProvider, useHolderState } from '../../../core/state/bindings';
 import { ThemeCubit } from '../../../core/theme/theme_cubit';
-import { MessageHost } from '../../../shared/widgets/message_host';
+import { MessageController, MessageHost } from '../../../shared/widgets/message_host';
 
 import { type AppShellProps, AppShell, linkFailureMessage } from './app_shell';
 import type { ShellNotificationState } from './shell_services';
@@ -77,11 +77,14 @@ function ShellRoot() {
 function setup(
   overrides: Partial<AppShellProps<string>> = {},
   notifications = new FakeNotifications(),
+  initialTab = 0,
+  messages?: MessageController,
 ) {
   const views: string[] = [];
   const fetched: string[] = [];
   const opened: string[] = [];
   const navigation = new NavigationCubit();
+  navigation.emit(initialTab);
   current = {
     notifications,
     navigation,
@@ -123,7 +126,7 @@ function setup(
           holder({ type: NavigationCubit, create: () => navigation, root: true }),
         ]}
       >
-        <MessageHost>
+        <MessageHost {...(messages ? { controller: messages } : {})}>
           <AppNavigator home={ShellRoot} mode="dark" observer={observer} />
         </MessageHost>
       </HolderProvider>
@@ -150,17 +153,33 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('AppShell messages', () => {
+  it('keeps messages above the bottom bar as laid out, not as assumed', async () => {
+    const messages = new MessageController();
+    setup({}, new FakeNotifications(), 0, messages);
+    await settle();
+    // Before the first layout: the bar's own height over the bottom inset.
+    expect(messages.bottomOffset).toBe(62 + 16);
+    // The bar as laid out wins (another inset, or a taller bar on another screen).
+    fireEvent(screen.getByTestId('kivo-bottom-navigation'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 643, width: 360, height: 97 } },
+    });
+    expect(messages.bottomOffset).toBe(97);
+    messages.dispose();
+  });
+});
+
 describe('AppShell tabs', () => {
   it('creates a tab on its first visit and keeps it with its state', async () => {
     const { navigation, views } = setup();
     await settle();
     expect(screen.getByText('trang chủ')).toBeOnTheScreen();
     expect(screen.queryByText(/^kèo:/, { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Tỷ lệ kèo' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
     await settle();
     expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
     expect(OddsCubit.created).toBe(1);
@@ -168,12 +187,24 @@ describe('AppShell tabs', () => {
     expect(views).toEqual(['Trang chủ', 'Tỷ lệ kèo', 'Trang chủ', 'Tỷ lệ kèo']);
   });
 
+  it('keeps a tab that was selected when the shell was built, like any visited tab', async () => {
+    setup({}, new FakeNotifications(), 3);
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Tỷ lệ kèo' }));
+    await settle();
+    expect(screen.getByText('kèo: đã tải 1')).toBeOnTheScreen();
+    expect(OddsCubit.created).toBe(1);
+  });
+
   it('ignores a tap on the selected tab', async () => {
     const { navigation, views } = setup();
     await settle();
     const seen: number[] = [];
     navigation.subscribe((i) => seen.push(i));
-    fireEvent.press(screen.getByRole('button', { name: 'Trang chủ' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
     expect(seen).toEqual([]);
     expect(views).toEqual(['Trang chủ']);
   });
@@ -181,11 +212,11 @@ describe('AppShell tabs', () => {
   it('names tab 1 by its own screen name and shows an empty box for absent features', async () => {
     const { views } = setup();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Lịch trình' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cá nhân' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Lịch trình' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Cá nhân' }));
     expect(views).toEqual(['Trang chủ', 'Lịch thi đấu', 'Cá nhân']);
     expect(screen.getByTestId('shell-tab-1', { includeHiddenElements: true })).toBeEmptyElement();
-    expect(screen.getByRole('button', { name: 'Cá nhân', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Cá nhân', selected: true })).toBeOnTheScreen();
   });
 
   it('reloads home when the app comes back to the foreground, on any tab', async () => {

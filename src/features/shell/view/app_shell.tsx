@@ -64,9 +64,13 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
   const insets = useSafeAreaInsets();
   const covered = useIsCovered();
   const { theme } = useAppTheme();
-  useMessageBottomOffset(bottomNavigationHeight + insets.bottom, !covered);
+  // Messages sit above the bar as laid out: its height follows the fonts and insets.
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useMessageBottomOffset(barHeight ?? bottomNavigationHeight + insets.bottom, !covered);
 
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // A shell built anew (after a failed reload) may start on another tab: that
+  // tab is shown, so it counts as visited from the start.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, navigation.state]));
   const latest = useRef({ props, messages });
   useEffect(() => {
     latest.current = { props, messages };
@@ -189,6 +193,7 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     [actions, navigation, observer],
   );
 
+  // The index can move before the listener has recorded it.
   const shown = visited.has(index) ? visited : new Set(visited).add(index);
   const lazyTabs: readonly (ShellTab | undefined)[] = [
     undefined,
@@ -228,7 +233,11 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
             );
           })}
         </View>
-        <KivoBottomNavigation currentIndex={index} onTap={(tapped) => navigation.emit(tapped)} />
+        <KivoBottomNavigation
+          currentIndex={index}
+          onHeight={setBarHeight}
+          onTap={(tapped) => navigation.emit(tapped)}
+        />
       </View>
     </NotificationSourceProvider>
   );

@@ -37,7 +37,7 @@ async function renderBar(currentIndex: number, onTap = jest.fn(), mode: 'dark' |
 type Instance = ReturnType<typeof screen.getByRole>;
 
 function highlightOpacity(label: string): number {
-  const item = screen.getByRole('button', { name: label });
+  const item = screen.getByRole('tab', { name: label });
   const layers = item.findAll(
     (n: Instance) =>
       typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderRadius === 13,
@@ -51,7 +51,7 @@ describe('KivoBottomNavigation', () => {
 
   it('offers five buttons with their labels and selected state', async () => {
     await renderBar(2);
-    const items = screen.getAllByRole('button');
+    const items = screen.getAllByRole('tab');
     expect(
       items.map((i) => [i.props.accessibilityLabel, i.props.accessibilityState.selected]),
     ).toEqual([
@@ -65,7 +65,7 @@ describe('KivoBottomNavigation', () => {
 
   it('reports the tapped index, the selected one included', async () => {
     const { onTap } = await renderBar(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Cá nhân' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Cá nhân' }));
     fireEvent.press(screen.getByText('Trang chủ'));
     expect(onTap.mock.calls).toEqual([[4], [0]]);
   });
@@ -94,7 +94,7 @@ describe('KivoBottomNavigation', () => {
 
   it.each([
     ['dark', '#FFD21C', '#9BA6C2'],
-    ['light', '#E8AC00', '#596579'],
+    ['light', '#8D6900', '#596579'],
   ] as const)('colours the labels in %s mode', async (mode, selected, other) => {
     await renderBar(1, jest.fn(), mode);
     expect(screen.getByText('Lịch trình')).toHaveStyle({ color: rgba(selected) });

@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kivoColors } from '../../../core/theme/colors';
@@ -24,6 +31,7 @@ export const shellTabs: readonly ShellTabInfo[] = Object.freeze([
   { label: 'Cá nhân', icon: 'person', screenName: 'Cá nhân' },
 ]);
 
+/** The bar's height above the bottom inset. */
 export const bottomNavigationHeight = 62;
 
 /** The selection change: 180 ms, ease-out. */
@@ -35,9 +43,11 @@ export const bottomNavigationAnimation = Object.freeze({
 interface KivoBottomNavigationProps {
   readonly currentIndex: number;
   readonly onTap: (index: number) => void;
+  /** The bar's laid-out height, inset included, each time it changes. */
+  readonly onHeight?: (height: number) => void;
 }
 
-export function KivoBottomNavigation({ currentIndex, onTap }: KivoBottomNavigationProps) {
+export function KivoBottomNavigation({ currentIndex, onTap, onHeight }: KivoBottomNavigationProps) {
   const { colors, isDark } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -53,6 +63,11 @@ export function KivoBottomNavigation({ currentIndex, onTap }: KivoBottomNavigati
           boxShadow: `0px -3px 12px rgba(0, 0, 0, ${colors.navShadowOpacity})`,
         },
       ]}
+      onLayout={
+        onHeight
+          ? (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)
+          : undefined
+      }
       testID="kivo-bottom-navigation"
     >
       {shellTabs.map((tab, index) => (
@@ -94,14 +109,14 @@ function KivoBottomNavItem({ icon, label, selected, dark, onTap }: KivoBottomNav
   }, [progress, selected]);
   const color = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.secondaryText, colors.accent],
+    outputRange: [colors.secondaryText, colors.accentText],
   });
   // The glyph is drawn at 21 and scaled to 19 when not selected.
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [19 / 21, 1] });
   return (
     <Pressable
       accessibilityLabel={label}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}

@@ -11,7 +11,7 @@ import { useHolderState } from '../../../core/state/bindings';
 import { ThemeCubit } from '../../../core/theme/theme_cubit';
 import { AppStartupLoading } from '../../../shared/widgets/app_startup_loading';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { useAppFonts } from '../../settings/view/app_fonts';
+import { fontsHoldFirstScreen, useAppFontsSettled } from '../../settings/view/app_fonts';
 import { ThemedStatusBar } from '../../settings/view/themed_status_bar';
 
 interface KivoFrameProps {
@@ -22,6 +22,8 @@ interface KivoFrameProps {
   readonly safeAreaMetrics?: Metrics | null;
   /** Drawn above the navigator, inside the message host (e.g. app-wide listeners). */
   readonly children?: ReactNode;
+  /** Whether the logo screen waits for the fonts (where they are packaged files). */
+  readonly holdForFonts?: boolean;
 }
 
 /**
@@ -34,19 +36,20 @@ export function KivoFrame({
   observer = AppRouteObserver.instance,
   safeAreaMetrics = initialWindowMetrics,
   children,
+  holdForFonts = fontsHoldFirstScreen,
 }: KivoFrameProps) {
   const mode = useHolderState(ThemeCubit);
-  const [fontsLoaded, fontError] = useAppFonts();
+  const fontsSettled = useAppFontsSettled();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ThemedStatusBar />
-      {fontsLoaded || fontError ? (
+      {fontsSettled || !holdForFonts ? (
         <MessageHost>
           {children}
           <AppNavigator home={home} mode={mode} observer={observer} />
         </MessageHost>
       ) : (
-        // The logo screen has no text, so it can show while the fonts load.
+        // The logo screen has no text, so it can show while the fonts register.
         <AppStartupLoading />
       )}
     </SafeAreaProvider>

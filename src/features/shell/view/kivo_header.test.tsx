@@ -81,10 +81,18 @@ describe('KivoHeader', () => {
   ])('%i unread of the inbox (and %i read) shows the badge %p', async (unread, read, text) => {
     renderHeader({ inbox: new Inbox(unread, read) });
     await screen.findByLabelText('Orvane');
+    // The count is read as part of the bell's name; the badge itself is hidden from readers.
     if (text === null) {
-      expect(screen.queryByTestId('notification-badge')).toBeNull();
+      expect(
+        screen.queryByTestId('notification-badge', { includeHiddenElements: true }),
+      ).toBeNull();
+      expect(screen.getByRole('button', { name: 'Thông báo' })).toBeOnTheScreen();
     } else {
-      expect(screen.getByTestId('notification-badge')).toHaveTextContent(text);
+      expect(screen.queryByTestId('notification-badge')).toBeNull();
+      expect(
+        screen.getByTestId('notification-badge', { includeHiddenElements: true }),
+      ).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: `Thông báo, ${text} chưa đọc` })).toBeOnTheScreen();
     }
   });
 
@@ -92,7 +100,7 @@ describe('KivoHeader', () => {
     const { inbox } = renderHeader();
     await screen.findByLabelText('Orvane');
     act(() => inbox.emit({ ...inbox.state, inbox: [{ isRead: false }, { isRead: false }] }));
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: 'Thông báo, 2 chưa đọc' })).toBeOnTheScreen();
   });
 
   it('toggles the theme, and the toggle follows it', async () => {

@@ -60,7 +60,7 @@ function HeaderActions() {
         style={[styles.actions, { transform: [{ scale }] }]}
       >
         <HeaderTextButton
-          color={colors.accent}
+          color={colors.accentText}
           label="Khuyến mãi"
           onPress={() => {
             push(routeNames.promotions);
@@ -68,7 +68,7 @@ function HeaderActions() {
         />
         <Text style={[styles.separator, { color: colors.secondaryText }]}>|</Text>
         <HeaderTextButton
-          color={colors.accent}
+          color={colors.accentText}
           label="Tuyển dụng"
           onPress={() => {
             messages.hide();
@@ -105,7 +105,6 @@ function HeaderTextButton({
     <Pressable
       accessibilityLabel={label}
       accessibilityRole="button"
-      hitSlop={4}
       onPress={onPress}
       style={styles.textButton}
     >
@@ -121,6 +120,8 @@ function NotificationBell() {
   const badge = unreadBadgeText(useUnreadCount());
   return (
     <TooltipButton
+      // The count is part of the button's name: the badge itself is hidden.
+      accessibilityLabel={badge === null ? 'Thông báo' : `Thông báo, ${badge} chưa đọc`}
       onPress={() => {
         push(routeNames.inbox);
       }}
@@ -130,7 +131,8 @@ function NotificationBell() {
       <MaterialIcons color={colors.bellIcon} name="notifications-none" size={24} />
       {badge !== null ? (
         <View
-          accessibilityLabel={`${badge} thông báo chưa đọc`}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[styles.badge, { backgroundColor: colors.badge }]}
           testID="notification-badge"
         >
@@ -164,7 +166,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     transformOrigin: 'right center',
   },
-  textButton: { paddingHorizontal: 6, paddingVertical: 8 },
+  // A 48 px high touch target; the actions row is laid over the bar, so this adds no height.
+  textButton: { paddingHorizontal: 6, minHeight: 48, justifyContent: 'center' },
   textButtonLabel: { ...font(600), fontSize: 13 },
   separator: { ...font(400), fontSize: 13, paddingHorizontal: 2 },
   badge: {

@@ -6,6 +6,8 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 
 interface TooltipButtonProps {
   readonly tooltip: string;
+  /** The name screen readers give the button; the tooltip by default. */
+  readonly accessibilityLabel?: string;
   readonly onPress: () => void;
   readonly children: ReactNode;
   readonly testID?: string;
@@ -14,7 +16,13 @@ interface TooltipButtonProps {
 const tooltipMs = 1500;
 
 /** An icon button whose label doubles as a tooltip, shown on a long press. */
-export function TooltipButton({ tooltip, onPress, children, testID }: TooltipButtonProps) {
+export function TooltipButton({
+  tooltip,
+  accessibilityLabel = tooltip,
+  onPress,
+  children,
+  testID,
+}: TooltipButtonProps) {
   const { theme } = useAppTheme();
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -25,7 +33,7 @@ export function TooltipButton({ tooltip, onPress, children, testID }: TooltipBut
   return (
     <View>
       <Pressable
-        accessibilityLabel={tooltip}
+        accessibilityLabel={accessibilityLabel}
         accessibilityRole="button"
         hitSlop={4}
         onLongPress={() => setShown(true)}

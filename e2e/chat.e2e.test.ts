@@ -1,0 +1,269 @@
+// The live chat in the web build against the demo service: a guest's locked
+// composer opens the sign-in sheet; registering there signs in and unlocks
+// the composer; a message sent shows in the list once, its link is tappable;
+// a sign-in lives only in the tab (sessionStorage); the analytics sink got
+// the screen views of the room and the tabs, the sign-up and the login.
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoService, startDemoService } from '../server';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { openHome, readCards } from './support/home_page';
+import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+
+let browser: Browser;
+let service: DemoService;
+let page: Page;
+let errors: string[];
+
+interface SinkEvent {
+  readonly name: string;
+  readonly params: Record<string, unknown>;
+  readonly userId: string | null;
+}
+
+async function sink(): Promise<SinkEvent[]> {
+  const response = await fetch(`${E2E_SERVICE_URL}/dev/analytics`);
+  return ((await response.json()) as { data: SinkEvent[] }).data;
+}
+
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const screenViews = async () =>
+  (await sink()).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
+
+/** Links open in a new tab through window.open; the journey records them instead. */
+async function recordOpenedLinks(target: Page): Promise<void> {
+  await target.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as Window;
+    }) as typeof window.open;
+  });
+}
+
+const openedLinks = () =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+async function enterLiveRoom(): Promise<void> {
+  await openHome(page);
+  const live = (await readCards(page)).find((card) => card.liveBadge);
+  if (!live) throw new Error('The home list shows no live match');
+  await page.getByTestId(`match-card-${live.id}`).click();
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
+}
+
+function startService(): Promise<DemoService> {
+  return startDemoService({
+    host: E2E_HOST,
+    servicePort: E2E_PORTS.service,
+    chatSocketPort: E2E_PORTS.chatSocket,
+    scoreSocketPort: E2E_PORTS.scoreSocket,
+    webDir: E2E_WEB_DIR,
+    seed: 20_260_101,
+    bots: false,
+    simulation: false,
+  });
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+}, 120_000);
+
+beforeEach(async () => {
+  await fetch(`${E2E_SERVICE_URL}/dev/analytics`, { method: 'DELETE' });
+  ({ page, errors } = await openPhonePage(browser));
+  await recordOpenedLinks(page);
+});
+
+afterEach(async () => {
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('a guest registers from the chat, sends a message with a link and sees it once', async () => {
+  await enterLiveRoom();
+  const guest = page.getByTestId('chat-guest-composer');
+  await guest.waitFor();
+  expect(await page.getByTestId('chat-input').count()).toBe(0);
+  await screenshot(page, 'chat-guest');
+
+  // The locked composer opens the sign-in form; the registration form is one tap away.
+  await guest.click();
+  await page.getByText('Đăng nhập Orvane').waitFor();
+  await page.getByRole('tab', { name: 'Đăng ký' }).click();
+  await page.getByText('Tạo tài khoản Orvane').waitFor();
+  await page.getByTestId('auth-submit').click();
+  await page.getByText('Vui lòng nhập tên đăng nhập').waitFor();
+  const username = `e2e_${Date.now().toString(36)}`;
+  await page.getByTestId('auth-username').fill(username);
+  await page.getByTestId('auth-phone').fill('0901234567');
+  await page.getByTestId('auth-password').fill('matkhau1');
+  await page.getByTestId('auth-confirmation').fill('matkhau1');
+  await screenshot(page, 'chat-register-sheet');
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('auth-sheet').waitFor({ state: 'hidden', timeout: 15_000 });
+
+  // Signed in: the chat reconnects with a composer.
+  const input = page.getByTestId('chat-input');
+  await input.waitFor({ timeout: 15_000 });
+  const text = `Chào cả nhà ${username}, xem https://news.orvane.example/tran-dau.`;
+  await input.fill(text);
+  await page.getByTestId('chat-send').click();
+  const tile = page.locator('[data-testid^="chat-message-"]', { hasText: username });
+  await tile.first().waitFor({ timeout: 15_000 });
+  expect(await input.inputValue()).toBe('');
+  expect(await tile.first().textContent()).toContain(`${username}: `);
+  // Shown once, even after the history reload that follows a send.
+  await page.waitForTimeout(500);
+  expect(await tile.count()).toBe(1);
+
+  // The link is tappable, without its full stop.
+  await tile.getByRole('link', { name: 'https://news.orvane.example/tran-dau' }).click();
+  expect(await openedLinks()).toEqual(['https://news.orvane.example/tran-dau']);
+  await screenshot(page, 'chat-signed-in');
+
+  // The token is in the tab's sessionStorage only, and never in a URL.
+  const stored = await page.evaluate(() => ({
+    session: sessionStorage.getItem('kivo_app_auth_token'),
+    local: Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.length),
+    href: location.href,
+  }));
+  expect(stored.session).toBeTruthy();
+  expect(JSON.stringify(stored.local)).not.toContain(stored.session);
+  expect(stored.href).not.toContain(stored.session!);
+
+  // Opening the app again in the tab restores the sign-in; a new tab (another session) is a guest.
+  await enterLiveRoom();
+  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+  const other = await page.context().newPage();
+  await other.goto(`${E2E_SERVICE_URL}/`);
+  expect(await other.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'))).toBeNull();
+  await other.close();
+
+  // Signing in again from a fresh tab reports a login.
+  const fresh = await page.context().newPage();
+  await recordOpenedLinks(fresh);
+  const previous = page;
+  page = fresh;
+  await previous.close();
+  await enterLiveRoom();
+  await page.getByTestId('chat-guest-composer').click();
+  await page.getByTestId('auth-username').fill(username);
+  await page.getByTestId('auth-password').fill('matkhau1');
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+
+  // Back to the home tab, then another tab: each screen was reported.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByTestId('bottom-tab-Tỷ lệ kèo').click();
+  await until(screenViews, (views) => views.includes('Tỷ lệ kèo'), 10_000, 'the odds tab view');
+  const events = await sink();
+  const views = events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
+  expect(views).toEqual(expect.arrayContaining(['Trang chủ', 'Phòng live', 'Tỷ lệ kèo']));
+  const signUp = events.find((e) => e.name === 'sign_up');
+  const login = events.find((e) => e.name === 'login');
+  expect(signUp?.params).toEqual({ method: 'password', app_platform: 'react_native' });
+  expect(login?.params).toEqual({ method: 'password', app_platform: 'react_native' });
+  // Every event names the platform; the user id follows the sign-in and no token is sent.
+  expect(events.every((e) => e.params.app_platform === 'react_native')).toBe(true);
+  expect(
+    events.filter((e) => e.name === 'screen_view' && e.params.screen_name === 'Tỷ lệ kèo')[0]
+      ?.userId,
+  ).toBeTruthy();
+  expect(JSON.stringify(events)).not.toContain(stored.session!);
+});
+
+/** The chat channel the open room subscribed to. */
+async function subscribedChannel(): Promise<string> {
+  const channels = (
+    service.services.chatRealtime as unknown as { channels: Map<string, Set<unknown>> }
+  ).channels;
+  return until(
+    async () => [...channels].find(([, clients]) => clients.size > 0)?.[0] ?? null,
+    (channel) => channel !== null,
+    15_000,
+    'the room to subscribe to its chat',
+  ) as Promise<string>;
+}
+
+async function publish(channel: string, id: string, text: string, attempt = 1): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(`${E2E_SERVICE_URL}/dev/realtime/publish`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        server: 'chat',
+        channel,
+        data: { type: 'message', message_id: id, text, user: 'Khán giả', level: 5 },
+      }),
+    });
+  } catch (error) {
+    // A kept-alive connection to the service that just restarted fails once.
+    if (attempt < 3) return publish(channel, id, text, attempt + 1);
+    throw error;
+  }
+  if (!response.ok) throw new Error(`publish answered ${response.status}`);
+}
+
+/** The texts of the tiles of the journey's viewer, in list order. */
+const shownTexts = async () =>
+  (
+    await page
+      .locator('[data-testid^="chat-message-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ''))
+  )
+    .filter((text) => text.startsWith('Khán giả: '))
+    .map((text) => text.slice('Khán giả: '.length));
+
+test('after the chat server restarts, every message sent meanwhile shows exactly once', async () => {
+  await enterLiveRoom();
+  const channel = await subscribedChannel();
+  await publish(channel, 'r-1', 'trước khi khởi động lại 1');
+  await publish(channel, 'r-2', 'trước khi khởi động lại 2');
+  await until(shownTexts, (texts) => texts.length === 2, 10_000, 'the first messages');
+
+  // The whole service goes away and comes back on the same ports, its chat
+  // history lost (a new stream epoch): the room must fill the gap from the history.
+  await service.close();
+  service = await startService();
+  await publish(channel, 'r-3', 'trong lúc mất kết nối 3');
+  await publish(channel, 'r-4', 'trong lúc mất kết nối 4');
+  const texts = await until(shownTexts, (shown) => shown.length >= 4, 30_000, 'the gap');
+  await publish(channel, 'r-5', 'sau khi kết nối lại 5');
+  const all = await until(shownTexts, (shown) => shown.length >= 5, 10_000, 'a later message');
+  expect(texts.slice(0, 4)).toEqual([
+    'trước khi khởi động lại 1',
+    'trước khi khởi động lại 2',
+    'trong lúc mất kết nối 3',
+    'trong lúc mất kết nối 4',
+  ]);
+  expect(all).toHaveLength(5);
+  await screenshot(page, 'chat-after-restart');
+});

@@ -1,0 +1,233 @@
+// The live room in the web build against the demo service: opened from a live
+// card on the home list, its stream plays, a goal forced on the service shows
+// in the score within a second, the statistics and tracker tabs show their
+// panels, the match sheet switches match, landscape shows only the video, and
+// "Home" returns to the home tab.
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoService, startDemoService } from '../server';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { openHome, readCards } from './support/home_page';
+import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+
+let browser: Browser;
+let service: DemoService;
+let page: Page;
+let errors: string[];
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${E2E_SERVICE_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The room's video element: its time, and whether it plays. */
+function roomVideo(): Promise<{ currentTime: number; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector(
+      '[data-testid="live-room-video"] video',
+    ) as HTMLVideoElement | null;
+    return video ? { currentTime: video.currentTime, paused: video.paused } : null;
+  });
+}
+
+const text = (testId: string) => page.getByTestId(testId).first().textContent();
+const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
+
+beforeAll(async () => {
+  // A running clock, so the live playlists move; scores change only when told.
+  service = await startDemoService({
+    host: E2E_HOST,
+    servicePort: E2E_PORTS.service,
+    chatSocketPort: E2E_PORTS.chatSocket,
+    scoreSocketPort: E2E_PORTS.scoreSocket,
+    webDir: E2E_WEB_DIR,
+    seed: 20_260_101,
+    bots: false,
+    simulation: false,
+  });
+  browser = await launchBrowser();
+}, 120_000);
+
+beforeEach(async () => {
+  ({ page, errors } = await openPhonePage(browser));
+});
+
+afterEach(async () => {
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('a live match from the home list: stream, realtime score, tabs, match sheet, landscape and home', async () => {
+  await openHome(page);
+  const cards = await readCards(page);
+  const live = cards.find((card) => card.liveBadge);
+  if (!live) throw new Error('The home list shows no live match');
+  await page.getByTestId(`match-card-${live.id}`).click();
+
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  const info = page.getByTestId('room-match-info');
+  await info.waitFor();
+
+  // The stream plays: the picture moves on.
+  const first = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    'the room video to play',
+  );
+  await until(
+    roomVideo,
+    (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
+    15_000,
+    'the picture to advance',
+  );
+
+  // A goal forced on the service shows in the room's score within a second.
+  await until(
+    async () =>
+      (await (await fetch(`${E2E_SERVICE_URL}/dev/stats`)).json()) as {
+        data: { score: { subscriptions: number } };
+      },
+    (stats) => stats.data.score.subscriptions >= 1,
+    15_000,
+    'the room to subscribe to the scores',
+  );
+  const before = Number(await text('room-home-score'));
+  const sent = Date.now();
+  await post('/dev/scores/goal', { fixtureId: live.id, side: 'home' });
+  await until(
+    () => text('room-home-score'),
+    (t) => Number(t) === before + 1,
+    3000,
+    'the goal in the room',
+  );
+  const shownAfterMs = Date.now() - sent;
+  expect(shownAfterMs).toBeLessThan(1000);
+  await screenshot(page, 'live-room-portrait');
+
+  // The statistics tab.
+  await tab('Thống kê').click();
+  await page
+    .getByText(/DỮ LIỆU TRẬN ĐẤU|Chưa có dữ liệu thống kê trận đấu/)
+    .first()
+    .waitFor();
+  expect(await tab('Thống kê').getAttribute('aria-selected')).toBe('true');
+
+  // The tracker tab: the tracker page of the service in a frame, or the empty text.
+  await tab('Mô phỏng').click();
+  const tracker = page.locator('[data-testid="room-tracker"] iframe');
+  const empty = page.getByText('Trận này chưa có dữ liệu mô phỏng');
+  await until(
+    async () => (await tracker.count()) + (await empty.count()),
+    (n) => n > 0,
+    10_000,
+    'the tracker panel',
+  );
+  if ((await tracker.count()) > 0) {
+    const src = (await tracker.getAttribute('src')) ?? '';
+    expect(src.startsWith(`${E2E_SERVICE_URL}/embed/tracker/football/`)).toBe(true);
+    expect(new URL(src).searchParams.get('theme')).toBe('dark');
+  }
+  await screenshot(page, 'live-room-tracker');
+
+  // The match sheet switches the room to another match.
+  const homeTeam = (await info.textContent()) ?? '';
+  await page.getByTestId('room-match-selector').click();
+  await page.getByText('Các trận đang diễn ra').waitFor();
+  const target = page.locator('[data-testid^="room-match-option-"][aria-selected="false"]').first();
+  const targetName = ((await target.textContent()) ?? '').split(' - ')[0]!.trim();
+  await target.click();
+  await page.getByText('Các trận đang diễn ra').waitFor({ state: 'hidden' });
+  await until(
+    () => info.textContent(),
+    (t) => (t ?? '') !== homeTeam && (t ?? '').includes(targetName.slice(0, 6)),
+    10_000,
+    'the other match',
+  );
+  expect(await tab('Trò chuyện').getAttribute('aria-selected')).toBe('true');
+
+  // Landscape: only the video, filling the width of a turned phone.
+  await page.getByTestId('live-room-video-surface').click();
+  await page.getByRole('button', { name: 'Xoay ngang' }).click();
+  await page.getByTestId('live-room-landscape').waitFor();
+  await page.setViewportSize({ width: 915, height: 412 });
+  expect(await page.getByTestId('room-match-info').count()).toBe(0);
+  // The landscape layout has a player of its own, which starts from its sources again.
+  await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    'the landscape video to play',
+  );
+  await screenshot(page, 'live-room-landscape');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.getByTestId('live-room-video-surface').click();
+  await page.getByRole('button', { name: 'Xoay ngang' }).click();
+  await page.getByTestId('live-room-page').waitFor();
+
+  // "Home" leaves the room for the home tab.
+  await tab('Home').click();
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+  await until(
+    async () => page.getByTestId('live-room-page').count(),
+    (n) => n === 0,
+    5000,
+    'the room to close',
+  );
+});
+
+test('the home video opens its live room, which plays and keeps the home list to switch to', async () => {
+  service.services.homeMode = 'live';
+  try {
+    await openHome(page);
+    const enter = page.getByRole('button', { name: 'Tham gia phòng live' });
+    await enter.waitFor({ timeout: 20_000 });
+    await enter.click();
+    await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+    const first = await until(
+      roomVideo,
+      (v) => v !== null && !v.paused && v.currentTime > 0,
+      30_000,
+      'the room video to play',
+    );
+    await until(
+      roomVideo,
+      (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
+      15_000,
+      'the picture to advance',
+    );
+    expect(await page.getByTestId('room-match-selector').isEnabled()).toBe(true);
+    await tab('Home').click();
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+  } finally {
+    service.services.homeMode = 'auto';
+  }
+});

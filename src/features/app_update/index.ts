@@ -1,0 +1,2 @@
+export { type AppUpdateNotice, AppUpdateService } from './bloc/app_update_service';
+export { useAppUpdateDialog } from './view/app_update_dialog';

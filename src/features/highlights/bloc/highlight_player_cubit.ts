@@ -1,0 +1,146 @@
+import { StateHolder } from '../../../core/state';
+import type { VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video_player_base';
+
+export type HighlightPlayerStatus = 'initial' | 'loading' | 'ready' | 'failure';
+export const highlightPlayerStatuses: readonly HighlightPlayerStatus[] = Object.freeze([
+  'initial',
+  'loading',
+  'ready',
+  'failure',
+]);
+
+export const missingVideoLinkText = 'Highlight chưa có link video';
+
+/** The longest wait a timer accepts: initialising a clip has no time limit of its own. */
+const noTimeLimitMs = 2_147_483_647;
+
+export interface HighlightPlayerFlags {
+  readonly muted?: boolean;
+  readonly playing?: boolean;
+}
+
+/** The highlight player's phase, its player once ready, and the two switches. */
+export class HighlightPlayerState {
+  constructor(
+    readonly status: HighlightPlayerStatus = 'initial',
+    readonly controller: VideoPlayerHandle | null = null,
+    readonly message: string | null = null,
+    readonly muted: boolean = false,
+    readonly playing: boolean = false,
+  ) {}
+
+  /** Keeps status and player; replaces the given switches (used in `ready` only). */
+  copyWith(flags: HighlightPlayerFlags): HighlightPlayerState {
+    return new HighlightPlayerState(
+      this.status,
+      this.controller,
+      null,
+      flags.muted ?? this.muted,
+      flags.playing ?? this.playing,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HighlightPlayerState &&
+      other.status === this.status &&
+      other.controller === this.controller &&
+      other.message === this.message &&
+      other.muted === this.muted &&
+      other.playing === this.playing
+    );
+  }
+}
+
+/**
+ * Plays one highlight clip: creates the platform player, starts it, and
+ * switches play and sound. Owned by the highlight page; closing disposes
+ * the player.
+ */
+export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
+  private readonly _createPlayer: VideoPlayerFactory;
+  private _player: VideoPlayerHandle | null = null;
+  private _loads = 0;
+
+  constructor(createPlayer: VideoPlayerFactory) {
+    super(new HighlightPlayerState());
+    this._createPlayer = createPlayer;
+  }
+
+  /** Starts the clip at `url`; a missing link or a player error ends in `failure`. Never throws. */
+  async load(url: string | null | undefined): Promise<void> {
+    if (this.isClosed) return;
+    // A page loads once; a second load still never leaves the first player
+    // running, and the first load's outcome is then dropped.
+    const load = ++this._loads;
+    const previous = this._player;
+    this._player = null;
+    if (previous !== null) void previous.dispose();
+    const link = url?.trim() ?? '';
+    if (link === '') {
+      this.emit(new HighlightPlayerState('failure', null, missingVideoLinkText));
+      return;
+    }
+    this.emit(new HighlightPlayerState('loading'));
+    let player: VideoPlayerHandle | null = null;
+    try {
+      player = this._createPlayer(link, { mixWithOthers: true });
+      this._player = player;
+      await player.initialize(noTimeLimitMs);
+      player.setLooping(false);
+      await player.play();
+      if (this.isClosed || load !== this._loads) return;
+      this.emit(new HighlightPlayerState('ready', player, null, false, true));
+    } catch (error) {
+      if (player !== null) {
+        if (this._player === player) this._player = null;
+        void player.dispose();
+      }
+      if (this.isClosed || load !== this._loads) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.emit(new HighlightPlayerState('failure', null, message));
+    }
+  }
+
+  /**
+   * Pauses a clip that plays (or is buffering on its way to play); otherwise
+   * plays it, from the start when it has ended.
+   */
+  async togglePlay(): Promise<void> {
+    const player = this._readyPlayer();
+    if (player === null) return;
+    const { isPlaying, isCompleted } = player.value;
+    // The player reports playing only while frames move; a clip that is
+    // buffering after a play request is still meant to play.
+    const meantToPlay = isPlaying || (this.state.playing && !isCompleted);
+    if (meantToPlay) {
+      await player.pause();
+    } else {
+      if (isCompleted) player.seekTo(0);
+      await player.play();
+    }
+    if (this.isClosed || this.state.controller !== player) return;
+    this.emit(this.state.copyWith({ playing: !meantToPlay }));
+  }
+
+  /** Turns the sound off or back on; nothing before the player is ready. */
+  toggleMute(): void {
+    const player = this._readyPlayer();
+    if (player === null) return;
+    const muted = !this.state.muted;
+    player.setVolume(muted ? 0 : 1);
+    this.emit(this.state.copyWith({ muted }));
+  }
+
+  override close(): void {
+    const player = this._player;
+    this._player = null;
+    if (player !== null) void player.dispose();
+    super.close();
+  }
+
+  private _readyPlayer(): VideoPlayerHandle | null {
+    if (this.isClosed || this.state.status !== 'ready') return null;
+    return this.state.controller;
+  }
+}

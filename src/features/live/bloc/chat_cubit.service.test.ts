@@ -1,0 +1,167 @@
+// The chat against the demo service's real endpoints and chat server (the
+// Centrifugo protocol as a released server speaks it), started in-process on
+// free ports: accounts, the connection token, publishing, pushes, and a
+// restart of the chat server with every message published meanwhile shown
+// exactly once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { type DemoService, startDemoService } from '../../../../server/index';
+import { request, waitFor } from '../../../../server/test_support/service';
+import { WebKivoApi } from '../../../data/datasources/web_kivo_api';
+import { webSocketConnector, type WebSocketClass } from '../../../platform/web_socket';
+
+import { ChatCubit, chatStreamPositions } from './chat_cubit';
+
+jest.setTimeout(60_000);
+
+const connectSocket = webSocketConnector(WebSocket as unknown as WebSocketClass);
+const secret = 'integration-secret-of-at-least-32-characters';
+
+let dataDir: string;
+let service: DemoService;
+
+function start(ports?: DemoService['ports']): Promise<DemoService> {
+  return startDemoService({
+    servicePort: ports?.service ?? 0,
+    chatSocketPort: ports?.chatSocket ?? 0,
+    scoreSocketPort: ports?.scoreSocket ?? 0,
+    seed: 99,
+    bots: false,
+    simulation: false,
+    dataDir,
+    chatTokenSecret: secret,
+  });
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-chat-'));
+  service = await start();
+});
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function chatFor(token: string | null, key: string): ChatCubit {
+  return new ChatCubit(token, key, {
+    baseUrl: service.urls.service,
+    socketUrl: service.urls.chatSocket,
+    connectSocket,
+  });
+}
+
+const texts = (cubit: ChatCubit) => cubit.state.messages.map((m) => m.text);
+
+async function publishAs(token: string, channel: string, text: string): Promise<void> {
+  const answer = await request(`${service.urls.service}/api/chat/publish`, {
+    body: { channel, text },
+    token,
+  });
+  expect(answer.status).toBe(200);
+}
+
+it('signs up, signs in, connects with a token, sends and sees its own message by push', async () => {
+  const api = new WebKivoApi(service.urls.service);
+  const signedUp = await api.register(' chat_user1 ', 'secret1', ' 0901234567 ');
+  expect(signedUp.profile.username).toBe('chat_user1');
+  const session = await api.login('chat_user1', 'secret1');
+  expect((await api.fetchAuthenticatedProfile(session.token)).username).toBe('chat_user1');
+
+  const cubit = chatFor(session.token, 'itest-own');
+  try {
+    await cubit.connect();
+    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    expect(await cubit.sendMessage('  Xin chào phòng live  ')).toBeNull();
+    await waitFor(() => texts(cubit).includes('Xin chào phòng live'), 10_000, 'the own message');
+    const own = cubit.state.messages.find((m) => m.text === 'Xin chào phòng live')!;
+    expect(own.user).toBe('chat_user1');
+    expect(own.offset).not.toBeNull();
+    // The push and the history reload after the publish show it once.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(texts(cubit).filter((t) => t === 'Xin chào phòng live')).toHaveLength(1);
+  } finally {
+    await cubit.close();
+  }
+});
+
+it('a guest reads but cannot send', async () => {
+  const cubit = chatFor(null, 'itest-guest');
+  try {
+    await cubit.connect();
+    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    expect(await cubit.sendMessage('hi')).toBe('Đăng nhập để cùng chat nhé ~~');
+  } finally {
+    await cubit.close();
+  }
+});
+
+it('shows loading while the chat server is down and every message of the gap exactly once', async () => {
+  const api = new WebKivoApi(service.urls.service);
+  const { token } = await api.register('chat_user2', 'secret2', '0901234568');
+  const channel = 'chat:itest-restart';
+  const cubit = chatFor(token, 'itest-restart');
+  try {
+    await cubit.connect();
+    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    await publishAs(token, channel, 'trước 1');
+    await publishAs(token, channel, 'trước 2');
+    await waitFor(() => texts(cubit).includes('trước 2'), 10_000, 'the first messages');
+
+    const ports = service.ports;
+    await service.close();
+    await waitFor(() => cubit.state.status === 'loading', 10_000, 'the loading status');
+    service = await start(ports);
+    for (let i = 1; i <= 3; i++) await publishAs(token, channel, `trong lúc ${i}`);
+    await waitFor(() => texts(cubit).includes('trong lúc 3'), 30_000, 'the recovered messages');
+    expect(cubit.state.status).toBe('connected');
+    await publishAs(token, channel, 'sau');
+    await waitFor(() => texts(cubit).includes('sau'), 10_000, 'a message after');
+    expect(texts(cubit)).toEqual([
+      'trước 1',
+      'trước 2',
+      'trong lúc 1',
+      'trong lúc 2',
+      'trong lúc 3',
+      'sau',
+    ]);
+  } finally {
+    await cubit.close();
+  }
+});
+
+it('fills the gap from the history when the stream was lost and cannot be resumed', async () => {
+  const api = new WebKivoApi(service.urls.service);
+  const { token } = await api.register('chat_user3', 'secret3', '0901234569');
+  const channel = 'chat:itest-reset';
+  const cubit = chatFor(token, 'itest-reset');
+  try {
+    await cubit.connect();
+    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    await publishAs(token, channel, 'cũ');
+    await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
+    const before = chatStreamPositions.get(channel);
+    expect(before?.offset).toBe(1);
+
+    // The server loses the stream (new epoch) while the client is away.
+    await request(`${service.urls.service}/dev/realtime/options`, {
+      body: { server: 'chat', writeDelayMs: 0 },
+    });
+    const reset = await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
+    expect(reset.status).toBeLessThan(300);
+    await request(`${service.urls.service}/dev/realtime/disconnect`, {
+      body: { server: 'chat', code: 3000 },
+    });
+    await publishAs(token, channel, 'mới 1');
+    await publishAs(token, channel, 'mới 2');
+    await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
+    expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
+    expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
+  } finally {
+    await cubit.close();
+  }
+});

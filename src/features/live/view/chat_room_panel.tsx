@@ -1,0 +1,336 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { appConfig, type ChatViewConfig } from '../../../config';
+import {
+  holder,
+  HolderProvider,
+  useHolder,
+  useHolderState,
+  useStateOf,
+} from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import { FetchHttpClient } from '../../../platform/http';
+import { useMessages } from '../../../shared/widgets/message_host';
+import { AuthCubit, useShowAuthFormSheet } from '../../auth';
+import { ChatCubit } from '../bloc/chat_cubit';
+import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
+
+import { ChatMessageTile, type ChatMessageTileProps } from './chat_message_tile';
+
+/** What the chat panel needs from outside; tests and benchmarks replace parts of it. */
+export interface ChatPanelServices {
+  readonly createChat: (token: string | null, streamKey: string) => ChatCubit;
+  readonly loadTemplate: () => Promise<string | null>;
+  readonly config: ChatViewConfig;
+  readonly serviceBaseUrl: string;
+  readonly openUrl?: (url: string) => Promise<boolean>;
+  readonly onTileRender?: (id: string) => void;
+  readonly badgeSource?: ChatMessageTileProps['badgeSource'];
+}
+
+export function defaultChatPanelServices(): ChatPanelServices {
+  const config = appConfig();
+  return {
+    createChat: (token, streamKey) => new ChatCubit(token, streamKey),
+    loadTemplate: () => fetchPromotionTemplate(new FetchHttpClient(), config.serviceBaseUrl),
+    config: config.chat,
+    serviceBaseUrl: config.serviceBaseUrl,
+  };
+}
+
+const ChatPanelServicesContext = createContext<ChatPanelServices | null>(null);
+
+export const ChatPanelServicesProvider = ChatPanelServicesContext.Provider;
+
+function useChatPanelServices(): ChatPanelServices {
+  const given = useContext(ChatPanelServicesContext);
+  const [fallback] = useState(() => (given ? null : defaultChatPanelServices()));
+  return given ?? fallback!;
+}
+
+export interface ChatRoomPanelProps {
+  /** The chat room key of the selected stream; the channel is "chat:" + this key. */
+  readonly streamKey: string;
+  readonly commentatorName: string | null;
+}
+
+/**
+ * The live room's chat: one `ChatCubit` per stream key and sign-in. Signing
+ * in or out, or another stream, closes the chat and opens a new one.
+ */
+export function ChatRoomPanel({ streamKey, commentatorName }: ChatRoomPanelProps) {
+  const token = useHolderState(AuthCubit, (state) => state.token);
+  const services = useChatPanelServices();
+  const key = `${streamKey}:${token ?? 'guest'}`;
+  return (
+    <HolderProvider
+      holders={[
+        holder({
+          type: ChatCubit,
+          create: () => services.createChat(token, streamKey),
+          afterCreate: (chat) => void chat.connect(),
+        }),
+      ]}
+      key={key}
+    >
+      <ChatRoomContent commentatorName={commentatorName} services={services} />
+    </HolderProvider>
+  );
+}
+
+function ChatRoomContent({
+  commentatorName,
+  services,
+}: {
+  readonly commentatorName: string | null;
+  readonly services: ChatPanelServices;
+}) {
+  const chat = useHolder(ChatCubit);
+  const state = useStateOf(chat);
+  const canSend = chat.canSend;
+  const [template, setTemplate] = useState<string | null>(null);
+  const list = useRef<ScrollView>(null);
+  const seen = useRef({ count: 0, lastId: '', initialDone: false });
+
+  useEffect(() => {
+    let shown = true;
+    void services.loadTemplate().then((loaded) => {
+      if (shown && loaded !== null) setTemplate(loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+
+  const count = state.messages.length;
+  const lastId = state.messages[count - 1]?.id ?? '';
+  useEffect(() => {
+    const current = seen.current;
+    if (count === 0 && lastId === '') {
+      current.count = 0;
+      current.lastId = '';
+      return undefined;
+    }
+    if (current.count === count && current.lastId === lastId) return undefined;
+    const animated = current.initialDone;
+    current.count = count;
+    current.lastId = lastId;
+    current.initialDone = true;
+    // After the frame that draws the new tiles.
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated }));
+    return () => cancelAnimationFrame(frame);
+  }, [count, lastId]);
+
+  return (
+    <View style={styles.panel} testID="chat-panel">
+      <View style={styles.messages}>
+        {count === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText} testID="chat-empty">
+              {state.status === 'loading'
+                ? 'Đang kết nối chat...'
+                : 'Chưa có tin nhắn. Hãy mở lời chào!'}
+            </Text>
+          </View>
+        ) : (
+          // At most 200 tiles, each drawn once: a plain scroll view keeps a
+          // tile mounted for as long as its message is shown, where a
+          // virtualised list would mount tiles again as its window moves.
+          <ScrollView ref={list} style={styles.list} testID="chat-list">
+            {state.messages.map((message) => (
+              <ChatMessageTile
+                commentatorName={commentatorName}
+                config={services.config}
+                key={message.id}
+                message={message}
+                serviceBaseUrl={services.serviceBaseUrl}
+                template={template}
+                {...(services.openUrl ? { openUrl: services.openUrl } : {})}
+                {...(services.onTileRender ? { onRender: services.onTileRender } : {})}
+                {...(services.badgeSource ? { badgeSource: services.badgeSource } : {})}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      {state.error !== null ? (
+        <Text numberOfLines={1} style={styles.error} testID="chat-error">
+          {state.error}
+        </Text>
+      ) : null}
+      {canSend ? <SignedInComposer chat={chat} sending={state.isSending} /> : <GuestComposer />}
+    </View>
+  );
+}
+
+function SignedInComposer({
+  chat,
+  sending,
+}: {
+  readonly chat: ChatCubit;
+  readonly sending: boolean;
+}) {
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const messages = useMessages();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const send = () => {
+    const typed = text;
+    setText('');
+    input.current?.blur();
+    void chat.sendMessage(typed).then((result) => {
+      if (result !== null && mounted.current) messages.show(result);
+    });
+  };
+  return (
+    <View style={styles.composer}>
+      <TextInput
+        accessibilityLabel="Nhập tin nhắn..."
+        multiline
+        numberOfLines={1}
+        onChangeText={setText}
+        onSubmitEditing={send}
+        placeholder="Nhập tin nhắn..."
+        placeholderTextColor={palette.muted}
+        ref={input}
+        returnKeyType="send"
+        style={styles.input}
+        testID="chat-input"
+        value={text}
+        // A multi-line field sends on the keyboard's action key instead of adding a line.
+        {...(Platform.OS === 'web' ? { blurOnSubmit: true } : { submitBehavior: 'blurAndSubmit' })}
+      />
+      <Pressable
+        accessibilityLabel="Gửi"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={send}
+        style={styles.send}
+        testID="chat-send"
+      >
+        {sending ? (
+          <ActivityIndicator color={palette.dark} size="small" testID="chat-sending" />
+        ) : (
+          <MaterialIcons color={palette.dark} name="send" size={20} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function GuestComposer() {
+  const showSheet = useShowAuthFormSheet();
+  return (
+    <Pressable
+      accessibilityLabel="Đăng nhập để nhập tin nhắn..."
+      accessibilityRole="button"
+      onPress={() => void showSheet({ registerFirst: false })}
+      style={[styles.composer, styles.guest]}
+      testID="chat-guest-composer"
+    >
+      <MaterialIcons color={palette.muted} name="lock" size={18} />
+      <Text numberOfLines={1} style={styles.guestHint}>
+        Đăng nhập để nhập tin nhắn...
+      </Text>
+      <MaterialIcons color={brandYellow} name="login" size={20} />
+    </Pressable>
+  );
+}
+
+const palette = {
+  panel: '#0F1624',
+  border: '#2A3446',
+  field: '#182133',
+  muted: '#9BA6C2',
+  text: '#F3F5FA',
+  error: '#FF5C5C',
+  dark: '#111827',
+};
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: palette.panel,
+    borderTopWidth: 1,
+    borderColor: palette.border,
+  },
+  messages: { flex: 1 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { ...font(500), fontSize: 14, color: palette.muted, textAlign: 'center' },
+  error: {
+    ...font(500),
+    fontSize: 12,
+    color: palette.error,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderColor: palette.border,
+  },
+  input: {
+    ...font(400),
+    flex: 1,
+    maxHeight: 66,
+    minHeight: 38,
+    fontSize: 14,
+    lineHeight: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    borderRadius: 19,
+    color: palette.text,
+    backgroundColor: palette.field,
+  },
+  send: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandYellow,
+  },
+  guest: {
+    marginHorizontal: 10,
+    marginVertical: 8,
+    borderRadius: 19,
+    borderTopWidth: 0,
+    backgroundColor: palette.field,
+  },
+  guestHint: { ...font(400), flex: 1, fontSize: 14, color: palette.muted },
+});
+
+/** Fills the live room's chat slot with the chat panel. */
+export function renderChatRoomPanel({
+  chatKey,
+  commentatorName,
+}: {
+  readonly chatKey: string;
+  readonly commentatorName: string | null;
+}) {
+  return <ChatRoomPanel commentatorName={commentatorName} streamKey={chatKey} />;
+}

@@ -1,0 +1,218 @@
+import { fakeCommentatorStream, fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+import { LiveRoomState } from '../bloc/live_room_state';
+
+import {
+  chatPanelHeight,
+  commentatorLabel,
+  countdownText,
+  initialStreamKey,
+  kickoffLabel,
+  liveRoomView,
+  sportScoreTrackerUrl,
+  statLabel,
+  statText,
+  statWeights,
+  teamInitial,
+} from './live_room_derived';
+
+const ready = (match: ReturnType<typeof fakeMatch> | null, liveFallbackUrls: string[] = []) =>
+  new LiveRoomState({ status: 'ready', match, liveFallbackUrls, errorMessage: null });
+
+describe('liveRoomView', () => {
+  const streams = [
+    fakeCommentatorStream({
+      streamKey: 'blv-a',
+      name: 'BLV A',
+      hlsUrl: 'https://m/a.m3u8',
+      flvUrl: null,
+    }),
+    fakeCommentatorStream({
+      streamKey: 'blv-b',
+      name: null,
+      hlsUrl: null,
+      flvUrl: 'https://m/b.flv',
+    }),
+  ];
+  const live = fakeLiveMatch({
+    id: 'L',
+    streamUrl: 'https://m/match.m3u8',
+    flvUrl: 'https://m/match.flv',
+    streamKey: 'key-L',
+    streams,
+  });
+
+  it("puts the chosen stream first, then the caller's, the room's and the match's URLs, once each", () => {
+    const view = liveRoomView(
+      {
+        match: live,
+        initialStreamUrl: ' https://m/home.m3u8 ',
+        fallbackUrls: [' https://m/f1 ', '', 'https://m/a.m3u8'],
+      },
+      ready(live, ['https://m/standby', 'https://m/f1']),
+      'blv-a',
+    );
+    expect(view.preferredUrl).toBe('https://m/a.m3u8');
+    expect(view.sourceUrls).toEqual([
+      'https://m/a.m3u8',
+      'https://m/f1',
+      'https://m/standby',
+      'https://m/match.m3u8',
+      'https://m/match.flv',
+    ]);
+    expect(view).toMatchObject({ fallbackOnly: false, chatKey: 'blv-a', isLive: true });
+    expect(view.playerKey).toBe(view.sourceUrls.join('|'));
+  });
+
+  it('uses the opening URL and chat key only while the room shows the opening match', () => {
+    const other = fakeLiveMatch({ id: 'O', streamUrl: null, streamKey: null });
+    const args = {
+      match: live,
+      initialStreamUrl: 'https://m/home.m3u8',
+      chatStreamKey: 'home-chat',
+      fallbackUrls: ['https://m/f1'],
+    };
+    const opening = liveRoomView(
+      args,
+      ready(fakeLiveMatch({ id: 'L', streamUrl: null, streamKey: null })),
+      null,
+    );
+    expect(opening).toMatchObject({
+      preferredUrl: 'https://m/home.m3u8',
+      chatKey: 'home-chat',
+      sameMatch: true,
+    });
+    const switched = liveRoomView(args, ready(other), null);
+    expect(switched).toMatchObject({
+      preferredUrl: null,
+      chatKey: null,
+      sameMatch: false,
+      fallbackOnly: true,
+    });
+    expect(switched.sourceUrls).toEqual(['https://m/f1']);
+  });
+
+  it('gives a finished match from a notification every source as stand-by only', () => {
+    const finished = fakeMatch({ status: 'finished', streamUrl: 'https://m/replay.m3u8' });
+    const view = liveRoomView({ match: finished }, ready(finished), null);
+    expect(view).toMatchObject({ isLive: false, preferredUrl: null, fallbackOnly: true });
+    expect(view.sourceUrls).toEqual(['https://m/replay.m3u8']);
+  });
+
+  it("plays the home video's URL without a match, with its chat key", () => {
+    const view = liveRoomView(
+      {
+        match: null,
+        initialStreamUrl: 'https://m/home.m3u8',
+        chatStreamKey: ' k ',
+        placeholderUrl: 'https://m/ph',
+      },
+      ready(null),
+      null,
+    );
+    expect(view).toMatchObject({
+      match: null,
+      isLive: true,
+      sameMatch: true,
+      chatKey: 'k',
+      fallbackOnly: false,
+    });
+    expect(view.sourceUrls).toEqual(['https://m/home.m3u8']);
+    expect(view.matchOptions).toEqual([]);
+  });
+
+  it('falls back on the placeholder only when nothing else exists', () => {
+    const bare = fakeMatch({ status: 'upcoming' });
+    expect(
+      liveRoomView({ match: bare, placeholderUrl: ' https://m/ph ' }, ready(bare), null).sourceUrls,
+    ).toEqual(['https://m/ph']);
+  });
+
+  it('lists the shown match first, then the others once', () => {
+    const a = fakeMatch({ id: 'a' });
+    const b = fakeMatch({ id: 'b' });
+    const view = liveRoomView({ match: a, matches: [b, a, b] }, ready(b), null);
+    expect(view.matchOptions.map((m) => m.id)).toEqual(['b', 'a']);
+  });
+
+  it("reads the room's stream key from the argument, else from the remembered choice", () => {
+    const remembered = (id: string | null) => (id === 'L' ? 'blv-b' : null);
+    expect(initialStreamKey({ match: live, streamKey: ' blv-a ' }, remembered)).toBe('blv-a');
+    expect(initialStreamKey({ match: live, streamKey: '  ' }, remembered)).toBe('blv-b');
+    expect(commentatorLabel(live, null)).toBe('Bình luận viên');
+    expect(commentatorLabel(fakeMatch({ commentator: 'BLV X' }), streams[1]!)).toBe('BLV X');
+  });
+
+  it.each([
+    [400, 300],
+    [800, 384],
+    [1000, 420],
+  ])('gives a screen of %p a chat panel of %p', (height, expected) => {
+    expect(chatPanelHeight(height)).toBe(expected);
+  });
+});
+
+describe('sportScoreTrackerUrl', () => {
+  const origin = 'https://tracker.example';
+  it.each([
+    [
+      'themes its own URL dark and keeps its other parameters in place',
+      { trackerUrl: 'https://tracker.example/embed/tracker/football/abc/?theme=light&lang=vi' },
+      'https://tracker.example/embed/tracker/football/abc/?theme=dark&lang=vi',
+    ],
+    [
+      'refuses another host and takes the slug',
+      {
+        trackerUrl: 'https://evil.example/embed/tracker/football/abc/',
+        trackerSlug: 'Man-Utd vs Chelsea!',
+      },
+      'https://tracker.example/embed/tracker/football/man-utdvschelsea/?theme=dark',
+    ],
+    [
+      'refuses plain http',
+      { trackerUrl: 'http://tracker.example/embed/tracker/football/abc/' },
+      null,
+    ],
+    ['refuses another path', { trackerUrl: 'https://tracker.example/login' }, null],
+    ['has none for a slug of punctuation', { trackerSlug: ' !!! ' }, null],
+  ])('%s', (_name, fields, expected) => {
+    expect(sportScoreTrackerUrl(fakeMatch(fields), origin)).toBe(expected);
+  });
+});
+
+describe('statistics', () => {
+  it.each([
+    [{ home: 60, away: 40 }, [100, 67]],
+    [{ home: 0, away: 0 }, [1, 1]],
+    [{ home: 3, away: 3 }, [100, 100]],
+    [{ home: 0, away: 250 }, [1, 100]],
+  ])('weighs %p as %p', (stat, weights) => {
+    expect(statWeights(stat)).toEqual(weights);
+  });
+
+  it('labels the known types and names unknown ones by number', () => {
+    expect(statLabel(25)).toBe('Kiểm soát bóng');
+    expect(statLabel(99)).toBe('Thông số 99');
+    expect([statText(25, 60), statText(25, 39.6), statText(2, 5), statText(2, 1.5)]).toEqual([
+      '60%',
+      '40%',
+      '5',
+      '1.5',
+    ]);
+  });
+});
+
+describe('preview texts', () => {
+  const now = new Date(2025, 10, 5, 12, 0, 0);
+  it.each([
+    [3725, '01:02:05'],
+    [2 * 86_400 + 3 * 3600 + 4 * 60 + 5, '2N 03:04:05'],
+    [-30, '00:00:00'],
+  ])('counts %p seconds down as %p', (seconds, text) => {
+    expect(countdownText(now, new Date(now.getTime() + seconds * 1000))).toBe(text);
+  });
+
+  it('writes the kick-off as hour, minute, two blanks, day and month', () => {
+    expect(kickoffLabel(new Date(2025, 10, 5, 19, 30))).toBe('19:30  05/11');
+    expect([teamInitial('  hà nội '), teamInitial('   ')]).toEqual(['H', '?']);
+  });
+});

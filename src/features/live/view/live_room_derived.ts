@@ -1,0 +1,249 @@
+// What the live room shows, derived from its arguments, the room state and
+// the page's view state on every build. Pure functions, so the page's rules
+// are tested without views.
+import type { CommentatorStream, MatchItem, MatchStat } from '../../../data/models';
+import type { LiveRoomState } from '../bloc/live_room_state';
+
+/** What the live room is opened with (fixed for the page's life). */
+export interface LiveRoomPageArgs {
+  readonly match?: MatchItem | null;
+  readonly matches?: readonly MatchItem[];
+  readonly initialStreamUrl?: string | null;
+  readonly fallbackUrls?: readonly string[];
+  readonly placeholderUrl?: string | null;
+  readonly chatStreamKey?: string | null;
+  readonly streamKey?: string | null;
+}
+
+export type RoomSection = 'home' | 'chat' | 'simulation' | 'stats';
+
+export const roomSections: readonly RoomSection[] = Object.freeze([
+  'home',
+  'chat',
+  'simulation',
+  'stats',
+]);
+
+function present(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The commentator stream of the match whose key is the selected one. */
+export function selectedStreamFor(
+  match: MatchItem | null,
+  selectedStreamKey: string | null,
+): CommentatorStream | null {
+  const key = present(selectedStreamKey);
+  if (key === null || match === null) return null;
+  return match.streams.find((s) => s.streamKey === key) ?? null;
+}
+
+export interface LiveRoomView {
+  readonly match: MatchItem | null;
+  readonly stream: CommentatorStream | null;
+  readonly sameMatch: boolean;
+  readonly isLive: boolean;
+  readonly preferredUrl: string | null;
+  readonly chatKey: string | null;
+  readonly sourceUrls: readonly string[];
+  readonly matchOptions: readonly MatchItem[];
+  /** No URL is primary: every source is stand-by. */
+  readonly fallbackOnly: boolean;
+  /** The player's identity: a new list makes a new player. */
+  readonly playerKey: string;
+}
+
+/** Every derived value of one build of the room. */
+export function liveRoomView(
+  args: LiveRoomPageArgs,
+  state: LiveRoomState,
+  selectedStreamKey: string | null,
+): LiveRoomView {
+  const opening = args.match ?? null;
+  const match = state.match ?? opening;
+  const stream = selectedStreamFor(match, selectedStreamKey);
+  const sameMatch = opening === null ? match === null : match?.id === opening.id;
+  const isLive = match !== null ? match.status === 'live' : present(args.initialStreamUrl) !== null;
+  const preferredUrl = isLive
+    ? (present(stream?.hlsUrl) ??
+      present(stream?.flvUrl) ??
+      (sameMatch ? present(args.initialStreamUrl) : null) ??
+      present(match?.streamUrl) ??
+      present(match?.flvUrl))
+    : null;
+  const chatKey =
+    present(stream?.streamKey) ??
+    present(match?.streamKey) ??
+    (sameMatch ? present(args.chatStreamKey) : null);
+
+  const sources: string[] = [];
+  const add = (url: string | null | undefined) => {
+    const p = present(url);
+    if (p !== null && !sources.includes(p)) sources.push(p);
+  };
+  if (isLive && preferredUrl !== null) add(preferredUrl);
+  for (const url of args.fallbackUrls ?? []) add(url);
+  for (const url of state.liveFallbackUrls) add(url);
+  add(match?.streamUrl);
+  add(match?.flvUrl);
+  add(stream?.hlsUrl);
+  add(stream?.flvUrl);
+  if (sources.length === 0) add(args.placeholderUrl);
+
+  const matchOptions: MatchItem[] = [];
+  if (match !== null) matchOptions.push(match);
+  for (const option of args.matches ?? []) {
+    if (!matchOptions.some((m) => m.id === option.id)) matchOptions.push(option);
+  }
+
+  return {
+    match,
+    stream,
+    sameMatch,
+    isLive,
+    preferredUrl,
+    chatKey,
+    sourceUrls: sources,
+    matchOptions,
+    fallbackOnly: !(isLive && preferredUrl !== null),
+    playerKey: sources.join('|'),
+  };
+}
+
+/** The stream key the room starts with: the given one, else the remembered one. */
+export function initialStreamKey(
+  args: LiveRoomPageArgs,
+  remembered: (matchId: string | null) => string | null,
+): string | null {
+  return present(args.streamKey) ?? remembered(args.match?.id ?? null);
+}
+
+/** 48 % of the screen height, within 300..420. */
+export function chatPanelHeight(screenHeight: number): number {
+  return Math.min(420, Math.max(300, screenHeight * 0.48));
+}
+
+/** The commentator selector's label. */
+export function commentatorLabel(
+  match: MatchItem | null,
+  stream: CommentatorStream | null,
+): string {
+  return present(stream?.name) ?? present(match?.commentator) ?? 'Bình luận viên';
+}
+
+// ---------------------------------------------------------------------------
+// Tracker
+
+export const TRACKER_PATH = '/embed/tracker/football/';
+
+/**
+ * The tracker page of a match on the tracker site: its own tracker URL when
+ * that is an https URL of the site under the tracker path (themed dark), else
+ * one made from its slug; never a page of another host.
+ */
+export function sportScoreTrackerUrl(
+  match: MatchItem | null,
+  trackerOrigin: string,
+): string | null {
+  if (match === null) return null;
+  let origin: URL;
+  try {
+    origin = new URL(trackerOrigin);
+  } catch {
+    return null;
+  }
+  const given = present(match.trackerUrl);
+  if (given !== null) {
+    try {
+      const url = new URL(given);
+      if (
+        // The configured origin is https in production builds (the settings refuse
+        // anything else), so this is the https rule there; the demo site is http.
+        url.protocol === origin.protocol &&
+        url.host === origin.host &&
+        url.pathname.startsWith(TRACKER_PATH)
+      ) {
+        url.searchParams.set('theme', 'dark');
+        return url.toString();
+      }
+    } catch {
+      // Not a URL: the slug decides.
+    }
+  }
+  const slug = (present(match.trackerSlug) ?? '').toLowerCase().replace(/[^a-z0-9-]/g, '');
+  if (slug === '') return null;
+  return `${origin.origin}${TRACKER_PATH}${slug}/?theme=dark`;
+}
+
+// ---------------------------------------------------------------------------
+// Statistics
+
+const STAT_LABELS: Readonly<Record<number, string>> = Object.freeze({
+  1: 'Bàn thắng',
+  2: 'Phạt góc',
+  3: 'Thẻ vàng',
+  4: 'Thẻ đỏ',
+  5: 'Việt vị',
+  21: 'Sút trúng đích',
+  22: 'Sút ra ngoài',
+  23: 'Tấn công',
+  24: 'Tấn công nguy hiểm',
+  25: 'Kiểm soát bóng',
+  40: 'Chuyền bóng',
+  41: 'Chuyền chính xác',
+  52: 'Cứu thua',
+  83: 'Tổng cú sút',
+  84: 'Phạm lỗi',
+});
+
+export const POSSESSION_TYPE = 25;
+
+export function statLabel(type: number): string {
+  return STAT_LABELS[type] ?? `Thông số ${type}`;
+}
+
+/** The two bar weights: the larger side fills 100 parts, each side at least 1. */
+export function statWeights(stat: Pick<MatchStat, 'home' | 'away'>): [number, number] {
+  const divisor = stat.home > stat.away ? stat.home : stat.away === 0 ? 1 : stat.away;
+  const weight = (value: number) => Math.min(100, Math.max(1, Math.round((value / divisor) * 100)));
+  return [weight(stat.home), weight(stat.away)];
+}
+
+/** Possession as a whole percentage; other values in their own number form. */
+export function statText(type: number, value: number): string {
+  if (type === POSSESSION_TYPE) return `${value.toFixed(0)}%`;
+  return String(value);
+}
+
+// ---------------------------------------------------------------------------
+// Upcoming-match preview
+
+const TEN_YEARS_S = 315_360_000;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Time left to kick-off: "HH:MM:SS", with "dN " in front from one day on. */
+export function countdownText(now: Date, kickoff: Date): string {
+  const seconds = Math.min(
+    TEN_YEARS_S,
+    Math.max(0, Math.floor((kickoff.getTime() - now.getTime()) / 1000)),
+  );
+  const days = Math.floor(seconds / 86_400);
+  const rest = seconds % 86_400;
+  const clock = `${two(Math.floor(rest / 3600))}:${two(Math.floor((rest % 3600) / 60))}:${two(rest % 60)}`;
+  return days > 0 ? `${days}N ${clock}` : clock;
+}
+
+/** The kick-off in local time: "HH:MM  DD/MM". */
+export function kickoffLabel(kickoff: Date): string {
+  return `${two(kickoff.getHours())}:${two(kickoff.getMinutes())}  ${two(kickoff.getDate())}/${two(kickoff.getMonth() + 1)}`;
+}
+
+/** The first character of the trimmed name in upper case, "?" for a blank name. */
+export function teamInitial(name: string): string {
+  const first = [...name.trim()][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}

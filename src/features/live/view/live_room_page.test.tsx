@@ -1,0 +1,322 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
+import { holder } from '../../../core/state/bindings';
+import type { MatchItem } from '../../../data/models';
+import { AppRepository } from '../../../data/repositories/app_repository';
+import { PictureInPictureChannel } from '../../../platform/picture_in_picture';
+import { RecordingScreenMode } from '../../../platform/screen_mode';
+import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
+import { FakeSocketConnector } from '../../../test_support/fake_socket';
+import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
+import {
+  FakeKivoApi,
+  fakeCommentatorStream,
+  fakeLiveMatch,
+  fakeMatch,
+  fakeSnapshot,
+  fakeStat,
+} from '../../../test_support/fixtures';
+import { LiveRoomCubit } from '../bloc/live_room_cubit';
+import { LiveSourceSelection } from '../bloc/live_source_selection';
+
+import type { LiveRoomPageArgs } from './live_room_derived';
+import { type ChatPanelSlotProps, LiveRoomPage, noChatText } from './live_room_page';
+import { LAZY_START_MS } from './live_room_video';
+import { noStatsText, noTrackerText } from './room_panels';
+
+// Direct URLs (no ".m3u8"), so no playlist is fetched.
+const STREAM_A = 'https://media.example/a.mp4';
+const STREAM_B = 'https://media.example/b.mp4';
+
+const streams = [
+  fakeCommentatorStream({ streamKey: 'blv-a', name: 'BLV A', hlsUrl: STREAM_A, flvUrl: null }),
+  fakeCommentatorStream({ streamKey: 'blv-b', name: 'BLV B', hlsUrl: STREAM_B, flvUrl: null }),
+];
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+interface Setup {
+  readonly detail?: (id: string) => Promise<MatchItem | null>;
+  readonly renderChat?: boolean;
+}
+
+function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
+  const api = new FakeKivoApi({
+    fetchMatchDetail:
+      setup.detail ??
+      ((id) =>
+        Promise.resolve([args.match, ...(args.matches ?? [])].find((m) => m?.id === id) ?? null)),
+    fetchHome: () => Promise.resolve(fakeSnapshot({ playlistUrls: [], placeholderUrl: null })),
+  });
+  const repository = new AppRepository(api);
+  const navigation = new NavigationCubit();
+  navigation.emit(2);
+  const screenMode = new RecordingScreenMode();
+  const pip = new PictureInPictureChannel();
+  const players = new FakeVideoPlayers((p) => void p.finishInitialising());
+  const sockets = new FakeSocketConnector();
+  const closed = jest.fn();
+  const chats: ChatPanelSlotProps[] = [];
+  let cubit: LiveRoomCubit | null = null;
+  const view = renderWithHarness(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LiveRoomPage
+        args={args}
+        services={{
+          createCubit: (match, repo) => {
+            cubit = new LiveRoomCubit(match, repo, {
+              connectSocket: sockets.connect,
+              scoreSocketUrl: 'ws://score.example/connection/websocket',
+              fallbackStreamUrl: 'https://media.example/fallback.mp4',
+            });
+            return cubit;
+          },
+          screenMode,
+          pictureInPicture: pip,
+          createPlayer: players.create,
+          trackerOrigin: 'https://tracker.example',
+          banner: null,
+          close: closed,
+        }}
+        {...(setup.renderChat
+          ? {
+              renderChatPanel: (props: ChatPanelSlotProps) => {
+                chats.push(props);
+                return null;
+              },
+            }
+          : {})}
+      />
+    </SafeAreaProvider>,
+    {
+      holders: [holder({ type: NavigationCubit, create: () => navigation })],
+      values: [{ key: AppRepository, value: repository }],
+    },
+  );
+  /** Lazy start, then the live primary moves, so the controller shows it. */
+  const startPlaying = async () => {
+    await elapse(LAZY_START_MS);
+    await settle();
+    act(() => void players.last.advance(1000));
+    await elapse(400);
+  };
+  return {
+    startPlaying,
+    view,
+    api,
+    navigation,
+    screenMode,
+    pip,
+    players,
+    sockets,
+    closed,
+    chats,
+    cubit: () => cubit!,
+  };
+}
+
+// The native web view needs its native module; a plain view stands in for it.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: View };
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeAll(loadIconFonts);
+beforeEach(() => {
+  jest.useFakeTimers();
+  LiveSourceSelection.reset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LiveRoomPage', () => {
+  it('shows the skeleton until the first load ends, then the room with its players sources', async () => {
+    const match = fakeLiveMatch({ id: 'm1', streamUrl: STREAM_A, streamKey: null, streams: [] });
+    const { players, startPlaying } = renderRoom({ match, matches: [] });
+    expect(screen.getByTestId('live-room-loading')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByTestId('room-match-info')).toHaveTextContent(
+      /Hà Nội FC.*1.*VS.*0.*Hải Phòng/,
+    );
+    expect(screen.getByText(noChatText)).toBeOnTheScreen();
+    expect(screen.getByTestId('room-commentator-selector')).toBeDisabled();
+    expect(screen.getByTestId('room-match-selector')).toBeDisabled();
+    expect(screen.getByText('Đang tải tín hiệu live...')).toBeOnTheScreen();
+    await startPlaying();
+    expect(players.urls[0]).toBe(STREAM_A);
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+  });
+
+  it('switches the commentator: the choice is remembered, the player and the chat follow it', async () => {
+    const match = fakeLiveMatch({ id: 'm1', streamUrl: null, streamKey: 'match-key', streams });
+    const { players, chats } = renderRoom({ match, matches: [] }, { renderChat: true });
+    await settle();
+    await elapse(LAZY_START_MS);
+    expect(chats.at(-1)).toMatchObject({ chatKey: 'match-key', commentatorName: null });
+    fireEvent.press(screen.getByTestId('room-commentator-selector'));
+    expect(screen.getByText('Danh sách bình luận viên')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('BLV B'));
+    await elapse(LAZY_START_MS);
+    expect(LiveSourceSelection.forMatch('m1')).toBe('blv-b');
+    expect(players.last.url).toBe(STREAM_B);
+    expect(chats.at(-1)).toMatchObject({ chatKey: 'blv-b', commentatorName: 'BLV B' });
+    expect(screen.getByTestId('room-commentator-selector')).toHaveTextContent(/BLV B/);
+  });
+
+  it('switches match through the sheet, back to the chat tab and the remembered commentator', async () => {
+    const a = fakeLiveMatch({ id: 'a', homeTeam: 'Đội A', streams: [] });
+    const b = fakeLiveMatch({ id: 'b', homeTeam: 'Đội B', streams });
+    LiveSourceSelection.select('b', 'blv-a');
+    const { api } = renderRoom({ match: a, matches: [a, b] });
+    await settle();
+    fireEvent.press(screen.getByTestId('room-tab-stats'));
+    fireEvent.press(screen.getByTestId('room-match-selector'));
+    fireEvent.press(screen.getByTestId('room-match-option-a'));
+    expect(api.callsOf('fetchMatchDetail')).toEqual([['a']]);
+    fireEvent.press(screen.getByTestId('room-match-selector'));
+    fireEvent.press(screen.getByTestId('room-match-option-b'));
+    await settle();
+    expect(api.callsOf('fetchMatchDetail')).toEqual([['a'], ['b']]);
+    expect(screen.getByTestId('room-match-info')).toHaveTextContent(/Đội B/);
+    expect(screen.getByTestId('room-tab-chat')).toBeSelected();
+    expect(screen.getByTestId('room-commentator-selector')).toHaveTextContent(/BLV A/);
+  });
+
+  it('shows the statistics and tracker panels on their tabs', async () => {
+    const match = fakeLiveMatch({
+      stats: [fakeStat({ type: 25, home: 60, away: 40 }), fakeStat({ type: 99, home: 1, away: 2 })],
+      trackerSlug: 'Man-Utd vs Chelsea!',
+    });
+    renderRoom({ match, matches: [] });
+    await settle();
+    fireEvent.press(screen.getByTestId('room-tab-stats'));
+    expect(screen.getByText('DỮ LIỆU TRẬN ĐẤU')).toBeOnTheScreen();
+    expect(screen.getByText('60%')).toBeOnTheScreen();
+    expect(screen.getByText('Thông số 99')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('room-tab-simulation'));
+    expect(screen.getByText('Đang tải mô phỏng trận đấu…')).toBeOnTheScreen();
+    await elapse(50);
+    expect(screen.getByTestId('room-tracker-view')).toBeOnTheScreen();
+  });
+
+  it('shows the empty boxes without statistics or tracker', async () => {
+    renderRoom({ match: fakeLiveMatch({ stats: [] }), matches: [] });
+    await settle();
+    fireEvent.press(screen.getByTestId('room-tab-stats'));
+    expect(screen.getByText(noStatsText)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('room-tab-simulation'));
+    expect(screen.getByText(noTrackerText)).toBeOnTheScreen();
+  });
+
+  it('keeps the chat panel, hidden, on other tabs', async () => {
+    const { chats } = renderRoom(
+      { match: fakeLiveMatch({ streamKey: 'k' }), matches: [] },
+      { renderChat: true },
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('room-tab-stats'));
+    expect(screen.getByTestId('live-room-chat')).toHaveStyle({ opacity: 0 });
+    fireEvent.press(screen.getByTestId('room-tab-chat'));
+    expect(screen.getByTestId('live-room-chat')).not.toHaveStyle({ opacity: 0 });
+    expect(chats.every((c) => c.chatKey === 'k')).toBe(true);
+  });
+
+  it('turns to landscape (video only) and back, and "Home" leaves in portrait for the home tab', async () => {
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [] });
+    const { screenMode, navigation, closed, startPlaying } = renderRoom({ match, matches: [] });
+    await settle();
+    await startPlaying();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Xoay ngang')));
+    expect(screen.getByTestId('live-room-landscape')).toBeOnTheScreen();
+    expect(screen.queryByTestId('room-match-info')).toBeNull();
+    expect(screenMode.requests).toEqual(['orientation:landscape', 'bars:immersiveSticky']);
+    await startPlaying();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Xoay ngang')));
+    expect(screen.getByTestId('live-room-page')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('room-tab-home')));
+    expect(screenMode.requests.slice(-2)).toEqual(['orientation:portrait', 'bars:edgeToEdge']);
+    expect(navigation.state).toBe(0);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the picture-in-picture window and lets go of the channel when removed', async () => {
+    const { pip, screenMode, view, cubit } = renderRoom({ match: fakeLiveMatch(), matches: [] });
+    await settle();
+    act(() => pip.pictureInPictureChanged(true));
+    expect(screen.getByTestId('live-room-pip')).toBeOnTheScreen();
+    act(() => pip.pictureInPictureChanged(false));
+    expect(screen.getByTestId('live-room-page')).toBeOnTheScreen();
+    view.unmount();
+    await settle();
+    expect(screenMode.requests).toEqual(['orientation:portrait', 'bars:edgeToEdge']);
+    expect(cubit().isClosed).toBe(true);
+    // The handler is gone: a late notice changes nothing and throws nothing.
+    pip.pictureInPictureChanged(true);
+  });
+
+  it('hands the playing URL to picture-in-picture and keeps the player when that fails', async () => {
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [] });
+    const { pip, startPlaying } = renderRoom({ match, matches: [] });
+    const enter = jest.spyOn(pip, 'enterPictureInPicture');
+    await settle();
+    await startPlaying();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    await act(async () => fireEvent.press(screen.getByLabelText('PiP')));
+    expect(enter).toHaveBeenCalledWith({ url: STREAM_A, muted: false });
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+  });
+
+  it('opened from the home video without a match plays its URL and uses its chat key', async () => {
+    const { players, chats, api } = renderRoom(
+      { match: null, matches: [], initialStreamUrl: STREAM_A, chatStreamKey: 'home-chat' },
+      { renderChat: true },
+    );
+    await settle();
+    await elapse(LAZY_START_MS);
+    expect(api.calls).toEqual([]);
+    expect(screen.queryByTestId('room-match-info')).toBeNull();
+    expect(players.urls).toEqual([STREAM_A]);
+    expect(chats.at(-1)?.chatKey).toBe('home-chat');
+  });
+
+  it("shows a finished match with every source as stand-by, the room's own first", async () => {
+    const match = fakeMatch({ status: 'finished', streamUrl: STREAM_A });
+    const { players } = renderRoom({ match, matches: [] });
+    await settle();
+    await elapse(LAZY_START_MS);
+    expect(players.urls).toEqual(['https://media.example/fallback.mp4']);
+    expect(screen.getByTestId('room-match-info')).toBeOnTheScreen();
+  });
+
+  it('leaves no player, socket or timer behind when rooms are opened and closed', async () => {
+    for (let i = 0; i < 5; i++) {
+      const match = fakeLiveMatch({ id: `m${i}`, streamUrl: STREAM_A, streams: [] });
+      const { view, players, sockets, startPlaying, cubit } = renderRoom({ match, matches: [] });
+      await settle();
+      await startPlaying();
+      expect(players.created.length).toBeGreaterThan(0);
+      view.unmount();
+      await settle();
+      expect(players.undisposed).toEqual([]);
+      expect(sockets.sockets.every((s) => s.closed)).toBe(true);
+      expect(cubit()).toMatchObject({
+        isClosed: true,
+        hasPendingReconnect: false,
+        isRefreshing: false,
+      });
+    }
+    await elapse(1000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,667 @@
+// The screen of one live room: the video on top, the two teams with their
+// scores, the banner strip, the commentator and match selectors, the tab bar
+// and the selected tab's content, with the live chat docked at the bottom.
+// It can turn the video to landscape (video only) and hand the stream to the
+// picture-in-picture window. It owns one LiveRoomCubit while it is shown.
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext, usePreventRemove } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop, type RoutePageProps } from '../../../core/navigation/app_navigator';
+import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
+import {
+  holder,
+  HolderProvider,
+  useHolder,
+  useProvided,
+  useStateOf,
+} from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import type { CommentatorStream, MatchItem } from '../../../data/models';
+import { AppRepository } from '../../../data/repositories/app_repository';
+import {
+  type PictureInPictureChannel,
+  pictureInPictureChannel,
+} from '../../../platform/picture_in_picture';
+import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
+import type { VideoPlayerFactory } from '../../../platform/video_player';
+import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { NetworkImage } from '../../../shared/widgets/network_image';
+import { AppHomeBanner } from '../../home';
+import { LiveRoomCubit } from '../bloc/live_room_cubit';
+import { LiveSourceSelection } from '../bloc/live_source_selection';
+
+import {
+  chatPanelHeight,
+  commentatorLabel,
+  initialStreamKey,
+  type LiveRoomPageArgs,
+  liveRoomView,
+  type RoomSection,
+} from './live_room_derived';
+import { LiveRoomVideo } from './live_room_video';
+import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
+
+export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
+
+/** What the chat tab's panel is given; the chat feature fills this place. */
+export interface ChatPanelSlotProps {
+  readonly chatKey: string;
+  /** The selected stream's commentator; null when no stream is selected. */
+  readonly commentatorName: string | null;
+  readonly height: number;
+}
+
+export type ChatPanelRenderer = (props: ChatPanelSlotProps) => ReactNode;
+
+/** What the page uses beyond its arguments; tests pass fakes. */
+export interface LiveRoomServices {
+  readonly createCubit?: (match: MatchItem | null, repository: AppRepository) => LiveRoomCubit;
+  readonly screenMode?: ScreenModeFacility;
+  readonly pictureInPicture?: PictureInPictureChannel;
+  readonly createPlayer?: VideoPlayerFactory;
+  readonly trackerOrigin?: string;
+  /** The banner strip; the service's banner unless told otherwise. */
+  readonly banner?: ReactNode;
+  /** Closes the room; pops the navigator unless told otherwise. */
+  readonly close?: () => void;
+}
+
+export interface LiveRoomPageProps {
+  readonly args: LiveRoomPageArgs;
+  readonly services?: LiveRoomServices;
+  /** The chat panel; until the chat lands its place stays empty. */
+  readonly renderChatPanel?: ChatPanelRenderer;
+}
+
+/** The page as the navigator hosts it. */
+export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
+  return function LiveRoomRoute({ args }: RoutePageProps<LiveRoomPageArgs | undefined>) {
+    return <LiveRoomPage args={args ?? {}} {...(renderChatPanel ? { renderChatPanel } : {})} />;
+  };
+}
+
+export function LiveRoomPage(props: LiveRoomPageProps) {
+  const repository = useProvided<AppRepository>(AppRepository);
+  const { args, services } = props;
+  const [holders] = useState(() => [
+    holder({
+      type: LiveRoomCubit,
+      create: () =>
+        services?.createCubit?.(args.match ?? null, repository) ??
+        new LiveRoomCubit(args.match ?? null, repository),
+    }),
+  ]);
+  return (
+    <HolderProvider holders={holders}>
+      <LiveRoomBody {...props} />
+    </HolderProvider>
+  );
+}
+
+const tabs: readonly {
+  readonly section: RoomSection;
+  readonly label: string;
+  readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly accent: string | null;
+}[] = [
+  { section: 'home', label: 'Home', icon: 'home', accent: null },
+  { section: 'chat', label: 'Trò chuyện', icon: 'chat-bubble', accent: '#E8AC00' },
+  { section: 'simulation', label: 'Mô phỏng', icon: 'sports-esports', accent: '#2F80ED' },
+  { section: 'stats', label: 'Thống kê', icon: 'bar-chart', accent: '#1B3A6B' },
+];
+
+function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProps) {
+  const cubit = useHolder(LiveRoomCubit);
+  const state = useStateOf(cubit);
+  const navigation = useHolder(NavigationCubit);
+  const screen = services.screenMode ?? screenMode;
+  const pip = services.pictureInPicture ?? pictureInPictureChannel;
+  const close = services.close ?? pop;
+  const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+
+  const [section, setSection] = useState<RoomSection>('chat');
+  const [selectedStreamKey, setSelectedStreamKey] = useState<string | null>(() =>
+    initialStreamKey(args, (id) => LiveSourceSelection.forMatch(id)),
+  );
+  const [isLandscape, setIsLandscape] = useState(false);
+  const [isInPip, setIsInPip] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [sheet, setSheet] = useState<'commentators' | 'matches' | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    pip.setPictureInPictureChangedHandler((inPip) => {
+      if (mounted.current) setIsInPip(inPip === true);
+    });
+    return () => {
+      mounted.current = false;
+      void screen.allowOrientations('portrait');
+      void screen.setSystemBars('edgeToEdge');
+      pip.setPictureInPictureChangedHandler(null);
+    };
+  }, [pip, screen]);
+
+  const restorePortrait = useCallback(async () => {
+    await screen.allowOrientations('portrait');
+    await screen.setSystemBars('edgeToEdge');
+    if (mounted.current) setIsLandscape(false);
+  }, [screen]);
+
+  const toggleLandscape = useCallback(async () => {
+    const next = !isLandscape;
+    setIsLandscape(next);
+    await screen.allowOrientations(next ? 'landscape' : 'portrait');
+    await screen.setSystemBars(next ? 'immersiveSticky' : 'edgeToEdge');
+  }, [isLandscape, screen]);
+
+  const enterPip = useCallback(
+    async (url: string, muted: boolean) => {
+      const trimmed = url.trim();
+      if (trimmed === '') return;
+      await pip.enterPictureInPicture({ url: trimmed, muted });
+    },
+    [pip],
+  );
+
+  const closeRoomToHome = useCallback(async () => {
+    await restorePortrait();
+    if (mounted.current) setLeaving(true);
+  }, [restorePortrait]);
+
+  // Leaving waits for the portrait layout, so the back rule no longer holds the page.
+  useEffect(() => {
+    if (!leaving || isLandscape) return;
+    navigation.emit(0);
+    close();
+  }, [leaving, isLandscape, navigation, close]);
+
+  const inNavigator = useContext(NavigationContext) !== undefined;
+  const backRule = inNavigator ? (
+    <LandscapeBackRule active={isLandscape && !leaving} onBack={() => void restorePortrait()} />
+  ) : null;
+
+  if (state.status === 'initial') return <LiveRoomLoadingScaffold top={insets.top} />;
+
+  const view = liveRoomView(args, state, selectedStreamKey);
+  const { match, stream } = view;
+  const chatHeight = chatPanelHeight(screenHeight);
+  const hasChatPanel = view.chatKey !== null && renderChatPanel !== undefined;
+  const chatVisible = !isLandscape && section === 'chat' && hasChatPanel;
+
+  const player = (
+    <LiveRoomVideo
+      key={view.playerKey}
+      sourceUrls={view.sourceUrls}
+      match={match}
+      fallbackOnly={view.fallbackOnly}
+      onToggleLandscape={() => void toggleLandscape()}
+      onEnterPip={enterPip}
+      isLandscape={isLandscape}
+      {...(services.createPlayer ? { createPlayer: services.createPlayer } : {})}
+    />
+  );
+
+  if (isInPip) {
+    return (
+      <View style={styles.fullBlack} key="pip" testID="live-room-pip">
+        {backRule}
+        {player}
+      </View>
+    );
+  }
+  if (isLandscape) {
+    return (
+      <View style={styles.fullBlack} key="landscape" testID="live-room-landscape">
+        {backRule}
+        {player}
+      </View>
+    );
+  }
+
+  const chooseStream = (chosen: CommentatorStream) => {
+    setSheet(null);
+    LiveSourceSelection.select(match?.id ?? null, chosen.streamKey);
+    setSelectedStreamKey(chosen.streamKey);
+  };
+  const chooseMatch = (chosen: MatchItem) => {
+    setSheet(null);
+    if (chosen.id === match?.id) return;
+    setSelectedStreamKey(LiveSourceSelection.forMatch(chosen.id));
+    setSection('chat');
+    void cubit.loadMatch(chosen);
+  };
+  const selectTab = (tab: RoomSection) => {
+    if (tab === 'home') void closeRoomToHome();
+    else setSection(tab);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} key="portrait" testID="live-room-page">
+      {backRule}
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={{
+          paddingBottom: insets.bottom + 8 + (chatVisible ? chatHeight : 0),
+        }}
+      >
+        {player}
+        {match ? <MatchRoomInfo match={match} /> : null}
+        {services.banner === undefined ? <AppHomeBanner /> : services.banner}
+        <RoomControls
+          commentator={commentatorLabel(match, stream)}
+          commentatorEnabled={(match?.streams.length ?? 0) > 0}
+          matchEnabled={view.matchOptions.length >= 2}
+          onCommentators={() => setSheet('commentators')}
+          onMatches={() => setSheet('matches')}
+        />
+        <RoomTabs selected={section} onSelect={selectTab} />
+        {chatVisible ? null : section === 'chat' ? (
+          view.chatKey === null ? (
+            <RoomDataEmpty text={noChatText} />
+          ) : null
+        ) : (
+          <RoomPartnerPanel
+            key={section}
+            section={section}
+            match={match}
+            {...(services.trackerOrigin ? { trackerOrigin: services.trackerOrigin } : {})}
+          />
+        )}
+      </ScrollView>
+      {hasChatPanel && view.chatKey !== null ? (
+        <View
+          key={`chat:${view.chatKey}`}
+          style={[styles.chat, { height: chatHeight }, !chatVisible && styles.hidden]}
+          pointerEvents={chatVisible ? 'auto' : 'none'}
+          testID="live-room-chat"
+        >
+          {renderChatPanel?.({
+            chatKey: view.chatKey,
+            commentatorName: stream?.name ?? null,
+            height: chatHeight,
+          })}
+        </View>
+      ) : null}
+      <SelectorSheet
+        visible={sheet === 'commentators'}
+        title="Danh sách bình luận viên"
+        maxHeight={430}
+        onClose={() => setSheet(null)}
+      >
+        {(match?.streams ?? []).map((s) => {
+          const selected = s.streamKey === stream?.streamKey;
+          return (
+            <Pressable
+              key={s.streamKey}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => chooseStream(s)}
+              style={[styles.sheetRow, selected && styles.sheetRowSelected]}
+            >
+              <MaterialIcons name="mic" size={20} color={brandYellow} />
+              <Text style={styles.sheetRowText} numberOfLines={1}>
+                {s.name ?? s.streamKey}
+              </Text>
+              {selected ? <MaterialIcons name="check" size={20} color={brandYellow} /> : null}
+            </Pressable>
+          );
+        })}
+      </SelectorSheet>
+      <SelectorSheet
+        visible={sheet === 'matches'}
+        title="Các trận đang diễn ra"
+        maxHeight={560}
+        onClose={() => setSheet(null)}
+      >
+        {view.matchOptions.map((option) => (
+          <MatchOptionRow
+            key={option.id}
+            match={option}
+            selected={option.id === match?.id}
+            onPress={() => chooseMatch(option)}
+          />
+        ))}
+      </SelectorSheet>
+    </View>
+  );
+}
+
+/** While active, the system back gesture is refused and `onBack` runs instead. */
+function LandscapeBackRule({
+  active,
+  onBack,
+}: {
+  readonly active: boolean;
+  readonly onBack: () => void;
+}) {
+  usePreventRemove(active, onBack);
+  return null;
+}
+
+function RoomControls({
+  commentator,
+  commentatorEnabled,
+  matchEnabled,
+  onCommentators,
+  onMatches,
+}: {
+  readonly commentator: string;
+  readonly commentatorEnabled: boolean;
+  readonly matchEnabled: boolean;
+  readonly onCommentators: () => void;
+  readonly onMatches: () => void;
+}) {
+  return (
+    <View style={styles.controls}>
+      <Selector
+        icon="mic"
+        tint="#E8AC00"
+        prefix="BLV"
+        label={commentator}
+        enabled={commentatorEnabled}
+        onPress={onCommentators}
+        testID="room-commentator-selector"
+      />
+      <Selector
+        icon="swap-horiz"
+        tint="#FF7A1A"
+        label="Đổi trận"
+        enabled={matchEnabled}
+        onPress={onMatches}
+        testID="room-match-selector"
+      />
+    </View>
+  );
+}
+
+function Selector({
+  icon,
+  tint,
+  prefix,
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly tint: string;
+  readonly prefix?: string;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.selector}
+      testID={testID}
+    >
+      <View style={[styles.selectorIcon, { backgroundColor: `${tint}33` }]}>
+        <MaterialIcons name={icon} size={18} color={tint} />
+      </View>
+      <View style={styles.selectorText}>
+        {prefix ? <Text style={styles.selectorPrefix}>{prefix}</Text> : null}
+        <Text numberOfLines={1} style={styles.selectorLabel}>
+          {label}
+        </Text>
+      </View>
+      <MaterialIcons
+        name="keyboard-arrow-down"
+        size={22}
+        color={enabled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)'}
+      />
+    </Pressable>
+  );
+}
+
+function RoomTabs({
+  selected,
+  onSelect,
+}: {
+  readonly selected: RoomSection;
+  readonly onSelect: (section: RoomSection) => void;
+}) {
+  return (
+    <View style={styles.tabs} role="tablist">
+      {tabs.map((tab) => {
+        const isSelected = tab.accent !== null && tab.section === selected;
+        const color = isSelected ? '#FFFFFF' : (tab.accent ?? '#111827');
+        return (
+          <Pressable
+            key={tab.section}
+            role="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            onPress={() => onSelect(tab.section)}
+            style={[styles.tab, isSelected && { backgroundColor: tab.accent ?? undefined }]}
+            testID={`room-tab-${tab.section}`}
+          >
+            <MaterialIcons name={tab.icon} size={20} color={color} />
+            <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function SelectorSheet({
+  visible,
+  title,
+  maxHeight,
+  onClose,
+  children,
+}: {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly maxHeight: number;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Đóng" />
+      <View style={[styles.sheet, { maxHeight }]} accessibilityViewIsModal>
+        <Text style={styles.sheetTitle}>{title}</Text>
+        <View style={styles.divider} />
+        <ScrollView>{children}</ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+function MatchOptionRow({
+  match,
+  selected,
+  onPress,
+}: {
+  readonly match: MatchItem;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}) {
+  const live = match.status === 'live';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.sheetRow, selected && styles.sheetRowSelected]}
+      testID={`room-match-option-${match.id}`}
+    >
+      <MiniMatchLogo logo={match.homeLogo} />
+      <View style={styles.optionText}>
+        <Text numberOfLines={1} style={styles.sheetRowText}>
+          {`${match.homeTeam} - ${match.awayTeam}`}
+        </Text>
+        <Text numberOfLines={1} style={[styles.optionSub, { color: live ? '#FF7A1A' : '#8A93A6' }]}>
+          {`${match.competition} · ${live ? 'Đang diễn ra' : 'Sắp diễn ra'}`}
+        </Text>
+      </View>
+      <MiniMatchLogo logo={match.awayLogo} />
+    </Pressable>
+  );
+}
+
+function MiniMatchLogo({ logo }: { readonly logo: string | null }) {
+  const base = useAssetBase();
+  return (
+    <View style={styles.miniLogo}>
+      <NetworkImage
+        alt=""
+        uri={logo ? assetUrl(logo, base) : null}
+        decodeWidth={64}
+        fit="contain"
+        style={styles.miniLogoImage}
+        fallback={<MaterialIcons name="sports-soccer" size={18} color="#111827" />}
+      />
+    </View>
+  );
+}
+
+/** The dark placeholder in the room's shape while the first load runs. */
+function LiveRoomLoadingScaffold({ top }: { readonly top: number }) {
+  return (
+    <View style={[styles.page, { paddingTop: top }]} testID="live-room-loading">
+      <RoomSkeletonBlock height={210} />
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={24} flex />
+        <RoomSkeletonBlock height={24} flex />
+      </View>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={56} flex />
+        <RoomSkeletonBlock height={56} flex />
+      </View>
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+    </View>
+  );
+}
+
+function RoomSkeletonBlock({
+  height,
+  flex = false,
+}: {
+  readonly height: number;
+  readonly flex?: boolean;
+}) {
+  return (
+    <LinearGradient
+      colors={['#1A2438', '#121A2A']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.skeleton, { height }, flex && styles.flex]}
+    >
+      <View style={styles.skeletonLine} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B1220' },
+  list: { flex: 1 },
+  fullBlack: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chat: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: roomDark },
+  hidden: { opacity: 0 },
+  controls: { flexDirection: 'row', gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
+  selector: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: '#151D2D',
+    borderWidth: 1,
+    borderColor: '#2A3550',
+  },
+  selectorIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectorText: { flex: 1 },
+  selectorPrefix: { ...font(700), color: '#E8AC00', fontSize: 11 },
+  selectorLabel: { ...font(600), color: '#FFFFFF', fontSize: 14 },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 10,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
+  tabLabel: { ...font(600), fontSize: 12 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: '#151D2D',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 16,
+  },
+  sheetTitle: { ...font(800), color: '#FFFFFF', fontSize: 16, padding: 16 },
+  divider: { height: 1, backgroundColor: '#2A3550' },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  sheetRowSelected: { backgroundColor: 'rgba(255, 210, 28, 0.12)' },
+  sheetRowText: { ...font(600), color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  optionText: { flex: 1 },
+  optionSub: { ...font(500), fontSize: 12, marginTop: 2 },
+  miniLogo: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  miniLogoImage: { width: 24, height: 24 },
+  skeletonPair: { flexDirection: 'row', gap: 8 },
+  skeleton: { marginHorizontal: 10, marginTop: 10, borderRadius: 8, justifyContent: 'center' },
+  skeletonLine: {
+    width: '42%',
+    height: 10,
+    borderRadius: 5,
+    marginLeft: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  flex: { flex: 1 },
+});

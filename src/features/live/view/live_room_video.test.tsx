@@ -1,0 +1,143 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
+import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
+import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+
+import {
+  CONTROLS_HIDE_MS,
+  LAZY_START_MS,
+  lazyStartSource,
+  LiveRoomVideo,
+  type LiveRoomVideoProps,
+  waitingText,
+} from './live_room_video';
+
+const A = 'https://media.example/a.mp4';
+const B = 'https://media.example/b.mp4';
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function renderVideo(props: Partial<LiveRoomVideoProps> = {}) {
+  const players = new FakeVideoPlayers((p) => void p.finishInitialising());
+  const onEnterPip = jest.fn(async () => undefined);
+  const onToggleLandscape = jest.fn();
+  renderWithHarness(
+    <LiveRoomVideo
+      sourceUrls={[A, B]}
+      match={fakeLiveMatch()}
+      fallbackOnly={false}
+      isLandscape={false}
+      onEnterPip={onEnterPip}
+      onToggleLandscape={onToggleLandscape}
+      createPlayer={players.create}
+      {...props}
+    />,
+  );
+  const play = async () => {
+    await elapse(LAZY_START_MS);
+    await settle();
+    act(() => void players.last.advance(1000));
+    await elapse(400);
+  };
+  return { players, onEnterPip, onToggleLandscape, play };
+}
+
+beforeAll(loadIconFonts);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('lazyStartSource', () => {
+  it('makes the first URL primary unless every source is stand-by', () => {
+    expect(lazyStartSource([A, B], false)).toMatchObject({ primaryUrl: A, urls: [B] });
+    expect(lazyStartSource([A, B], true)).toMatchObject({ primaryUrl: null, urls: [A, B] });
+    expect(lazyStartSource([], false)).toMatchObject({ primaryUrl: null, urls: [] });
+  });
+
+  it.each([
+    [true, 'loading', 'Đang tải tín hiệu live...'],
+    [true, 'idle', 'Đang tải tín hiệu live...'],
+    [true, 'failure', 'Tín hiệu live chưa sẵn sàng'],
+    [false, 'loading', 'Chưa có tín hiệu live'],
+  ] as const)('waiting card with sources %p and status %p reads %p', (has, status, text) => {
+    expect(waitingText(has, status)).toBe(text);
+  });
+});
+
+describe('LiveRoomVideo', () => {
+  it('sends nothing before 180 ms, then the sources', async () => {
+    const { players } = renderVideo();
+    await elapse(LAZY_START_MS - 1);
+    expect(players.created).toHaveLength(0);
+    await elapse(1);
+    await settle();
+    expect(players.urls).toEqual([A]);
+  });
+
+  it('shows the countdown of an upcoming match and sends no source', async () => {
+    const kickoff = new Date(Date.now() + 3725_000);
+    const { players } = renderVideo({ match: fakeMatch({ status: 'upcoming', kickoff }) });
+    await elapse(LAZY_START_MS);
+    expect(screen.getByTestId('live-room-countdown')).toHaveTextContent('01:02:05');
+    await elapse(1000);
+    expect(screen.getByTestId('live-room-countdown')).toHaveTextContent('01:02:04');
+    expect(players.created).toHaveLength(0);
+    expect(screen.queryByLabelText('Âm thanh')).toBeNull();
+  });
+
+  it('says so when there is no source at all', async () => {
+    renderVideo({ sourceUrls: [] });
+    await elapse(LAZY_START_MS);
+    expect(screen.getByText('Chưa có tín hiệu live')).toBeOnTheScreen();
+  });
+
+  it('hides the controls 10 s after the last tap; the sound button counts as one', async () => {
+    const { play, players } = renderVideo();
+    await play();
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    await elapse(CONTROLS_HIDE_MS - 2000);
+    fireEvent.press(screen.getByLabelText('Âm thanh'));
+    expect(players.last.calls).toContain('volume:0');
+    const bar = () => screen.getByTestId('live-room-control-bar');
+    await elapse(CONTROLS_HIDE_MS - 1000);
+    expect(bar()).toHaveProp('pointerEvents', 'box-none');
+    await elapse(1000);
+    expect(bar()).toHaveProp('pointerEvents', 'none');
+  });
+
+  it('pauses and plays the player itself, and hands the playing URL to picture-in-picture', async () => {
+    const { play, players, onEnterPip, onToggleLandscape } = renderVideo();
+    await play();
+    const player = players.last;
+    // While it plays with the controls hidden, the centre button ignores taps.
+    fireEvent.press(screen.getByTestId('live-room-centre-button'));
+    expect(player.calls.at(-1)).toBe('play');
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    fireEvent.press(screen.getByTestId('live-room-centre-button'));
+    await settle();
+    expect(player.calls.at(-1)).toBe('pause');
+    fireEvent.press(screen.getByTestId('live-room-centre-button'));
+    await settle();
+    expect(player.calls.at(-1)).toBe('play');
+    fireEvent.press(screen.getByLabelText('PiP'));
+    await settle();
+    expect(onEnterPip).toHaveBeenCalledWith(A, false);
+    fireEvent.press(screen.getByLabelText('Xoay ngang'));
+    expect(onToggleLandscape).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a stand-by-only list to the controller without a primary', async () => {
+    const { players } = renderVideo({
+      fallbackOnly: true,
+      match: fakeMatch({ status: 'finished' }),
+    });
+    await elapse(LAZY_START_MS);
+    await settle();
+    // Without a primary there is no progress wait: the first entry plays as soon as it is ready.
+    expect(players.urls).toEqual([A]);
+    await settle();
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,593 @@
+// The video area of the live room. It owns its own source controller (with
+// sound, unlike the home video), hands it the sources 180 ms after it is
+// shown, and shows in a 16:9 black box either the countdown preview of a
+// match that has not kicked off, a waiting card while there is no picture,
+// or the video with a tap-to-show control bar and a centre play/pause button.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useStateOf } from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import type { MatchItem } from '../../../data/models';
+import type { HttpClient } from '../../../platform/http';
+import { createVideoPlayer, type VideoPlayerFactory } from '../../../platform/video_player';
+import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
+import { VideoPlayerView } from '../../../platform/video_view';
+import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { NetworkImage } from '../../../shared/widgets/network_image';
+import {
+  HomeVideoBloc,
+  HomeVideoMuteToggled,
+  HomeVideoSourceChanged,
+  type HomeVideoState,
+  type HomeVideoStatus,
+} from '../../home';
+
+import { countdownText, kickoffLabel } from './live_room_derived';
+
+export const LAZY_START_MS = 180;
+export const CONTROLS_HIDE_MS = 10_000;
+const FADE_MS = 180;
+const COMPACT_WIDTH = 430;
+
+const logo = require('../../../../assets/images/logo_orvane.png') as number;
+
+export interface LiveRoomVideoProps {
+  readonly sourceUrls: readonly string[];
+  readonly match: MatchItem | null;
+  readonly fallbackOnly: boolean;
+  readonly onToggleLandscape: () => void;
+  readonly onEnterPip: (url: string, muted: boolean) => Promise<void>;
+  readonly isLandscape: boolean;
+  /** Makes the players; the platform's player unless told otherwise. Read once. */
+  readonly createPlayer?: VideoPlayerFactory;
+  readonly http?: HttpClient;
+  /** The clock; the real one unless told otherwise. */
+  readonly now?: () => Date;
+}
+
+/** An upcoming match whose kick-off lies ahead shows the preview instead of video. */
+export function shouldShowUpcomingMatch(match: MatchItem | null, now: Date): boolean {
+  return match !== null && match.status !== 'live' && match.kickoff.getTime() > now.getTime();
+}
+
+/** What the source controller is sent at a lazy start. */
+export function lazyStartSource(
+  sourceUrls: readonly string[],
+  fallbackOnly: boolean,
+): HomeVideoSourceChanged {
+  if (fallbackOnly || sourceUrls.length === 0) {
+    return new HomeVideoSourceChanged({ primaryUrl: null, urls: sourceUrls });
+  }
+  return new HomeVideoSourceChanged({
+    primaryUrl: sourceUrls[0] ?? null,
+    urls: sourceUrls.slice(1),
+  });
+}
+
+/** The waiting card's line, by whether there are sources and what the controller does. */
+export function waitingText(hasSources: boolean, status: HomeVideoStatus): string {
+  if (!hasSources) return 'Chưa có tín hiệu live';
+  return status === 'loading' || status === 'idle'
+    ? 'Đang tải tín hiệu live...'
+    : 'Tín hiệu live chưa sẵn sàng';
+}
+
+export function LiveRoomVideo(props: LiveRoomVideoProps) {
+  const { sourceUrls, match, isLandscape } = props;
+  const [bloc, setBloc] = useState<HomeVideoBloc | null>(null);
+  const [started, setStarted] = useState(false);
+  // The controls are shown for one list of sources: a new list hides them.
+  const [controlsShownFor, setControlsShownFor] = useState<string | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clock = props.now ?? (() => new Date());
+
+  // Created in an effect, so a mount that React undoes closes its own controller.
+  useEffect(() => {
+    const { createPlayer = createVideoPlayer, http } = latest.current;
+    const created = new HomeVideoBloc({
+      createPlayer,
+      initiallyMuted: false,
+      ...(http ? { http } : {}),
+    });
+    setBloc(created);
+    return () => {
+      void created.close();
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  // The lazy start, again whenever the list of sources changes (by content:
+  // the page derives a new array on every build).
+  const urlsKey = sourceUrls.join('\n');
+  useEffect(() => {
+    if (bloc === null) return undefined;
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    const timer = setTimeout(() => {
+      setStarted(true);
+      const {
+        match: shown,
+        fallbackOnly,
+        sourceUrls: urls,
+        now = () => new Date(),
+      } = latest.current;
+      if (shouldShowUpcomingMatch(shown, now())) return;
+      if (!bloc.isClosed) bloc.add(lazyStartSource(urls, fallbackOnly));
+    }, LAZY_START_MS);
+    return () => clearTimeout(timer);
+  }, [bloc, urlsKey]);
+
+  const showControls = useCallback(() => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    setControlsShownFor(latest.current.sourceUrls.join('\n'));
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setControlsShownFor(null);
+    }, CONTROLS_HIDE_MS);
+  }, []);
+  const controlsVisible = controlsShownFor === urlsKey;
+
+  const { width, height } = useWindowDimensions();
+  const boxWidth = isLandscape ? Math.min(width, (height * 16) / 9) : width;
+  return (
+    <View
+      style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}
+      testID="live-room-video"
+    >
+      {bloc ? (
+        <VideoStage
+          bloc={bloc}
+          started={started}
+          controlsVisible={controlsVisible}
+          upcoming={shouldShowUpcomingMatch(match, clock())}
+          props={props}
+          compact={boxWidth < COMPACT_WIDTH}
+          showControls={showControls}
+        />
+      ) : (
+        <WaitingCard hasSources={sourceUrls.length > 0} status="idle" />
+      )}
+    </View>
+  );
+}
+
+interface VideoStageProps {
+  readonly bloc: HomeVideoBloc;
+  readonly started: boolean;
+  readonly controlsVisible: boolean;
+  readonly upcoming: boolean;
+  readonly compact: boolean;
+  readonly props: LiveRoomVideoProps;
+  readonly showControls: () => void;
+}
+
+function VideoStage({
+  bloc,
+  started,
+  controlsVisible,
+  upcoming,
+  compact,
+  props,
+  showControls,
+}: VideoStageProps) {
+  const state: HomeVideoState = useStateOf(bloc);
+  const controller = state.controller;
+  const initialised = useVideoPlayerValue(controller, (v) => v.isInitialized);
+  const playing = useVideoPlayerValue(controller, (v) => v.isPlaying);
+
+  const togglePlayback = () => {
+    const current = bloc.state.controller;
+    if (!current) return;
+    showControls();
+    if (current.value.isPlaying) void current.pause();
+    else void current.play();
+  };
+  const startPip = async () => {
+    const url = bloc.state.url?.trim() ?? '';
+    if (url === '') return;
+    try {
+      await props.onEnterPip(url, bloc.state.muted);
+    } catch {
+      // No picture-in-picture here: the player stays as it is.
+    }
+  };
+  const toggleMute = () => {
+    showControls();
+    if (!bloc.isClosed) bloc.add(new HomeVideoMuteToggled());
+  };
+
+  let content;
+  if (upcoming && props.match) {
+    content = <UpcomingMatchPreview match={props.match} compact={compact} now={props.now} />;
+  } else if (!started || !controller || !initialised) {
+    content = <WaitingCard hasSources={props.sourceUrls.length > 0} status={state.status} />;
+  } else {
+    content = (
+      <VideoPlayerView
+        handle={controller}
+        fit="contain"
+        pictureInPicture
+        style={StyleSheet.absoluteFill}
+        testID="live-room-picture"
+      />
+    );
+  }
+
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={showControls}
+      accessible={false}
+      testID="live-room-video-surface"
+    >
+      {content}
+      {controller && !upcoming ? (
+        <>
+          <Fade visible={!playing || controlsVisible} style={styles.centre}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={playing ? 'Tạm dừng' : 'Phát video'}
+              onPress={togglePlayback}
+              style={styles.centreButton}
+              testID="live-room-centre-button"
+            >
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={34} color="#FFFFFF" />
+            </Pressable>
+          </Fade>
+          <Fade visible={controlsVisible} style={styles.bar} testID="live-room-control-bar">
+            <BarButton
+              icon={playing ? 'pause' : 'play-arrow'}
+              label={playing ? 'Tạm dừng' : 'Phát video'}
+              onPress={togglePlayback}
+            />
+            <View style={styles.spacer} />
+            <BarButton icon="picture-in-picture-alt" label="PiP" onPress={() => void startPip()} />
+            <BarButton
+              icon={props.isLandscape ? 'fullscreen-exit' : 'screen-rotation'}
+              label="Xoay ngang"
+              onPress={props.onToggleLandscape}
+            />
+            <BarButton
+              icon={state.muted ? 'volume-off' : 'volume-up'}
+              label="Âm thanh"
+              onPress={toggleMute}
+            />
+          </Fade>
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Fades its content in and out; hidden content ignores taps. */
+function Fade({
+  visible,
+  style,
+  children,
+  testID,
+}: {
+  readonly visible: boolean;
+  readonly style: object;
+  readonly children: React.ReactNode;
+  readonly testID?: string;
+}) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [opacity, visible]);
+  return (
+    <Animated.View
+      pointerEvents={visible ? 'box-none' : 'none'}
+      style={[style, { opacity }]}
+      {...(testID === undefined ? {} : { testID })}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  readonly icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.barButton}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The dark card shown while there is no picture. */
+export function WaitingCard({
+  hasSources,
+  status,
+}: {
+  readonly hasSources: boolean;
+  readonly status: HomeVideoStatus;
+}) {
+  const text = waitingText(hasSources, status);
+  const spinning = hasSources && (status === 'loading' || status === 'idle');
+  return (
+    <LinearGradient
+      colors={['#1B2A44', '#070B14']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[StyleSheet.absoluteFill, styles.waiting]}
+      testID="live-room-waiting"
+    >
+      <View style={styles.logoRing}>
+        <Image source={logo} style={styles.logo} contentFit="contain" accessible={false} />
+      </View>
+      <Text style={styles.waitingText}>{text}</Text>
+      {spinning ? (
+        <ActivityIndicator size="small" color={brandYellow} style={styles.spinner} />
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Upcoming-match preview
+
+const orange = '#FF7A1A';
+
+function UpcomingMatchPreview({
+  match,
+  compact,
+  now = () => new Date(),
+}: {
+  readonly match: MatchItem;
+  readonly compact: boolean;
+  readonly now?: (() => Date) | undefined;
+}) {
+  const [time, setTime] = useState(now);
+  const clock = useRef(now);
+  useEffect(() => {
+    clock.current = now;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => setTime(clock.current()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const logoSize = compact ? 38 : 48;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.preview]} testID="live-room-preview">
+      <View style={styles.pills}>
+        <PreviewPill text={match.competition} />
+        <PreviewPill text={kickoffLabel(match.kickoff)} accent />
+      </View>
+      <View style={styles.previewRow}>
+        <PreviewTeam
+          name={match.homeTeam}
+          logo={match.homeLogo}
+          size={logoSize}
+          compact={compact}
+        />
+        <LinearGradient colors={['#FF9A3C', '#FF5A1F']} style={styles.previewCentre}>
+          <Text style={[styles.soon, compact && styles.soonCompact]}>SẮP DIỄN RA</Text>
+          <Text
+            style={[styles.countdown, compact && styles.countdownCompact]}
+            testID="live-room-countdown"
+          >
+            {countdownText(time, match.kickoff)}
+          </Text>
+        </LinearGradient>
+        <PreviewTeam
+          name={match.awayTeam}
+          logo={match.awayLogo}
+          size={logoSize}
+          compact={compact}
+          away
+        />
+      </View>
+      <View style={styles.pitch} pointerEvents="none">
+        <View style={styles.halfway} />
+        <View style={styles.centreCircle} />
+      </View>
+    </View>
+  );
+}
+
+function PreviewPill({
+  text,
+  accent = false,
+}: {
+  readonly text: string;
+  readonly accent?: boolean;
+}) {
+  return (
+    <View style={styles.pill}>
+      <Text numberOfLines={1} style={[styles.pillText, accent && { color: orange }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function PreviewTeam({
+  name,
+  logo: logoPath,
+  size,
+  compact,
+  away = false,
+}: {
+  readonly name: string;
+  readonly logo: string | null;
+  readonly size: number;
+  readonly compact: boolean;
+  readonly away?: boolean;
+}) {
+  const base = useAssetBase();
+  const shield = <MaterialIcons name="shield" size={size * 0.6} color="#9AA3B5" />;
+  const circle = (
+    <View style={[styles.previewLogo, { width: size, height: size, borderRadius: size / 2 }]}>
+      <NetworkImage
+        alt={name}
+        uri={logoPath ? assetUrl(logoPath, base) : null}
+        decodeWidth={size * 2}
+        fit="contain"
+        style={{ width: size * 0.72, height: size * 0.72 }}
+        fallback={shield}
+      />
+    </View>
+  );
+  const label = (
+    <Text
+      numberOfLines={1}
+      style={[styles.previewName, compact && styles.previewNameCompact, away && styles.right]}
+    >
+      {name}
+    </Text>
+  );
+  return (
+    <View style={[styles.previewTeam, away && styles.previewTeamAway]}>
+      {away ? label : circle}
+      {away ? circle : label}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centreButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  logoRing: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: brandYellow,
+    backgroundColor: '#0B1220',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 48, height: 48 },
+  waitingText: { ...font(600), color: '#E6EAF2', fontSize: 14, marginTop: 10 },
+  spinner: { marginTop: 8 },
+  preview: { backgroundColor: '#0E1626', padding: 12, justifyContent: 'space-between' },
+  pills: { flexDirection: 'row', justifyContent: 'space-between' },
+  pill: {
+    maxWidth: 155,
+    borderWidth: 1,
+    borderColor: orange,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  previewRow: { flexDirection: 'row', alignItems: 'center' },
+  previewTeam: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  previewTeamAway: { justifyContent: 'flex-end' },
+  previewLogo: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 2,
+    borderColor: '#D5DAE3',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  previewName: { ...font(700), color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  previewNameCompact: { fontSize: 13 },
+  right: { textAlign: 'right' },
+  previewCentre: {
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  soon: { ...font(800), color: '#FFFFFF', fontSize: 12 },
+  soonCompact: { fontSize: 10 },
+  countdown: { ...font(800), color: '#FFFFFF', fontSize: 18 },
+  countdownCompact: { fontSize: 15 },
+  pitch: {
+    height: 34,
+    marginHorizontal: 40,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.25)',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halfway: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+  },
+  centreCircle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.25)',
+  },
+});

@@ -1,0 +1,95 @@
+import { StateHolder } from '../../../core/state';
+import { valueEquals } from '../../../core/values';
+import type { MatchItem, OddsItem } from '../../../data/models';
+import type { AppRepository } from '../../../data/repositories/app_repository';
+import { dayOnly, errorText } from '../../schedule/bloc/schedule_days';
+
+export type OddsStatus = 'initial' | 'loading' | 'success' | 'failure';
+export const oddsStatuses: readonly OddsStatus[] = Object.freeze([
+  'initial',
+  'loading',
+  'success',
+  'failure',
+]);
+
+export interface OddsStateChanges {
+  readonly matches?: readonly MatchItem[];
+  readonly odds?: readonly OddsItem[];
+  readonly error?: string | null;
+}
+
+/** One day of full-time odds as the odds tab shows it. */
+export class OddsState {
+  constructor(
+    readonly selectedDate: Date,
+    readonly status: OddsStatus = 'initial',
+    readonly matches: readonly MatchItem[] = [],
+    readonly odds: readonly OddsItem[] = [],
+    readonly error: string | null = null,
+  ) {}
+
+  /** The day is always kept, matches and odds unless given; the error is always replaced. */
+  copyWith(status: OddsStatus, changes: OddsStateChanges = {}): OddsState {
+    return new OddsState(
+      this.selectedDate,
+      status,
+      changes.matches ?? this.matches,
+      changes.odds ?? this.odds,
+      changes.error ?? null,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof OddsState &&
+      other.selectedDate.getTime() === this.selectedDate.getTime() &&
+      other.status === this.status &&
+      valueEquals(other.matches, this.matches) &&
+      valueEquals(other.odds, this.odds) &&
+      other.error === this.error
+    );
+  }
+}
+
+/** What the odds tab needs of the repository. */
+export type OddsRepository = Pick<AppRepository, 'fetchSchedule' | 'fetchOddsForMatches'>;
+
+/**
+ * The odds tab's day: its fixtures, then the odds of those fixtures. A new
+ * load empties the state at once; answers of older loads are dropped.
+ */
+export class OddsCubit extends StateHolder<OddsState> {
+  private readonly _repository: OddsRepository;
+  private _requestCounter = 0;
+
+  constructor(repository: OddsRepository, now: () => Date = () => new Date()) {
+    super(new OddsState(dayOnly(now())));
+    this._repository = repository;
+  }
+
+  /** The number of loads started. */
+  get requestCounter(): number {
+    return this._requestCounter;
+  }
+
+  /** Loads `day`'s date, or the chosen day when none is given. Never throws. */
+  async load(day?: Date): Promise<void> {
+    const selectedDate = dayOnly(day ?? this.state.selectedDate);
+    const request = ++this._requestCounter;
+    this.emit(new OddsState(selectedDate, 'loading'));
+    try {
+      const matches = await this._repository.fetchSchedule(selectedDate);
+      if (this._isStale(request)) return;
+      const odds = await this._repository.fetchOddsForMatches(matches);
+      if (this._isStale(request)) return;
+      this.emit(this.state.copyWith('success', { matches, odds }));
+    } catch (error) {
+      if (this._isStale(request)) return;
+      this.emit(this.state.copyWith('failure', { error: errorText(error) }));
+    }
+  }
+
+  private _isStale(request: number): boolean {
+    return this.isClosed || request !== this._requestCounter;
+  }
+}

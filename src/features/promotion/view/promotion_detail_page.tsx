@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RoutePageProps } from '../../../core/navigation/app_navigator';
+import { useProvided } from '../../../core/state/bindings';
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import type { PromotionItem } from '../../../data/models';
+import { AppRepository } from '../../../data/repositories/app_repository';
+import { PageAppBar } from '../../../shared/widgets/page_app_bar';
+import { _plainContent } from '../bloc/plain_content';
+
+const progressColor = '#FF6B01';
+
+type Detail =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'done'; readonly value: PromotionItem | null };
+
+/**
+ * One promotion: its banner and text. The fetched promotion once it arrives;
+ * until then, or when the fetch fails or finds nothing, the tapped one.
+ */
+export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) {
+  const repository = useProvided<AppRepository>(AppRepository);
+  const { theme, colors } = useAppTheme();
+  const [detail, setDetail] = useState<Detail>({ kind: 'waiting' });
+  const [bannerFailed, setBannerFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    repository.fetchPromotionDetail(item.id).then(
+      (value) => {
+        if (live) setDetail({ kind: 'done', value });
+      },
+      () => {
+        if (live) setDetail({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, item.id]);
+  const shown = detail.kind === 'done' && detail.value !== null ? detail.value : item;
+  const imageUrl = shown.imageUrl !== '' ? shown.imageUrl : item.imageUrl;
+  const text = _plainContent(shown.content);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
+      <PageAppBar compact title={item.title} />
+      <ScrollView contentContainerStyle={styles.content} testID="promotion-detail">
+        {imageUrl !== '' && !bannerFailed ? (
+          <Image
+            accessible={false}
+            contentFit="contain"
+            onError={() => setBannerFailed(true)}
+            source={{ uri: imageUrl }}
+            style={styles.banner}
+            testID="promotion-detail-banner"
+            transition={0}
+          />
+        ) : null}
+        {text !== '' ? (
+          <Text selectable style={[styles.text, { color: colors.primaryText }]}>
+            {text}
+          </Text>
+        ) : detail.kind === 'waiting' ? (
+          <View style={styles.waiting}>
+            <ActivityIndicator accessibilityLabel="Đang tải" color={progressColor} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function PromotionDetailRoute({ args }: RoutePageProps<{ item: PromotionItem }>) {
+  return <PromotionDetailPage item={args.item} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 12, paddingBottom: 32 },
+  banner: { width: '100%', aspectRatio: 16 / 9, borderRadius: 12 },
+  text: { ...font(400), fontSize: 14, lineHeight: 14 * 1.55, marginTop: 14 },
+  waiting: { paddingVertical: 24, alignItems: 'center' },
+});

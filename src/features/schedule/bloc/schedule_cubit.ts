@@ -1,0 +1,95 @@
+import { StateHolder } from '../../../core/state';
+import { valueEquals } from '../../../core/values';
+import type { MatchItem } from '../../../data/models';
+import type { AppRepository } from '../../../data/repositories/app_repository';
+
+import { dayOnly, errorText } from './schedule_days';
+
+export type ScheduleStatus = 'initial' | 'loading' | 'success' | 'failure';
+export const scheduleStatuses: readonly ScheduleStatus[] = Object.freeze([
+  'initial',
+  'loading',
+  'success',
+  'failure',
+]);
+
+export interface ScheduleStateChanges {
+  readonly selectedDate?: Date;
+  readonly matches?: readonly MatchItem[];
+  readonly error?: string | null;
+}
+
+/** One day of the schedule as the schedule tab shows it. */
+export class ScheduleState {
+  constructor(
+    readonly selectedDate: Date,
+    readonly status: ScheduleStatus = 'initial',
+    readonly matches: readonly MatchItem[] = [],
+    readonly error: string | null = null,
+  ) {}
+
+  /** Day and matches are kept unless given; the error is always replaced (none unless given). */
+  copyWith(status: ScheduleStatus, changes: ScheduleStateChanges = {}): ScheduleState {
+    return new ScheduleState(
+      changes.selectedDate ?? this.selectedDate,
+      status,
+      changes.matches ?? this.matches,
+      changes.error ?? null,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ScheduleState &&
+      other.selectedDate.getTime() === this.selectedDate.getTime() &&
+      other.status === this.status &&
+      valueEquals(other.matches, this.matches) &&
+      other.error === this.error
+    );
+  }
+}
+
+/** What the schedule needs of the repository. */
+export type ScheduleRepository = Pick<AppRepository, 'fetchSchedule'>;
+
+/**
+ * The schedule tab's fixtures of one chosen day. Every load takes the next
+ * request number; an answer of an older load (or one after close) is dropped,
+ * so quick day switches never show a day that is no longer chosen.
+ */
+export class ScheduleCubit extends StateHolder<ScheduleState> {
+  private readonly _repository: ScheduleRepository;
+  private _requestCounter = 0;
+
+  constructor(repository: ScheduleRepository, now: () => Date = () => new Date()) {
+    super(new ScheduleState(dayOnly(now())));
+    this._repository = repository;
+  }
+
+  /** The number of loads started. */
+  get requestCounter(): number {
+    return this._requestCounter;
+  }
+
+  /**
+   * Loads the fixtures of `day`'s date, or of the chosen day when none is
+   * given. The held matches stay in the state until the answer. Never throws.
+   */
+  async load(day?: Date): Promise<void> {
+    const request = ++this._requestCounter;
+    const selectedDate = dayOnly(day ?? this.state.selectedDate);
+    this.emit(this.state.copyWith('loading', { selectedDate }));
+    try {
+      const matches = await this._repository.fetchSchedule(selectedDate);
+      if (this._isStale(request)) return;
+      this.emit(this.state.copyWith('success', { matches }));
+    } catch (error) {
+      if (this._isStale(request)) return;
+      this.emit(this.state.copyWith('failure', { error: errorText(error) }));
+    }
+  }
+
+  private _isStale(request: number): boolean {
+    return this.isClosed || request !== this._requestCounter;
+  }
+}

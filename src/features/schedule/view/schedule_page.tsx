@@ -1,0 +1,253 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { push } from '../../../core/navigation/app_navigator';
+import { routeNames } from '../../../core/navigation/route_names';
+import type { StateHolder } from '../../../core/state';
+import { HolderProvider, holder, useHolder, useHolderState } from '../../../core/state/bindings';
+import { brandYellow } from '../../../core/theme/colors';
+import { font } from '../../../core/theme/fonts';
+import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { valueEquals } from '../../../core/values/equality';
+import type { MatchItem } from '../../../data/models';
+import { ErrorView } from '../../../shared/widgets/error_view';
+import { MatchCard } from '../../../shared/widgets/match_card';
+import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
+import { MatchCountdownCubit } from '../../home';
+import { KivoHeader } from '../../shell';
+import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
+
+import { DayStrip } from './day_strip';
+
+export const scheduleLoadFailedText = 'Không tải được lịch đấu';
+export const emptyScheduleText = 'Không có trận đấu nào trong ngày này.';
+
+/** What the live room of a schedule card is opened with: that match alone. */
+export interface ScheduleLiveRoomArgs {
+  readonly match: MatchItem;
+  readonly matches: readonly MatchItem[];
+  readonly fallbackUrls: readonly string[];
+}
+
+export function scheduleLiveRoomArgs(match: MatchItem): ScheduleLiveRoomArgs {
+  return { match, matches: [], fallbackUrls: [] };
+}
+
+/** Pushes the live room of a card as the "live_room" route. */
+export function pushScheduleLiveRoom(args: ScheduleLiveRoomArgs): void {
+  push(routeNames.liveRoom, args);
+}
+
+export interface SchedulePageProps {
+  /** Opens a card's live room; pushes the "live_room" route unless told otherwise. */
+  readonly openLiveRoom?: (args: ScheduleLiveRoomArgs) => void;
+}
+
+/**
+ * The schedule tab: the day strip from today and the chosen day's matches.
+ * Reads `ScheduleCubit` from above and owns the cards' `MatchCountdownCubit`.
+ */
+export function SchedulePage(props: SchedulePageProps) {
+  const [countdown] = useState(() => [
+    holder({ type: MatchCountdownCubit, create: () => new MatchCountdownCubit() }),
+  ]);
+  return (
+    <HolderProvider holders={countdown}>
+      <ScheduleBody {...props} />
+    </HolderProvider>
+  );
+}
+
+function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps) {
+  const cubit = useHolder(ScheduleCubit);
+  const state = useHolderState(ScheduleCubit);
+  const selectDay = useCallback((day: Date) => void cubit.load(day), [cubit]);
+  return (
+    <View style={styles.page} testID="schedule-page">
+      <KivoHeader showActions horizontalInset={12} />
+      <ScheduleIntro />
+      <DayStrip
+        selectedDate={state.selectedDate}
+        onSelect={selectDay}
+        cellWidth={74}
+        testIDPrefix="schedule-day"
+      />
+      {state.status === 'loading' ? <ThinLoadingBar /> : <View style={styles.barPlace} />}
+      <ScheduleResults state={state} onOpen={openLiveRoom} />
+    </View>
+  );
+}
+
+function ScheduleIntro() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.intro}>
+      <Text style={[styles.introTitle, { color: colors.accent }]}>
+        CẬP NHẬT LỊCH THI ĐẤU BÓNG ĐÁ
+      </Text>
+      <Text style={[styles.introLine, { color: colors.primaryText }]}>
+        LỊCH TRỰC TIẾP MỚI NHẤT 24H
+      </Text>
+    </View>
+  );
+}
+
+function ScheduleResults({
+  state,
+  onOpen,
+}: {
+  readonly state: ScheduleState;
+  readonly onOpen: (args: ScheduleLiveRoomArgs) => void;
+}) {
+  const cubit = useHolder(ScheduleCubit);
+  const { colors } = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void cubit.load().finally(() => setRefreshing(false));
+  }, [cubit]);
+  const openMatch = useCallback(
+    (match: MatchItem) => onOpen(scheduleLiveRoomArgs(match)),
+    [onOpen],
+  );
+
+  let content;
+  if (state.status === 'failure' && state.matches.length === 0) {
+    content = (
+      <ErrorView
+        message={state.error ?? scheduleLoadFailedText}
+        onRetry={() => void cubit.load()}
+      />
+    );
+  } else if (state.status === 'success' && state.matches.length === 0) {
+    content = (
+      <Text style={[styles.empty, { color: colors.secondaryText }]}>{emptyScheduleText}</Text>
+    );
+  } else {
+    content = <ScheduleMatchList matches={state.matches} onOpen={openMatch} />;
+  }
+
+  return (
+    <ScrollView
+      style={styles.results}
+      contentContainerStyle={styles.resultsContent}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[brandYellow]}
+          tintColor={brandYellow}
+          progressBackgroundColor="#1B2536"
+        />
+      }
+      testID="schedule-results"
+    >
+      {content}
+    </ScrollView>
+  );
+}
+
+const ScheduleMatchList = memo(function ScheduleMatchList({
+  matches,
+  onOpen,
+}: {
+  readonly matches: readonly MatchItem[];
+  readonly onOpen: (match: MatchItem) => void;
+}) {
+  const clock = useHolder(MatchCountdownCubit);
+  const seen = new Map<string, number>();
+  return (
+    <View style={styles.list} testID="schedule-match-list">
+      {matches.map((match, index) => {
+        // Ids can be empty or repeated; the key stays stable for the usual unique ids.
+        const n = seen.get(match.id) ?? 0;
+        seen.set(match.id, n + 1);
+        const key = match.id === '' ? `#${index}` : n === 0 ? match.id : `${match.id}#${n}`;
+        return <ScheduleMatchItem key={key} match={match} clock={clock} onOpen={onOpen} />;
+      })}
+    </View>
+  );
+});
+
+const ScheduleMatchItem = memo(
+  function ScheduleMatchItem({
+    match,
+    clock,
+    onOpen,
+  }: {
+    readonly match: MatchItem;
+    readonly clock: StateHolder<Date>;
+    readonly onOpen: (match: MatchItem) => void;
+  }) {
+    const onTap = useCallback(() => onOpen(match), [onOpen, match]);
+    return <MatchCard match={match} onTap={onTap} clock={clock} />;
+  },
+  (a, b) => a.clock === b.clock && a.onOpen === b.onOpen && valueEquals(a.match, b.match),
+);
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A 2-pixel yellow bar running across the screen while a day loads. */
+function ThinLoadingBar() {
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const [run] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduced) return;
+    const loop = Animated.loop(
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reduced, run]);
+  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
+  return (
+    <View
+      style={styles.barTrack}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Đang tải"
+      testID="schedule-loading-bar"
+    >
+      <Animated.View
+        style={[styles.barRun, reduced ? styles.barStill : { transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  intro: { alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 4 },
+  introTitle: { ...font(700), fontSize: 16, textAlign: 'center' },
+  introLine: { ...font(500), fontSize: 13, textAlign: 'center' },
+  barPlace: { height: 2, marginTop: 8 },
+  barTrack: {
+    height: 2,
+    marginTop: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 210, 28, 0.25)',
+  },
+  barRun: { height: 2, width: '40%', backgroundColor: brandYellow },
+  barStill: { width: '100%' },
+  results: { flex: 1 },
+  resultsContent: { flexGrow: 1, padding: 10 },
+  list: { gap: 10 },
+  empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 32 },
+});

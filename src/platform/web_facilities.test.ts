@@ -1,0 +1,116 @@
+import { BrowserNotifications, type BrowserNotificationApi } from './browser_notifications';
+import { DevRemoteConfig } from './dev_remote_config';
+import { FakeHttpClient } from './http';
+import { QueueLock } from './queue_lock';
+
+describe('DevRemoteConfig', () => {
+  it('fetches the values, falls back to the defaults, and keeps them after a failed fetch', async () => {
+    let answer = {
+      status: 200,
+      statusText: '',
+      body: JSON.stringify({ data: { a: 'x', on: 'true' } }),
+    };
+    const http = new FakeHttpClient(() => answer);
+    const config = new DevRemoteConfig('http://127.0.0.1:1', http);
+    await config.setConfigSettings({ fetchTimeoutMillis: 8000, minimumFetchIntervalMillis: 0 });
+    await config.setDefaults({ a: 'default', b: 'b', on: false, off: true });
+    await config.fetchAndActivate();
+    expect(http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://127.0.0.1:1/dev/remote-config',
+      timeoutMs: 8000,
+    });
+    expect([
+      config.getString('a'),
+      config.getString('b'),
+      config.getBoolean('on'),
+      config.getBoolean('off'),
+    ]).toEqual(['x', 'b', true, true]);
+    answer = { status: 503, statusText: '', body: '{}' };
+    await expect(config.fetchAndActivate()).rejects.toThrow();
+    expect(config.getString('a')).toBe('x');
+  });
+});
+
+describe('BrowserNotifications', () => {
+  function api(permission = 'granted') {
+    const created: {
+      title: string;
+      options: unknown;
+      handle: { onclick: ((e: unknown) => void) | null; closed: boolean; close(): void };
+    }[] = [];
+    let focused = 0;
+    const browser: BrowserNotificationApi = {
+      permission: () => permission,
+      create: (title, options) => {
+        const handle = {
+          onclick: null as ((e: unknown) => void) | null,
+          closed: false,
+          close() {
+            this.closed = true;
+          },
+        };
+        created.push({ title, options, handle });
+        return handle;
+      },
+      focus: () => void focused++,
+    };
+    return { browser, created, focused: () => focused };
+  }
+
+  const notification = {
+    id: 7,
+    title: 'T',
+    body: 'B',
+    channelId: 'c',
+    sound: 's',
+    importance: 'high' as const,
+    priority: 'high' as const,
+    actions: [],
+    payload: '{"match_id":"1"}',
+  };
+
+  it('shows a notification whose click focuses the page and hands back the payload', async () => {
+    const { browser, created, focused } = api();
+    const taps: (string | null)[] = [];
+    const notifications = new BrowserNotifications(browser);
+    await notifications.initialize({ androidIcon: 'x', onTap: (p) => taps.push(p) });
+    // The background path initialises again without a callback; the app's stays.
+    await notifications.initialize({ androidIcon: 'x' });
+    await notifications.show(notification);
+    expect(created.map((c) => [c.title, c.options])).toEqual([
+      ['T', { body: 'B', tag: 'orvane-7', data: '{"match_id":"1"}' }],
+    ]);
+    created[0]!.handle.onclick?.({});
+    expect(taps).toEqual(['{"match_id":"1"}']);
+    expect(focused()).toBe(1);
+    expect(created[0]!.handle.closed).toBe(true);
+  });
+
+  it('shows nothing without permission', async () => {
+    const { browser, created } = api('denied');
+    await new BrowserNotifications(browser).show(notification);
+    expect(created).toEqual([]);
+  });
+});
+
+describe('QueueLock', () => {
+  it('runs work under one name one after another, other names alongside', async () => {
+    const lock = new QueueLock();
+    const order: string[] = [];
+    const step = (label: string) => async () => {
+      order.push(`${label}+`);
+      await new Promise((r) => setImmediate(r));
+      order.push(`${label}-`);
+      return label;
+    };
+    const results = await Promise.all([
+      lock.run('a', step('1')),
+      lock.run('a', step('2')),
+      lock.run('b', step('3')),
+    ]);
+    expect(results).toEqual(['1', '2', '3']);
+    expect(order.indexOf('1-')).toBeLessThan(order.indexOf('2+'));
+    expect(order.indexOf('3+')).toBeLessThan(order.indexOf('1-'));
+  });
+});
