@@ -3,7 +3,7 @@
 // Jest (twice for date-sensitive suites, under two time zones) and the browser
 // journeys. Ends with one line of Jest totals: "N passed, N failed, N skipped".
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -22,6 +22,30 @@ function run(label, cmd, cmdArgs, env = {}) {
     env: { ...process.env, ...env },
   });
   return result.status === 0;
+}
+
+/** The exported Android bundle must be Hermes bytecode, not plain JavaScript. */
+function hermesBytecodeIn(dir) {
+  const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+  const bundles = [];
+  const walk = (at) => {
+    if (!existsSync(at)) return;
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.hbc')) bundles.push(full);
+    }
+  };
+  walk(path.join(dir, '_expo', 'static', 'js', 'android'));
+  const good =
+    bundles.length > 0 &&
+    bundles.every((file) => readFileSync(file).subarray(0, 8).equals(HERMES_MAGIC));
+  console.log(
+    good
+      ? `Hermes bytecode: ${bundles.map((f) => path.basename(f)).join(', ')}`
+      : 'The Android export holds no Hermes bytecode',
+  );
+  return good;
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -67,7 +91,13 @@ ok =
       CI: '1',
     },
   ) && ok;
+ok = hermesBytecodeIn(androidOut) && ok;
 rmSync(androidOut, { recursive: true, force: true });
+
+ok =
+  run('android project (prebuild, with and without Firebase)', 'node', [
+    'scripts/android/prebuild_check.mjs',
+  ]) && ok;
 
 const jestFlags = ['--ci', '--silent=false'];
 const vietnam = path.join(reports, 'jest-vn.json');

@@ -8,6 +8,7 @@ import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
 import { platformAnalyticsBackend } from './platform/analytics';
+import { installFirebase } from './platform/firebase';
 import { pushMessaging } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
@@ -39,6 +40,11 @@ function registerBackgroundMessages(): void {
  * platform services start beside it and do not hold it up.
  */
 export function main(): Promise<void> {
+  try {
+    installFirebase();
+  } catch {
+    // Without Firebase, push, analytics and remote config stay unavailable.
+  }
   registerBackgroundMessages();
   const started = initializePlatform();
   const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));

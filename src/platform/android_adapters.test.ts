@@ -4,7 +4,6 @@ import {
   type FirebaseRemoteMessage,
 } from './firebase_messaging_adapter';
 import { FirebaseRemoteConfig } from './firebase_remote_config_adapter';
-import { NotifeeLocalNotifications, type NotifeeModule } from './notifee_adapter';
 
 function fakeMessaging(status: number) {
   const listeners: Record<string, (m: FirebaseRemoteMessage) => unknown> = {};
@@ -58,87 +57,6 @@ describe('FirebasePushMessaging', () => {
       notification: null,
       data: { match_id: '1' },
     });
-  });
-});
-
-describe('NotifeeLocalNotifications', () => {
-  function fakeLibrary() {
-    const calls: Record<string, unknown>[] = [];
-    let observer: Parameters<NotifeeModule['onForegroundEvent']>[0] | null = null;
-    const library: NotifeeModule = {
-      createChannel: async (c) => (calls.push({ channel: c }), 'id'),
-      displayNotification: async (n) => (calls.push({ shown: n }), 'id'),
-      onForegroundEvent: (o) => ((observer = o), () => undefined),
-      getInitialNotification: async () => ({ notification: { data: { payload: '{"x":1}' } } }),
-    };
-    return { library, calls, observer: () => observer };
-  }
-
-  it('creates the channel, shows with the action and payload, and hands taps back', async () => {
-    const fake = fakeLibrary();
-    const notifications = new NotifeeLocalNotifications(fake.library);
-    const taps: (string | null)[] = [];
-    await notifications.initialize({
-      androidIcon: '@mipmap/ic_launcher',
-      onTap: (p) => taps.push(p),
-    });
-    await notifications.createChannel({
-      id: 'orvane_notifications_v2',
-      name: 'Thông báo Orvane',
-      description: 'd',
-      importance: 'high',
-      sound: 'orvane_whistle',
-      showBadge: true,
-      vibration: true,
-      lights: false,
-    });
-    await notifications.show({
-      id: 12,
-      title: 'T',
-      body: 'B',
-      channelId: 'orvane_notifications_v2',
-      sound: 'orvane_whistle',
-      importance: 'high',
-      priority: 'high',
-      actions: [{ id: 'open_link', label: 'Xem' }],
-      payload: '{"match_id":"1"}',
-    });
-    expect(fake.calls).toEqual([
-      {
-        channel: {
-          id: 'orvane_notifications_v2',
-          name: 'Thông báo Orvane',
-          description: 'd',
-          importance: 4,
-          sound: 'orvane_whistle',
-          badge: true,
-          vibration: true,
-          lights: false,
-        },
-      },
-      {
-        shown: {
-          id: '12',
-          title: 'T',
-          body: 'B',
-          data: { payload: '{"match_id":"1"}' },
-          android: {
-            channelId: 'orvane_notifications_v2',
-            smallIcon: 'ic_launcher',
-            importance: 4,
-            sound: 'orvane_whistle',
-            pressAction: { id: 'default', launchActivity: 'default' },
-            actions: [
-              { title: 'Xem', pressAction: { id: 'open_link', launchActivity: 'default' } },
-            ],
-          },
-        },
-      },
-    ]);
-    fake.observer()!({ type: 2, detail: { notification: { data: { payload: 'p' } } } });
-    fake.observer()!({ type: 3, detail: { notification: { data: { payload: 'dismissed' } } } });
-    expect(taps).toEqual(['p']);
-    expect(await notifications.getLaunchPayload()).toBe('{"x":1}');
   });
 });
 

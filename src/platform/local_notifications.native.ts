@@ -1,18 +1,117 @@
-// Android: the notification library (channel "orvane_notifications_v2" with the
-// raw sound "orvane_whistle"), handed in together with Firebase messaging,
-// which delivers the messages it shows. Builds without it have none.
-import type { LocalNotifications } from './local_notifications_types';
-import { NotifeeLocalNotifications, type NotifeeModule } from './notifee_adapter';
+// Android: local notifications through expo-notifications (channels with the
+// app's raw sound, action buttons, a payload handed back on a tap, and the tap
+// that launched the app). Firebase delivers the push messages they show.
+import type { NotificationResponse } from 'expo-notifications';
+
+import type {
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationsInit,
+  NotificationChannel,
+} from './local_notifications_types';
 
 export * from './local_notifications_types';
 
-let installed: LocalNotifications | null = null;
+const PAYLOAD_KEY = 'payload';
 
-export function installNotificationLibrary(module: NotifeeModule | null): void {
-  installed = module ? new NotifeeLocalNotifications(module) : null;
+type ExpoNotifications = typeof import('expo-notifications');
+let loaded: Promise<ExpoNotifications> | null = null;
+
+/**
+ * The library is loaded on first use: loading it registers its push-token
+ * listeners, which a screen that only reads the inbox does not need.
+ */
+function library(): Promise<ExpoNotifications> {
+  loaded ??= import('expo-notifications');
+  return loaded;
 }
 
+function payloadOf(response: NotificationResponse | null): string | null {
+  const value: unknown = response?.notification.request.content.data?.[PAYLOAD_KEY];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The channel's sound names a raw resource; the notification names its file. */
+function soundFile(sound: string): string {
+  return sound.includes('.') ? sound : `${sound}.wav`;
+}
+
+class ExpoLocalNotifications implements LocalNotifications {
+  private _tapSubscription: { remove(): void } | null = null;
+
+  async initialize(options: LocalNotificationsInit): Promise<void> {
+    // The small icon comes from the notification plugin's settings at build time.
+    void options.androidIcon;
+    const { addNotificationResponseReceivedListener, setNotificationHandler } = await library();
+    setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    const onTap = options.onTap;
+    if (onTap) {
+      this._tapSubscription?.remove();
+      this._tapSubscription = addNotificationResponseReceivedListener((response) =>
+        onTap(payloadOf(response)),
+      );
+    }
+  }
+
+  async getLaunchPayload(): Promise<string | null> {
+    const { getLastNotificationResponse } = await library();
+    return payloadOf(getLastNotificationResponse());
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    const { AndroidImportance, setNotificationChannelAsync } = await library();
+    await setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: AndroidImportance.HIGH,
+      sound: soundFile(channel.sound),
+      showBadge: channel.showBadge,
+      enableVibrate: channel.vibration,
+      enableLights: channel.lights,
+    });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const { AndroidNotificationPriority, scheduleNotificationAsync, setNotificationCategoryAsync } =
+      await library();
+    let categoryIdentifier: string | undefined;
+    if (notification.actions.length > 0) {
+      // One category per set of buttons; every button opens the app.
+      categoryIdentifier = `actions:${notification.actions.map((a) => a.id).join(',')}`;
+      await setNotificationCategoryAsync(
+        categoryIdentifier,
+        notification.actions.map((action) => ({
+          identifier: action.id,
+          buttonTitle: action.label,
+          options: { opensAppToForeground: true },
+        })),
+      );
+    }
+    await scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { [PAYLOAD_KEY]: notification.payload },
+        sound: soundFile(notification.sound),
+        priority: AndroidNotificationPriority.HIGH,
+        ...(categoryIdentifier ? { categoryIdentifier } : {}),
+      },
+      trigger: { channelId: notification.channelId },
+    });
+  }
+}
+
+let instance: ExpoLocalNotifications | null = null;
+
 export function localNotifications(): LocalNotifications {
-  if (!installed) throw new Error('Local notifications are not configured in this build');
-  return installed;
+  instance ??= new ExpoLocalNotifications();
+  return instance;
 }
