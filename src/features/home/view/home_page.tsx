@@ -9,16 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../../config';
 import { pushAndWait } from '../../../core/navigation/app_navigator';
@@ -45,8 +36,8 @@ import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { MatchCard } from '../../../shared/widgets/match_card';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
 import { SectionTitle } from '../../../shared/widgets/section_title';
+import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { KivoHeader } from '../../shell/view/kivo_header';
 import { HomeCubit } from '../bloc/home_cubit';
 import { matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
@@ -236,7 +227,7 @@ function HomeBody({
           title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
           trailing={`${shown.length} trận`}
         />
-        {state.status === 'loading' && <LoadingBar />}
+        {state.status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
         {dayFailed ? (
           <ErrorView
             message={state.message ?? homeLoadFailedText}
@@ -416,43 +407,6 @@ function CommentatorTile({ commentator }: { readonly commentator: HotCommentator
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A thin indeterminate bar while a reload runs; the old list stays under it. */
-function LoadingBar() {
-  const reduced = useReducedMotion();
-  const [width, setWidth] = useState(0);
-  const [run] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (reduced) return;
-    const loop = Animated.loop(
-      Animated.timing(run, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver,
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduced, run]);
-  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
-  return (
-    <View
-      style={styles.barTrack}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Đang tải"
-      testID="home-loading-bar"
-    >
-      <Animated.View
-        style={[styles.barRun, reduced ? styles.barStill : { transform: [{ translateX }] }]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1 },
@@ -476,7 +430,4 @@ const styles = StyleSheet.create({
   avatarImage: { width: 60, height: 60, borderRadius: 30 },
   tileName: { ...font(600), fontSize: 13, textAlign: 'center' },
   followers: { ...font(700), fontSize: 12, color: brandYellow },
-  barTrack: { height: 2, overflow: 'hidden', backgroundColor: 'rgba(255, 210, 28, 0.25)' },
-  barRun: { height: 2, width: '40%', backgroundColor: brandYellow },
-  barStill: { width: '100%' },
 });

@@ -1,14 +1,5 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
@@ -21,7 +12,7 @@ import { valueEquals } from '../../../core/values/equality';
 import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { MatchCard } from '../../../shared/widgets/match_card';
-import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
+import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { MatchCountdownCubit } from '../../home';
 import { KivoHeader } from '../../shell';
 import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
@@ -81,7 +72,11 @@ function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps
         cellWidth={74}
         testIDPrefix="schedule-day"
       />
-      {state.status === 'loading' ? <ThinLoadingBar /> : <View style={styles.barPlace} />}
+      {state.status === 'loading' ? (
+        <ThinLoadingBar style={styles.barTrack} testID="schedule-loading-bar" />
+      ) : (
+        <View style={styles.barPlace} />
+      )}
       <ScheduleResults state={state} onOpen={openLiveRoom} />
     </View>
   );
@@ -195,57 +190,13 @@ const ScheduleMatchItem = memo(
   (a, b) => a.clock === b.clock && a.onOpen === b.onOpen && valueEquals(a.match, b.match),
 );
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A 2-pixel yellow bar running across the screen while a day loads. */
-function ThinLoadingBar() {
-  const reduced = useReducedMotion();
-  const [width, setWidth] = useState(0);
-  const [run] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (reduced) return;
-    const loop = Animated.loop(
-      Animated.timing(run, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver,
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduced, run]);
-  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-width * 0.4, width] });
-  return (
-    <View
-      style={styles.barTrack}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Đang tải"
-      testID="schedule-loading-bar"
-    >
-      <Animated.View
-        style={[styles.barRun, reduced ? styles.barStill : { transform: [{ translateX }] }]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   intro: { alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 4 },
   introTitle: { ...font(700), fontSize: 16, textAlign: 'center' },
   introLine: { ...font(500), fontSize: 13, textAlign: 'center' },
   barPlace: { height: 2, marginTop: 8 },
-  barTrack: {
-    height: 2,
-    marginTop: 8,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255, 210, 28, 0.25)',
-  },
-  barRun: { height: 2, width: '40%', backgroundColor: brandYellow },
-  barStill: { width: '100%' },
+  barTrack: { marginTop: 8 },
   results: { flex: 1 },
   resultsContent: { flexGrow: 1, padding: 10 },
   list: { gap: 10 },
