@@ -176,6 +176,7 @@ function RootShell() {
         notifications={notifications}
         profile={ProfilePage}
         reloadHome={() => void reloadHomeDay(home, filters.state.date)}
+        onResume={() => void notifications.refreshInbox().catch(() => undefined)}
       />
       {dialog}
     </>

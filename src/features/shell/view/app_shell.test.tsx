@@ -222,15 +222,19 @@ describe('AppShell tabs', () => {
   it('reloads home when the app comes back to the foreground, on any tab', async () => {
     const addListener = AppState.addEventListener as jest.Mock;
     addListener.mockClear();
-    const { props, navigation } = setup();
+    const onResume = jest.fn();
+    const { props, navigation } = setup({ onResume });
     await settle();
     act(() => navigation.emit(2));
     const onChange = addListener.mock.calls[0]?.[1] as (s: string) => void;
     onChange('background');
     expect(props.reloadHome).not.toHaveBeenCalled();
+    expect(onResume).not.toHaveBeenCalled();
     onChange('active');
     onChange('active');
     expect(props.reloadHome).toHaveBeenCalledTimes(1);
+    // The inbox the background handler wrote meanwhile is read again, once.
+    expect(onResume).toHaveBeenCalledTimes(1);
   });
 });
 

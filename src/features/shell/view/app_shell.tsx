@@ -39,6 +39,11 @@ export interface AppShellProps<Notice = unknown> {
   readonly fetchMatchDetail: (id: string) => Promise<unknown>;
   /** Called when the app comes back to the foreground. */
   readonly reloadHome: () => unknown;
+  /**
+   * Also run when the app comes back to the foreground: what changed while it
+   * was away (the push background handler writes the inbox then).
+   */
+  readonly onResume?: () => unknown;
   /** Opens an https link in the browser; false when it could not (the platform launcher by default). */
   readonly openExternalUrl?: (url: string) => Promise<boolean>;
   /** The update check, run once per shell; null when there is nothing to announce. */
@@ -159,7 +164,10 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     }
     let appState: AppStateStatus = AppState.currentState;
     const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && appState !== 'active') latest.current.props.reloadHome();
+      if (next === 'active' && appState !== 'active') {
+        latest.current.props.reloadHome();
+        latest.current.props.onResume?.();
+      }
       appState = next;
     });
     const frame = requestAnimationFrame(() => void actions.afterFirstFrame());
