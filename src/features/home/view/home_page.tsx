@@ -14,7 +14,6 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { appConfig } from '../../../config';
 import { pushAndWait } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
-import type { StateHolder } from '../../../core/state';
 import {
   HolderListener,
   HolderProvider,
@@ -25,7 +24,6 @@ import {
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
-import { valueEquals } from '../../../core/values/equality';
 import type { HotCommentator, MatchItem } from '../../../data/models';
 import {
   type NetworkStateFacility,
@@ -34,7 +32,7 @@ import {
 } from '../../../platform/network_state';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
-import { MatchCard } from '../../../shared/widgets/match_card';
+import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
@@ -328,35 +326,15 @@ export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: Ho
   const settled = useDeferredValue(matches);
   // A list of the same matches (a score refresh, a reload) is drawn whole at once.
   const drawn = sameMatchIds(settled, matches) ? matches : matches.slice(0, FIRST_CARDS);
-  const seen = new Map<string, number>();
+  const keys = matchKeys(drawn);
   return (
     <View style={styles.list} testID="home-match-list">
-      {drawn.map((match, index) => {
-        // Ids can be empty or repeated; the key stays stable for the usual unique ids.
-        const n = seen.get(match.id) ?? 0;
-        seen.set(match.id, n + 1);
-        const key = match.id === '' ? `#${index}` : n === 0 ? match.id : `${match.id}#${n}`;
-        return <HomeMatchItem key={key} match={match} clock={clock} onOpen={onOpen} />;
-      })}
+      {drawn.map((match, index) => (
+        <MatchCardItem key={keys[index]} match={match} clock={clock} onOpen={onOpen} />
+      ))}
     </View>
   );
 });
-
-const HomeMatchItem = memo(
-  function HomeMatchItem({
-    match,
-    clock,
-    onOpen,
-  }: {
-    readonly match: MatchItem;
-    readonly clock: StateHolder<Date>;
-    readonly onOpen: (match: MatchItem) => void;
-  }) {
-    const onTap = useCallback(() => onOpen(match), [onOpen, match]);
-    return <MatchCard match={match} onTap={onTap} clock={clock} />;
-  },
-  (a, b) => a.clock === b.clock && a.onOpen === b.onOpen && valueEquals(a.match, b.match),
-);
 
 /** At most the first 6 hot commentators, side by side. */
 export const CommentatorStrip = memo(function CommentatorStrip({

@@ -3,15 +3,13 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { push } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
-import type { StateHolder } from '../../../core/state';
 import { HolderProvider, holder, useHolder, useHolderState } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
-import { valueEquals } from '../../../core/values/equality';
 import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
-import { MatchCard } from '../../../shared/widgets/match_card';
+import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { MatchCountdownCubit } from '../../home';
 import { KivoHeader } from '../../shell';
@@ -160,35 +158,15 @@ const ScheduleMatchList = memo(function ScheduleMatchList({
   readonly onOpen: (match: MatchItem) => void;
 }) {
   const clock = useHolder(MatchCountdownCubit);
-  const seen = new Map<string, number>();
+  const keys = matchKeys(matches);
   return (
     <View style={styles.list} testID="schedule-match-list">
-      {matches.map((match, index) => {
-        // Ids can be empty or repeated; the key stays stable for the usual unique ids.
-        const n = seen.get(match.id) ?? 0;
-        seen.set(match.id, n + 1);
-        const key = match.id === '' ? `#${index}` : n === 0 ? match.id : `${match.id}#${n}`;
-        return <ScheduleMatchItem key={key} match={match} clock={clock} onOpen={onOpen} />;
-      })}
+      {matches.map((match, index) => (
+        <MatchCardItem key={keys[index]} match={match} clock={clock} onOpen={onOpen} />
+      ))}
     </View>
   );
 });
-
-const ScheduleMatchItem = memo(
-  function ScheduleMatchItem({
-    match,
-    clock,
-    onOpen,
-  }: {
-    readonly match: MatchItem;
-    readonly clock: StateHolder<Date>;
-    readonly onOpen: (match: MatchItem) => void;
-  }) {
-    const onTap = useCallback(() => onOpen(match), [onOpen, match]);
-    return <MatchCard match={match} onTap={onTap} clock={clock} />;
-  },
-  (a, b) => a.clock === b.clock && a.onOpen === b.onOpen && valueEquals(a.match, b.match),
-);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
