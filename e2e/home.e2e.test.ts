@@ -301,11 +301,17 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
   await filterButton(page, 'live').click();
   await eventually(() => expectSelection(page, 'football', 'live'));
 
-  // A slow score answer keeps the reload going long enough to see it.
-  await devCall('POST', '/dev/faults', { path: '/api/fixtures/scores', delayMs: 1500, times: 1 });
+  // Slow score answers keep the reload going long enough to see it. Every score
+  // request is slowed until the bar shows: a one-shot fault could be spent by
+  // another score request (a refresh) before the day load asks.
+  const slowScores = (await devCall('POST', '/dev/faults', {
+    path: '/api/fixtures/scores',
+    delayMs: 1500,
+  })) as { data: { id: string } };
   await pick(page, 'Ngày mai');
   const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
-  await loading.waitFor({ state: 'visible', timeout: 5000 });
+  await loading.waitFor({ state: 'visible', timeout: 10_000 });
+  await devCall('DELETE', `/dev/faults?id=${encodeURIComponent(slowScores.data.id)}`);
   // While the day loads, no match of another day stands under its title.
   // (A changed list draws its first cards at once and the rest a frame or two later.)
   await eventually(async () => expectTitle(page, 'ngày mai', (await readCards(page)).length));
