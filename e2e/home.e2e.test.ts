@@ -308,9 +308,12 @@ test('the day menu reloads the list for tomorrow, and back for today', async () 
     path: '/api/fixtures/scores',
     delayMs: 1500,
   })) as { data: { id: string } };
-  await pick(page, 'Ngày mai');
   const loading = homePage(page).getByRole('progressbar', { name: 'Đang tải' });
-  await loading.waitFor({ state: 'visible', timeout: 10_000 });
+  // Watched from before the tap: on a loaded machine the click itself can
+  // return after the bar has come and gone.
+  const barShown = loading.waitFor({ state: 'visible', timeout: 10_000 });
+  await pick(page, 'Ngày mai');
+  await barShown;
   await devCall('DELETE', `/dev/faults?id=${encodeURIComponent(slowScores.data.id)}`);
   // While the day loads, no match of another day stands under its title.
   // (A changed list draws its first cards at once and the rest a frame or two later.)

@@ -221,9 +221,9 @@ export function registerPublicRoutes(router: Router, s: Services): void {
     },
   }));
 
-  router.get('/api/assets/:id', (ctx) => {
+  router.get('/api/assets/:id', async (ctx) => {
     const id = ctx.params.id ?? '';
-    const asset = /^[A-Za-z0-9_.-]{1,120}$/.test(id) ? s.assets.get(id) : null;
+    const asset = /^[A-Za-z0-9_.-]{1,120}$/.test(id) ? await s.assets.load(id) : null;
     if (!asset) throw new HttpError(404, 'Không tìm thấy hình ảnh');
     return {
       body: asset.bytes,

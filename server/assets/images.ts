@@ -6,6 +6,10 @@ import path from 'node:path';
 import { drawText, fontText, textWidth } from './font';
 import { Canvas } from './png';
 
+// Bound once: under the test runner's sandbox every read of the global
+// `Math` is slow, and these run for every sample of every picture.
+const { abs, floor, hypot, max, min, round, sqrt } = Math;
+
 export type AssetSpec =
   | { readonly kind: 'crest'; readonly label: string; readonly colors: readonly [number, number] }
   | { readonly kind: 'badge'; readonly label: string; readonly colors: readonly [number, number] }
@@ -35,6 +39,23 @@ export class AssetStore {
     return [...this.specs.keys()];
   }
 
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * As `get`, for requests: a picture not drawn yet is drawn in its turn, one at
+   * a time and after the I/O waiting meanwhile, so a page asking for dozens of
+   * new logos at once does not hold up the service's other answers.
+   */
+  load(id: string): Promise<Asset | null> {
+    const key = baseId(id);
+    if (!this.specs.has(key)) return Promise.resolve(null);
+    const drawn = this.rendered.get(key);
+    if (drawn) return Promise.resolve(drawn);
+    const turn = this.queue.then(afterPendingIo).then(() => this.get(id));
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
   get(id: string): Asset | null {
     const key = baseId(id);
     const spec = this.specs.get(key);
@@ -46,6 +67,10 @@ export class AssetStore {
     }
     return asset;
   }
+}
+
+function afterPendingIo(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Ids are asked for with and without their file extension. */
@@ -71,16 +96,9 @@ function render(spec: AssetSpec): Asset {
 
 function centredText(canvas: Canvas, text: string, cy: number, maxWidth: number, rgb: number) {
   const chars = fontText(text).trim();
-  const scale = Math.max(1, Math.min(8, Math.floor(maxWidth / Math.max(1, chars.length * 6 - 1))));
+  const scale = max(1, min(8, floor(maxWidth / max(1, chars.length * 6 - 1))));
   const width = textWidth(chars, scale);
-  drawText(
-    canvas,
-    chars,
-    Math.round((canvas.width - width) / 2),
-    Math.round(cy - 3.5 * scale),
-    scale,
-    rgb,
-  );
+  drawText(canvas, chars, round((canvas.width - width) / 2), round(cy - 3.5 * scale), scale, rgb);
 }
 
 /** A club crest: a two-colour shield with the short name. */
@@ -95,8 +113,8 @@ function crest(label: string, [main, accent]: readonly [number, number]): Buffer
     if (y < 70) return true;
     // The lower part narrows to a point.
     const t = (y - 70) / (size - 8 - inset - 70);
-    const half = ((right - left) / 2) * Math.sqrt(Math.max(0, 1 - t * t));
-    return Math.abs(x - size / 2) <= half && t <= 1;
+    const half = ((right - left) / 2) * sqrt(max(0, 1 - t * t));
+    return abs(x - size / 2) <= half && t <= 1;
   };
   canvas.shape((x, y) => inShield(x, y, 0), 0xffffff);
   canvas.shape((x, y) => inShield(x, y, 5), main);
@@ -110,7 +128,7 @@ function crest(label: string, [main, accent]: readonly [number, number]): Buffer
 function badge(label: string, [main, accent]: readonly [number, number]): Buffer {
   const size = 128;
   const canvas = new Canvas(size, size);
-  const r = (x: number, y: number) => Math.hypot(x - 64, y - 64);
+  const r = (x: number, y: number) => hypot(x - 64, y - 64);
   canvas.shape((x, y) => r(x, y) <= 62, accent);
   canvas.shape((x, y) => r(x, y) <= 54, main);
   canvas.shape((x, y) => r(x, y) <= 54 && r(x, y) >= 50, 0xffffff);
@@ -122,8 +140,8 @@ function badge(label: string, [main, accent]: readonly [number, number]): Buffer
 function avatar(label: string, [main, accent]: readonly [number, number]): Buffer {
   const size = 128;
   const canvas = new Canvas(size, size);
-  canvas.shape((x, y) => Math.hypot(x - 64, y - 64) <= 63, main);
-  canvas.shape((x, y) => y > 84 && Math.hypot(x - 64, y - 64) <= 63, accent);
+  canvas.shape((x, y) => hypot(x - 64, y - 64) <= 63, main);
+  canvas.shape((x, y) => y > 84 && hypot(x - 64, y - 64) <= 63, accent);
   const initials = label
     .split(/\s+/)
     .filter((w) => w !== '')

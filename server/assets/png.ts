@@ -2,6 +2,10 @@
 // avatars and promotion pictures.
 import { deflateSync } from 'node:zlib';
 
+// Bound once: under the test runner's sandbox every read of the global
+// `Math` is slow, and these run for every sample of every picture.
+const { floor, max, min, round } = Math;
+
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -41,19 +45,21 @@ export class Canvas {
   /** Blends a colour (0xRRGGBB) with coverage 0..1 into one pixel. */
   blend(x: number, y: number, rgb: number, coverage: number): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return;
-    const a = Math.min(1, coverage);
+    const a = min(1, coverage);
     const i = (y * this.width + x) * 4;
     const p = this.pixels;
     const baseA = (p[i + 3] as number) / 255;
     const outA = a + baseA * (1 - a);
-    const mix = (shift: number, j: number) =>
-      outA === 0
-        ? 0
-        : ((((rgb >> shift) & 0xff) * a + (p[i + j] as number) * baseA * (1 - a)) / outA) | 0;
-    p[i] = mix(16, 0);
-    p[i + 1] = mix(8, 1);
-    p[i + 2] = mix(0, 2);
-    p[i + 3] = Math.round(outA * 255);
+    if (outA === 0) {
+      p[i] = p[i + 1] = p[i + 2] = p[i + 3] = 0;
+      return;
+    }
+    // No closure per pixel: this runs for every pixel of every shape.
+    const keep = baseA * (1 - a);
+    p[i] = ((((rgb >> 16) & 0xff) * a + (p[i] as number) * keep) / outA) | 0;
+    p[i + 1] = ((((rgb >> 8) & 0xff) * a + (p[i + 1] as number) * keep) / outA) | 0;
+    p[i + 2] = (((rgb & 0xff) * a + (p[i + 2] as number) * keep) / outA) | 0;
+    p[i + 3] = round(outA * 255);
   }
 
   fill(rgb: number): void {
@@ -61,17 +67,35 @@ export class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, rgb: number): void {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) {
+    for (let y = max(0, floor(y0)); y < min(this.height, y0 + h); y++) {
+      for (let x = max(0, floor(x0)); x < min(this.width, x0 + w); x++) {
         this.blend(x, y, rgb, 1);
       }
     }
   }
 
-  /** Fills the pixels where inside(x, y) holds, with 4x4 supersampling at the edges. */
+  /**
+   * Fills the pixels where inside(x, y) holds, with 4x4 supersampling at the
+   * edges. A pixel whose four corner samples agree is taken as wholly in or
+   * out: the full grid only runs on edge pixels, which keeps a picture drawn on
+   * request from holding up the service (the shapes here are far wider than a
+   * pixel, so no detail falls between the corners).
+   */
   shape(inside: (x: number, y: number) => boolean, rgb: number): void {
+    const near = 0.125;
+    const far = 0.875;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
+        const corners =
+          (inside(x + near, y + near) ? 1 : 0) +
+          (inside(x + far, y + near) ? 1 : 0) +
+          (inside(x + near, y + far) ? 1 : 0) +
+          (inside(x + far, y + far) ? 1 : 0);
+        if (corners === 0) continue;
+        if (corners === 4) {
+          this.blend(x, y, rgb, 1);
+          continue;
+        }
         let hits = 0;
         for (let sy = 0; sy < 4; sy++) {
           for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
