@@ -134,7 +134,8 @@ export const ChatMessageTile = memo(function ChatMessageTile({
 /**
  * On the web each tile keeps its painting to itself: when the oldest message
  * leaves the list every tile moves up, and a moved tile is then shifted
- * rather than painted again (painting all 200 cost a frame per message).
+ * rather than painted again (repainting all 200 was the largest part of the
+ * work each message caused).
  * Nothing of a tile draws outside it.
  */
 const webTile =

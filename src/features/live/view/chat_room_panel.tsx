@@ -274,9 +274,9 @@ const palette = {
 
 /**
  * On the web every view is a flex box, and the browser lays out every item of
- * a flex column again when one is added or removed: with 200 tiles that alone
- * took most of a frame per message. The tiles are full-width rows, so a block
- * column looks the same and lays out only what changed.
+ * a flex column again when one is added or removed: with 200 tiles that cost
+ * several milliseconds per message. The tiles are full-width rows, so a block
+ * column looks the same and lays out little more than the new tile.
  */
 const webListContent =
   Platform.OS === 'web'
