@@ -64,6 +64,12 @@ const openedLinks = () =>
 
 async function enterLiveRoom(): Promise<void> {
   await openHome(page);
+  await openLiveRoomFromHome();
+}
+
+/** From the home tab already shown (no reload of the app), into a live match's room. */
+async function openLiveRoomFromHome(): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
   const live = (await readCards(page)).find((card) => card.liveBadge);
   if (!live) throw new Error('The home list shows no live match');
   await page.getByTestId(`match-card-${live.id}`).click();
@@ -197,6 +203,46 @@ test('a guest registers from the chat, sends a message with a link and sees it o
       ?.userId,
   ).toBeTruthy();
   expect(JSON.stringify(events)).not.toContain(stored.session!);
+});
+
+test("signing out on the profile tab turns the room's composer back into the guest one", async () => {
+  const username = `e2e_out_${Date.now().toString(36)}`;
+  const registered = await fetch(`${E2E_SERVICE_URL}/api/spectator/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: 'matkhau1', phone: '0901234567' }),
+  });
+  expect(registered.status).toBe(201);
+
+  // Signed in from the room's locked composer: the composer opens.
+  await enterLiveRoom();
+  await page.getByTestId('chat-guest-composer').click();
+  await page.getByTestId('auth-username').fill(username);
+  await page.getByTestId('auth-password').fill('matkhau1');
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+
+  // Out of the room to the profile tab, and signed out there.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByRole('tab', { name: 'Cá nhân' }).click();
+  const signedIn = page.getByTestId('profile-signed-in');
+  await signedIn.getByText(`@${username}`).waitFor({ timeout: 15_000 });
+  await signedIn.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByTestId('profile-guest').waitFor();
+
+  // Back in a live room, in the same run of the app, the composer is the guest one
+  // again, and it still opens the sign-in.
+  await page.getByRole('tab', { name: 'Trang chủ' }).click();
+  await openLiveRoomFromHome();
+  const guest = page.getByTestId('chat-guest-composer');
+  await guest.waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('chat-input').count()).toBe(0);
+  expect(await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'))).toBeNull();
+  await screenshot(page, 'chat-after-sign-out');
+  await guest.click();
+  await page.getByTestId('auth-sheet').waitFor();
+  await page.getByText('Đăng nhập Orvane').waitFor();
 });
 
 /** The chat channel the open room subscribed to. */

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ChatViewConfig } from '../../../config';
 import { font } from '../../../core/theme/fonts';
@@ -102,7 +102,7 @@ export const ChatMessageTile = memo(function ChatMessageTile({
   const spans = messageSpans(shown, commentatorName, config);
   const picture = message.imageUrl.trim();
   return (
-    <View style={styles.tile} testID={`chat-message-${message.id}`}>
+    <View style={[styles.tile, webTile]} testID={`chat-message-${message.id}`}>
       <View style={styles.row}>
         <LevelBadge level={level} source={badgeSource(level)} />
         <Text style={styles.line}>
@@ -130,6 +130,18 @@ export const ChatMessageTile = memo(function ChatMessageTile({
     </View>
   );
 });
+
+/**
+ * On the web each tile keeps its painting to itself: when the oldest message
+ * leaves the list every tile moves up, and a moved tile is then shifted
+ * rather than painted again (repainting all 200 was the largest part of the
+ * work each message caused).
+ * Nothing of a tile draws outside it.
+ */
+const webTile =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ tile: { contain: 'paint' } as unknown as ViewStyle }).tile
+    : null;
 
 const styles = StyleSheet.create({
   tile: { paddingHorizontal: 12, paddingVertical: 4 },

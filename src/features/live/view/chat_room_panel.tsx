@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { appConfig, type ChatViewConfig } from '../../../config';
@@ -148,7 +149,12 @@ function ChatRoomContent({
           // At most 200 tiles, each drawn once: a plain scroll view keeps a
           // tile mounted for as long as its message is shown, where a
           // virtualised list would mount tiles again as its window moves.
-          <ScrollView ref={list} style={styles.list} testID="chat-list">
+          <ScrollView
+            contentContainerStyle={webListContent}
+            ref={list}
+            style={styles.list}
+            testID="chat-list"
+          >
             {state.messages.map((message) => (
               <ChatMessageTile
                 commentatorName={commentatorName}
@@ -265,6 +271,17 @@ const palette = {
   error: '#FF5C5C',
   dark: '#111827',
 };
+
+/**
+ * On the web every view is a flex box, and the browser lays out every item of
+ * a flex column again when one is added or removed: with 200 tiles that cost
+ * several milliseconds per message. The tiles are full-width rows, so a block
+ * column looks the same and lays out little more than the new tile.
+ */
+const webListContent =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ list: { display: 'block' } as unknown as ViewStyle }).list
+    : null;
 
 const styles = StyleSheet.create({
   panel: {
