@@ -35,7 +35,7 @@ import {
   HomeVideoSourceChanged,
   type HomeVideoState,
   type HomeVideoStatus,
-} from '../../home';
+} from '../../video';
 
 import { countdownText, kickoffLabel } from './live_room_derived';
 import { AudioOnlyCard, nowPlayingTitle, type AudioCardInfo } from './room_listening';
