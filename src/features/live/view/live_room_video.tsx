@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -133,8 +133,9 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   }, []);
 
   // Created in an effect, so a mount that React undoes closes its own
-  // controller; the lazy start is counted from this first commit.
-  useEffect(() => {
+  // controller; the lazy start is counted from the commit that shows the
+  // player (a layout effect: before the rest of the page's effects run).
+  useLayoutEffect(() => {
     const { createPlayer = createVideoPlayer, http } = latest.current;
     const created = new HomeVideoBloc({
       createPlayer,
