@@ -8,25 +8,19 @@
 // element on an empty page of the same origin given the same stream, from its
 // insertion to its first advancing frame. Prints medians of (a), (b) + the
 // room's 180 ms lazy start, and their ratio; the goal is 1.3 or less.
-
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// BENCH_PORT_BASE moves the ports (see bench_web.ts).
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 import { startDemoService } from '../../server';
 
+import { HOST, PORTS, SERVICE_URL, webExport } from './bench_web';
+
 // The room player's lazy start (LAZY_START_MS of the room's video view, a view
 // module this script cannot load).
 const LAZY_START_MS = 180;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const HOST = '127.0.0.1';
-const PORTS = { service: 18_997, chatSocket: 18_998, scoreSocket: 18_999 } as const;
-const SERVICE_URL = `http://${HOST}:${PORTS.service}`;
-const WEB_DIR = path.join(tmpdir(), 'orvane-bench-room-web');
 const ROUND_LIMIT_MS = 30_000;
 
 // Page-side probe as plain text. It records the tap on a card (capture phase,
@@ -87,33 +81,6 @@ const BARE = `(url) => new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
-function buildWeb(): void {
-  const env = {
-    EXPO_PUBLIC_APP_ENV: 'demo',
-    EXPO_PUBLIC_SERVICE_URL: SERVICE_URL,
-    EXPO_PUBLIC_CHAT_SOCKET_URL: `ws://${HOST}:${PORTS.chatSocket}/connection/websocket`,
-    EXPO_PUBLIC_SCORE_SOCKET_URL: `ws://${HOST}:${PORTS.scoreSocket}/connection/websocket`,
-  };
-  const stamp = path.join(WEB_DIR, '.build-env.json');
-  const wanted = JSON.stringify(env);
-  if (
-    process.env.BENCH_REUSE_BUILD === '1' &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === wanted
-  ) {
-    return;
-  }
-  mkdirSync(WEB_DIR, { recursive: true });
-  console.log(`building the web export into ${WEB_DIR} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error('The web export failed');
-  writeFileSync(stamp, wanted);
-}
-
 /** One tap on the first live card: milliseconds from the tap to the room's advancing picture. */
 async function measureRoom(browser: Browser): Promise<{ ms: number; matchId: string }> {
   const { page, errors } = await openPhonePage(browser);
@@ -172,13 +139,13 @@ function median(values: readonly number[]): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  buildWeb();
+  const webDir = webExport();
   const service = await startDemoService({
     host: HOST,
     servicePort: PORTS.service,
     chatSocketPort: PORTS.chatSocket,
     scoreSocketPort: PORTS.scoreSocket,
-    webDir: WEB_DIR,
+    webDir,
     seed: 20_260_101,
     bots: false,
     simulation: false,

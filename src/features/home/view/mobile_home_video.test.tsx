@@ -12,8 +12,7 @@ import { FakeHttpClient, type HttpResponse } from '../../../platform/http';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
-import { HomeVideoBloc } from '../bloc/home_video_bloc';
-import { HomeVideoSourceChanged } from '../bloc/home_video_event';
+import { HomeVideoBloc, HomeVideoSourceChanged } from '../../video';
 
 import type { HomeFeaturedVideoProps } from './home_derived';
 import { MobileHomeVideo } from './mobile_home_video';

@@ -25,15 +25,16 @@ import { VideoPlayerView } from '../../../platform/video_view';
 import { observeVisibility } from '../../../platform/visibility';
 import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
 import { DataSaverSetting } from '../../settings';
-import { HomeVideoBloc, sameUrls } from '../bloc/home_video_bloc';
 import {
+  HomeVideoBloc,
   type HomeVideoEvent,
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoResumeRequested,
   HomeVideoSourceChanged,
-} from '../bloc/home_video_event';
-import type { HomeVideoState } from '../bloc/home_video_state';
+  type HomeVideoState,
+  sameUrls,
+} from '../../video';
 
 import type { HomeFeaturedVideoProps } from './home_derived';
 import {

@@ -10,7 +10,7 @@ import { font } from '../../../core/theme/fonts';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
 import { spaceToggles } from '../../../shared/widgets/toggle_state';
-import type { HomeVideoStatus } from '../bloc/home_video_state';
+import type { HomeVideoStatus } from '../../video';
 
 export const enterLiveLabel = 'Tham gia phòng live';
 export const muteTooltip = 'Âm thanh';

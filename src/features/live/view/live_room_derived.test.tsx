@@ -60,7 +60,22 @@ describe('liveRoomView', () => {
       'https://m/match.flv',
     ]);
     expect(view).toMatchObject({ fallbackOnly: false, chatKey: 'blv-a', isLive: true });
-    expect(view.playerKey).toBe(view.sourceUrls.join('|'));
+  });
+
+  it('keys the player by the source it starts with, not by the stand-by URLs behind it', () => {
+    const args = { match: live };
+    const key = (state: LiveRoomState, selected: string | null = null) =>
+      liveRoomView(args, state, selected).playerKey;
+    const first = key(ready(live));
+    // The room's stand-by URLs arriving after the first load keep the player.
+    expect(key(ready(live, ['https://m/standby', 'https://m/idle']))).toBe(first);
+    // Another commentator, the match no longer live, or no source at all: a new player.
+    const others = [
+      key(ready(live), 'blv-a'),
+      key(ready(fakeMatch({ ...live, status: 'finished' }))),
+      key(ready(fakeLiveMatch({ id: 'L', streamUrl: null, flvUrl: null, streams: [] }))),
+    ];
+    expect(new Set([first, ...others]).size).toBe(4);
   });
 
   it('uses the opening URL and chat key only while the room shows the opening match', () => {

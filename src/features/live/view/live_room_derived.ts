@@ -50,7 +50,11 @@ export interface LiveRoomView {
   readonly matchOptions: readonly MatchItem[];
   /** No URL is primary: every source is stand-by. */
   readonly fallbackOnly: boolean;
-  /** The player's identity: a new list makes a new player. */
+  /**
+   * The player's identity: the source it starts with and whether that one is
+   * primary. A new choice makes a new player; stand-by URLs that change
+   * behind the same choice go to the player that is already there.
+   */
   readonly playerKey: string;
 }
 
@@ -91,6 +95,8 @@ export function liveRoomView(
   add(stream?.flvUrl);
   if (sources.length === 0) add(args.placeholderUrl);
 
+  const fallbackOnly = !(isLive && preferredUrl !== null);
+
   const matchOptions: MatchItem[] = [];
   if (match !== null) matchOptions.push(match);
   for (const option of args.matches ?? []) {
@@ -106,9 +112,14 @@ export function liveRoomView(
     chatKey,
     sourceUrls: sources,
     matchOptions,
-    fallbackOnly: !(isLive && preferredUrl !== null),
-    playerKey: sources.join('|'),
+    fallbackOnly,
+    playerKey: playerKeyFor(sources, fallbackOnly),
   };
+}
+
+/** The key of a player that starts with the first of `sources` (as primary unless `fallbackOnly`). */
+export function playerKeyFor(sources: readonly string[], fallbackOnly: boolean): string {
+  return `${fallbackOnly ? 'stand-by' : 'primary'}|${sources[0] ?? ''}`;
 }
 
 /** The stream key the room starts with: the given one, else the remembered one. */

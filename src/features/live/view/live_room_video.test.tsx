@@ -23,7 +23,7 @@ function renderVideo(props: Partial<LiveRoomVideoProps> = {}) {
   const players = new FakeVideoPlayers((p) => void p.finishInitialising());
   const onEnterPip = jest.fn(async () => undefined);
   const onToggleLandscape = jest.fn();
-  renderWithHarness(
+  const element = (changes: Partial<LiveRoomVideoProps> = {}) => (
     <LiveRoomVideo
       sourceUrls={[A, B]}
       match={fakeLiveMatch()}
@@ -33,15 +33,19 @@ function renderVideo(props: Partial<LiveRoomVideoProps> = {}) {
       onToggleLandscape={onToggleLandscape}
       createPlayer={players.create}
       {...props}
-    />,
+      {...changes}
+    />
   );
+  const { rerender } = renderWithHarness(element());
+  /** The page building the same player again with other arguments. */
+  const update = (changes: Partial<LiveRoomVideoProps>) => rerender(element(changes));
   const play = async () => {
     await elapse(LAZY_START_MS);
     await settle();
     act(() => void players.last.advance(1000));
     await elapse(400);
   };
-  return { players, onEnterPip, onToggleLandscape, play };
+  return { players, onEnterPip, onToggleLandscape, play, update };
 }
 
 beforeAll(loadIconFonts);
@@ -126,6 +130,50 @@ describe('LiveRoomVideo', () => {
     expect(onEnterPip).toHaveBeenCalledWith(A, false);
     fireEvent.press(screen.getByLabelText('Xoay ngang'));
     expect(onToggleLandscape).toHaveBeenCalledTimes(1);
+  });
+
+  describe('new sources from the page', () => {
+    const C = 'https://media.example/c.mp4';
+
+    it('sends stand-by URLs that come before the lazy start with it, on time', async () => {
+      const { players, update } = renderVideo();
+      await elapse(LAZY_START_MS - 40);
+      update({ sourceUrls: [A, C, B] });
+      await elapse(40);
+      await settle();
+      expect(players.urls).toEqual([A]);
+      // The primary fails: the controller falls back along the newer list.
+      act(() => void players.last.fail());
+      await settle();
+      expect(players.urls).toEqual([A, C]);
+    });
+
+    it('keeps the picture when only the stand-by URLs behind it change', async () => {
+      const { players, play, update } = renderVideo();
+      await play();
+      const picture = players.last;
+      update({ sourceUrls: [A, C, B] });
+      await elapse(LAZY_START_MS * 2);
+      expect(players.created).toEqual([picture]);
+      expect(picture.isDisposed).toBe(false);
+      expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+      act(() => void picture.fail());
+      await settle();
+      expect(players.urls).toEqual([A, C]);
+    });
+
+    it('starts over after a lazy start for another first source', async () => {
+      const { players, play, update } = renderVideo();
+      await play();
+      const first = players.last;
+      update({ sourceUrls: [C, A, B] });
+      await elapse(LAZY_START_MS - 1);
+      expect(players.created).toEqual([first]);
+      await elapse(1);
+      await settle();
+      expect(first.isDisposed).toBe(true);
+      expect(players.urls).toEqual([A, C]);
+    });
   });
 
   it('gives a stand-by-only list to the controller without a primary', async () => {

@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -35,9 +35,9 @@ import {
   HomeVideoSourceChanged,
   type HomeVideoState,
   type HomeVideoStatus,
-} from '../../home';
+} from '../../video';
 
-import { countdownText, kickoffLabel } from './live_room_derived';
+import { countdownText, kickoffLabel, playerKeyFor } from './live_room_derived';
 import { AudioOnlyCard, nowPlayingTitle, type AudioCardInfo } from './room_listening';
 
 export const LAZY_START_MS = 180;
@@ -98,17 +98,44 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   const { sourceUrls, match, isLandscape } = props;
   const [bloc, setBloc] = useState<HomeVideoBloc | null>(null);
   const [started, setStarted] = useState(false);
-  // The controls are shown for one list of sources: a new list hides them.
+  // The controls are shown for one start: a new lazy start hides them.
   const [controlsShownFor, setControlsShownFor] = useState<string | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lazyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The start the pending or last lazy start is for, and the list it sent (null: none sent).
+  const scheduledFor = useRef<string | null>(null);
+  const sentList = useRef<string | null>(null);
   const clock = props.now ?? (() => new Date());
+  const startKey = playerKeyFor(sourceUrls, props.fallbackOnly);
+  const urlsKey = sourceUrls.join('\n');
 
-  // Created in an effect, so a mount that React undoes closes its own controller.
-  useEffect(() => {
+  const scheduleLazyStart = useCallback((target: HomeVideoBloc) => {
+    if (lazyTimer.current !== null) clearTimeout(lazyTimer.current);
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    setControlsShownFor(null);
+    const { sourceUrls: urls, fallbackOnly } = latest.current;
+    scheduledFor.current = playerKeyFor(urls, fallbackOnly);
+    sentList.current = null;
+    lazyTimer.current = setTimeout(() => {
+      lazyTimer.current = null;
+      setStarted(true);
+      // The sources as they are now: stand-by URLs may have come meanwhile.
+      const { match: shown, sourceUrls: now, fallbackOnly: standByOnly } = latest.current;
+      if (shouldShowUpcomingMatch(shown, (latest.current.now ?? (() => new Date()))())) return;
+      sentList.current = now.join('\n');
+      if (!target.isClosed) target.add(lazyStartSource(now, standByOnly));
+    }, LAZY_START_MS);
+  }, []);
+
+  // Created in an effect, so a mount that React undoes closes its own
+  // controller; the lazy start is counted from the commit that shows the
+  // player (a layout effect: before the rest of the page's effects run).
+  useLayoutEffect(() => {
     const { createPlayer = createVideoPlayer, http } = latest.current;
     const created = new HomeVideoBloc({
       createPlayer,
@@ -117,10 +144,13 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
       maxVariantHeight: () => latest.current.maxVariantHeight?.() ?? 1080,
     });
     setBloc(created);
+    scheduleLazyStart(created);
     return () => {
+      if (lazyTimer.current !== null) clearTimeout(lazyTimer.current);
+      lazyTimer.current = null;
       void created.close();
     };
-  }, []);
+  }, [scheduleLazyStart]);
 
   useEffect(
     () => () => {
@@ -129,26 +159,23 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
     [],
   );
 
-  // The lazy start, again whenever the list of sources changes (by content:
-  // the page derives a new array on every build).
-  const urlsKey = sourceUrls.join('\n');
+  // A new source to start with (compared by content: the page derives new
+  // arrays on every build) starts over with a lazy start.
   useEffect(() => {
-    if (bloc === null) return undefined;
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-    const timer = setTimeout(() => {
-      setStarted(true);
-      const {
-        match: shown,
-        fallbackOnly,
-        sourceUrls: urls,
-        now = () => new Date(),
-      } = latest.current;
-      if (shouldShowUpcomingMatch(shown, now())) return;
-      if (!bloc.isClosed) bloc.add(lazyStartSource(urls, fallbackOnly));
-    }, LAZY_START_MS);
-    return () => clearTimeout(timer);
-  }, [bloc, urlsKey]);
+    if (bloc === null || scheduledFor.current === startKey) return;
+    scheduleLazyStart(bloc);
+  }, [bloc, startKey, scheduleLazyStart]);
+
+  // Only the stand-by URLs behind it changed: once the sources went out, the
+  // new list follows at once, and the controller keeps the picture it plays.
+  // Before that, the pending lazy start sends the list as it is then.
+  useEffect(() => {
+    if (bloc === null || bloc.isClosed || scheduledFor.current !== startKey) return;
+    if (sentList.current === null || sentList.current === urlsKey) return;
+    sentList.current = urlsKey;
+    const { sourceUrls: urls, fallbackOnly } = latest.current;
+    bloc.add(lazyStartSource(urls, fallbackOnly));
+  }, [bloc, startKey, urlsKey]);
 
   // Listening only: the same source as its audio rendition, or its picture again.
   const audio = props.audioOnly ?? null;
@@ -169,13 +196,13 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
 
   const showControls = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    setControlsShownFor(latest.current.sourceUrls.join('\n'));
+    setControlsShownFor(playerKeyFor(latest.current.sourceUrls, latest.current.fallbackOnly));
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       setControlsShownFor(null);
     }, CONTROLS_HIDE_MS);
   }, []);
-  const controlsVisible = controlsShownFor === urlsKey;
+  const controlsVisible = controlsShownFor === startKey;
 
   const { width, height } = useWindowDimensions();
   const boxWidth = isLandscape ? Math.min(width, (height * 16) / 9) : width;

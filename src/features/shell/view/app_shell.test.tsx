@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
 import {
   AppNavigator,
+  pushAndWait,
   type RoutePageProps,
   routeRegistry,
 } from '../../../core/navigation/app_navigator';
@@ -185,6 +186,17 @@ describe('AppShell tabs', () => {
     expect(OddsCubit.created).toBe(1);
     expect(navigation.state).toBe(3);
     expect(views).toEqual(['Trang chủ', 'Tỷ lệ kèo', 'Trang chủ', 'Tỷ lệ kèo']);
+  });
+
+  it('does not rebuild the tabs behind a page that comes over the shell', async () => {
+    const Home = jest.fn(() => <Text>trang chủ</Text>);
+    setup({ home: Home });
+    await settle();
+    const before = Home.mock.calls.length;
+    act(() => void pushAndWait('live_room', { match: { id: '7' }, matches: [] }));
+    await settle();
+    expect(screen.getByText('phòng 7 (0)')).toBeOnTheScreen();
+    expect(Home).toHaveBeenCalledTimes(before);
   });
 
   it('keeps a tab that was selected when the shell was built, like any visited tab', async () => {

@@ -1,4 +1,12 @@
-import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -209,17 +217,16 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     props.highlights,
     props.odds,
   ];
+  // The same elements on every build: a shell that rebuilds because a page
+  // came over it (or its bar moved) does not rebuild every tab behind it.
+  const homePage = useMemo(() => <Home />, [Home]);
+  const profilePage = useMemo(() => (Profile ? <Profile /> : null), [Profile]);
   const pageOf = (tabIndex: number) => {
-    if (tabIndex === 0) return <Home />;
-    if (tabIndex === 4) return Profile ? <Profile /> : null;
+    if (tabIndex === 0) return homePage;
+    if (tabIndex === 4) return profilePage;
     const tab = lazyTabs[tabIndex];
     if (!tab || !shown.has(tabIndex)) return null;
-    const Page = tab.page;
-    return (
-      <HolderProvider holders={tab.holders ?? []}>
-        <Page />
-      </HolderProvider>
-    );
+    return <LazyTabPage tab={tab} />;
   };
 
   return (
@@ -250,6 +257,18 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     </NotificationSourceProvider>
   );
 }
+
+const noHolders: ComponentProps<typeof HolderProvider>['holders'] = [];
+
+/** A tab page built on first visit; rebuilt only when its tab changes. */
+const LazyTabPage = memo(function LazyTabPage({ tab }: { readonly tab: ShellTab }) {
+  const Page = tab.page;
+  return (
+    <HolderProvider holders={tab.holders ?? noHolders}>
+      <Page />
+    </HolderProvider>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

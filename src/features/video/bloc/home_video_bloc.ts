@@ -158,8 +158,13 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
   private async onSourceChanged(event: HomeVideoSourceChanged): Promise<void> {
     const list = normaliseUrls(event);
     if (sameUrls(list, this.urls) && this.controller) return;
+    const hasPrimary = (event.primaryUrl?.trim() ?? '') !== '';
+    if (this.keepsCurrentSource(list, hasPrimary)) {
+      this.replaceStandBy(list);
+      return;
+    }
     this.urls = list;
-    this.hasPrimary = (event.primaryUrl?.trim() ?? '') !== '';
+    this.hasPrimary = hasPrimary;
     this.index = 0;
     this.singleRetries = 0;
     const generation = this.nextGeneration();
@@ -178,10 +183,61 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     await this.loadUrl(first, generation);
   }
 
+  /**
+   * Whether a new list only changes the stand-by entries behind the first one,
+   * which is still being loaded or played as before (the same entry, primary
+   * or not): stand-by URLs that arrive late must not restart the picture.
+   */
+  private keepsCurrentSource(list: readonly string[], hasPrimary: boolean): boolean {
+    const status = this.state.status;
+    return (
+      list.length > 0 &&
+      !sameUrls(list, this.urls) &&
+      list[0] === this.urls[0] &&
+      hasPrimary === this.hasPrimary &&
+      this.index === 0 &&
+      this.advancingGeneration === null &&
+      (status === 'loading' || status === 'playing')
+    );
+  }
+
+  /** Takes the new stand-by entries without touching the source being played. */
+  private replaceStandBy(list: readonly string[]): void {
+    const hadFallbacks = this.urls.length > 1;
+    this.urls = list;
+    const player = this.controller;
+    player?.setLooping(list.length === 1);
+    this.emit(new HomeVideoState({ ...this.state, urls: list }));
+    // A live primary that started alone was never checked for progress; now
+    // that there is somewhere to fall back to, it must show that it moves.
+    if (
+      player &&
+      this.state.status === 'playing' &&
+      this.hasPrimary &&
+      !hadFallbacks &&
+      list.length > 1 &&
+      !(player.value.isPlaying && player.value.position > 0)
+    ) {
+      void this.watchProgress(player, this.generation);
+    }
+  }
+
+  /** The progress wait for a player already reported as playing: no progress falls back. */
+  private async watchProgress(player: VideoPlayerHandle, generation: number): Promise<void> {
+    try {
+      await this.waitForPlaybackProgress(player, generation);
+    } catch (error) {
+      if (this.isStale(generation) || this.controller !== player) return;
+      await this.onPlayingSourceFailed(
+        player,
+        error instanceof Error ? error : new Error(String(error)),
+      );
+    }
+  }
+
   private async loadUrl(url: string, generation: number): Promise<void> {
     if (this.isStale(generation)) return;
     this.emitState('loading', url);
-    const needsProgressWait = this.hasPrimary && this.index === 0 && this.urls.length > 1;
     let player: VideoPlayerHandle | null = null;
     try {
       const resolved = await resolveBestHlsVariant(url, this.http, this.variantChoice());
@@ -203,6 +259,8 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
       this.controller = player;
       this.unsubscribeController = player.subscribe(this.onControllerChanged);
       await player.play();
+      // Decided now rather than at the start: stand-by entries may have arrived meanwhile.
+      const needsProgressWait = this.hasPrimary && this.index === 0 && this.urls.length > 1;
       if (needsProgressWait) await this.waitForPlaybackProgress(player, generation);
       if (this.isStale(generation)) return;
       const failure = player.value.errorDescription;

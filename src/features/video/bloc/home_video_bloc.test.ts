@@ -178,6 +178,104 @@ describe('HomeVideoBloc', () => {
     });
   });
 
+  describe('new stand-by entries behind the same source', () => {
+    it('keeps the playing primary and falls back along the new list', async () => {
+      const { bloc, players, states } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      const live = players.last;
+      live.advance(100);
+      await flush();
+      expect(bloc.state.status).toBe('playing');
+
+      bloc.add(source(LIVE, [CLIP_2, CLIP_1]));
+      await flush();
+      expect(players.created).toHaveLength(1);
+      expect(live.isDisposed).toBe(false);
+      expect(bloc.state).toMatchObject({
+        status: 'playing',
+        controller: live,
+        url: LIVE,
+        urls: [LIVE, CLIP_2, CLIP_1],
+        index: 0,
+      });
+      expect(states.map((state) => state.status)).toEqual(['loading', 'playing', 'playing']);
+
+      live.fail('HLS networkError');
+      await flush();
+      expect(players.urls).toEqual([LIVE, CLIP_2]);
+      expect(summary(bloc.state)).toMatchObject({ status: 'playing', url: CLIP_2, index: 1 });
+    });
+
+    it('lets a load still initialising go on, with the progress wait the new list calls for', async () => {
+      const { bloc, players } = setup();
+      bloc.add(source(LIVE, []));
+      await flush();
+      const live = players.last;
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      expect(live.isDisposed).toBe(false);
+      live.finishInitialising();
+      await flush();
+      // No longer alone: it loops no more and must show progress within 8 seconds.
+      expect(live.calls).toContain('looping:false');
+      expect(bloc.state.status).toBe('loading');
+      await elapse(8050);
+      expect(live.isDisposed).toBe(true);
+      expect(players.urls).toEqual([LIVE, CLIP_1]);
+    });
+
+    it.each([
+      ['still', false, [LIVE, CLIP_1]],
+      ['moving', true, [LIVE]],
+    ] as const)(
+      'checks a lone primary that plays %p for progress once it has fallbacks',
+      async (_, moving, played) => {
+        const { bloc, players } = setup({ script: ready });
+        bloc.add(source(LIVE, []));
+        await flush();
+        const live = players.last;
+        expect(live.calls).toContain('looping:true');
+        expect(bloc.state.status).toBe('playing');
+        if (moving) live.advance(100);
+
+        bloc.add(source(LIVE, [CLIP_1]));
+        await flush();
+        expect(live.calls.at(-1)).toBe('looping:false');
+        await elapse(8050);
+        expect(players.urls).toEqual(played);
+        expect(bloc.state.url).toBe(played.at(-1));
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
+
+    it.each([
+      ['another first entry', source(CLIP_1, [LIVE])],
+      ['the same first entry, no longer primary', source(null, [LIVE, CLIP_1, CLIP_2])],
+    ])('restarts for %s', async (_, next) => {
+      const { bloc, players } = setup({ script: ready });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      players.last.advance(100);
+      await flush();
+      bloc.add(next);
+      await flush();
+      expect(players.created).toHaveLength(2);
+      expect(players.created[0]?.isDisposed).toBe(true);
+    });
+
+    it('starts over after a failure even when the first entry is the same', async () => {
+      const { bloc, players } = setup({ script: (player) => player.fail('404') });
+      bloc.add(source(null, [PLACEHOLDER]));
+      await elapse(600);
+      expect(bloc.state.status).toBe('failure');
+      bloc.add(source(null, [PLACEHOLDER, CLIP_1]));
+      await flush();
+      // A fresh try of the whole new list, which fails through to its end.
+      expect(players.urls).toEqual([PLACEHOLDER, PLACEHOLDER, PLACEHOLDER, CLIP_1]);
+    });
+  });
+
   describe('a live primary with fallbacks', () => {
     it('waits for real progress before reporting playing, and reports it as soon as the player does', async () => {
       const { bloc, players, states } = setup({ script: ready });

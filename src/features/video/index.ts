@@ -1,0 +1,12 @@
+// What the home video and the live room share: the video source controller and its HLS variant choice.
+export { HomeVideoBloc, type HomeVideoBlocOptions, sameUrls } from './bloc/home_video_bloc';
+export {
+  HomeVideoAudioOnlyChanged,
+  type HomeVideoEvent,
+  HomeVideoMuteToggled,
+  HomeVideoPauseRequested,
+  HomeVideoResumeRequested,
+  HomeVideoSourceChanged,
+} from './bloc/home_video_event';
+export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
+export { DATA_SAVER_VARIANT_HEIGHT, MAX_VARIANT_HEIGHT } from './bloc/hls_variants';
