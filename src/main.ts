@@ -6,6 +6,7 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
+import { featuredVideoWarmUp } from './features/home/view/featured_video_warm_up';
 import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
 import { platformAnalyticsBackend } from './platform/analytics';
 import { installFirebase } from './platform/firebase';
@@ -47,7 +48,9 @@ export function main(): Promise<void> {
   }
   registerBackgroundMessages();
   const started = initializePlatform();
-  const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
+  const repository = new AppRepository(
+    new WebKivoApi(appConfig().serviceBaseUrl, { onHomeLiveRead: featuredVideoWarmUp() }),
+  );
   function Root() {
     return createElement(KivoApp, { repository });
   }
