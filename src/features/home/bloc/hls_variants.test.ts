@@ -304,10 +304,13 @@ describe('a master playlist read ahead of its player', () => {
     expect(mine.requests).toEqual([]);
   });
 
-  it('is not used once older than its limit', async () => {
+  it.each([
+    ['once older than its limit', EARLY_READ_MAX_AGE_MS + 1],
+    ['after the clock was set back', -1],
+  ])('is not used %s', async (_name, later) => {
     jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 12) });
     prefetchHlsMaster(MASTER, new FakeHttpClient(() => ok(playlist)));
-    jest.setSystemTime(Date.now() + EARLY_READ_MAX_AGE_MS + 1);
+    jest.setSystemTime(Date.now() + later);
     const mine = own();
     await expect(resolveBestHlsVariant(MASTER, mine)).resolves.toBe(best);
     expect(mine.requests).toHaveLength(1);

@@ -226,7 +226,9 @@ const earlyReads = new Map<string, EarlyRead>();
 
 function dropStaleEarlyReads(now: number): void {
   for (const [url, read] of earlyReads) {
-    if (now - read.startedAt > EARLY_READ_MAX_AGE_MS) earlyReads.delete(url);
+    const age = now - read.startedAt;
+    // A clock set back makes the age negative: read again rather than trust it.
+    if (age < 0 || age > EARLY_READ_MAX_AGE_MS) earlyReads.delete(url);
   }
 }
 
