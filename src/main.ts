@@ -6,9 +6,12 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
+import { featuredVideoWarmUp } from './features/home/view/featured_video_warm_up';
 import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
 import { platformAnalyticsBackend } from './platform/analytics';
+import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
+import { FetchHttpClient } from './platform/http';
 import { pushMessaging } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
@@ -47,7 +50,12 @@ export function main(): Promise<void> {
   }
   registerBackgroundMessages();
   const started = initializePlatform();
-  const repository = new AppRepository(new WebKivoApi(appConfig().serviceBaseUrl));
+  const repository = new AppRepository(
+    new WebKivoApi(appConfig().serviceBaseUrl, {
+      http: withEarlyResponses(new FetchHttpClient()),
+      onHomeLiveRead: featuredVideoWarmUp(),
+    }),
+  );
   function Root() {
     return createElement(KivoApp, { repository });
   }

@@ -426,6 +426,46 @@ describe('fetchHome', () => {
     },
   );
 
+  it('shows the live part to its listener before the score and odds answers', async () => {
+    const scoresHeld = deferred();
+    const seen: (string | null)[] = [];
+    const client = new WebKivoApi(server.baseUrl, {
+      onHomeLiveRead: (snapshot) => {
+        seen.push(snapshot.streamUrl);
+        scoresHeld.resolve();
+      },
+    });
+    routes[P.home] = () => ok(homeLive);
+    routes[P.fixtures] = () => ok(fixtureList(1));
+    routes[P.hot] = () => ok({ data: [] });
+    // The scores wait for the listener: the feed cannot finish before it ran.
+    routes[P.scores] = async () => {
+      await scoresHeld.promise;
+      return ok({ data: [] });
+    };
+    routes[P.odds] = () => ok({ data: [] });
+    const snapshot = await client.fetchHome();
+    expect(seen).toEqual(['https://v']);
+    expect(snapshot.matches.map((m) => m.id)).toEqual(['m1']);
+  });
+
+  it('keeps the feed whole when the listener throws, and calls it for no failed home-live', async () => {
+    const calls: string[] = [];
+    const client = new WebKivoApi(server.baseUrl, {
+      onHomeLiveRead: () => {
+        calls.push('read');
+        throw new Error('listener broke');
+      },
+    });
+    routes[P.home] = () => ok(homeLive);
+    routes[P.fixtures] = () => ok({ data: [] });
+    routes[P.hot] = () => ok({ data: [] });
+    await expect(client.fetchHome()).resolves.toMatchObject({ streamUrl: 'https://v' });
+    routes[P.home] = () => ({ status: 500, json: { error: 'home down' } });
+    await expect(client.fetchHome()).rejects.toEqual(new ApiException('home down'));
+    expect(calls).toEqual(['read']);
+  });
+
   it('fails when only the fixture list fails, and not for the hot commentators', async () => {
     routes[P.home] = () => ok(homeLive);
     routes[P.fixtures] = () => ({ status: 502, json: {}, bareStatusLine: true });

@@ -84,6 +84,12 @@ export interface WebKivoApiFacilities {
   readonly now?: () => Date;
   /** The banner shown when the service gives none; from the app's settings by default. */
   readonly defaultBanner?: HomeBanner;
+  /**
+   * Sees the live part of every home feed as soon as it is read, before the
+   * score and odds requests that complete the feed, so the featured video can
+   * start reading its playlist meanwhile. What it throws is ignored.
+   */
+  readonly onHomeLiveRead?: (snapshot: HomeSnapshot) => void;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -98,6 +104,7 @@ export class WebKivoApi implements KivoApi {
   private readonly _client: HttpClient;
   private readonly _now: () => Date;
   private readonly _defaultBanner: HomeBanner | undefined;
+  private readonly _onHomeLiveRead: ((snapshot: HomeSnapshot) => void) | undefined;
   private _fixturesCache: JsonObject | null = null;
   private _fixturesCachedAt: Date | null = null;
   private _fixturesInFlight: Promise<JsonObject> | null = null;
@@ -107,6 +114,7 @@ export class WebKivoApi implements KivoApi {
     this._client = facilities.http ?? new FetchHttpClient();
     this._now = facilities.now ?? (() => new Date());
     this._defaultBanner = facilities.defaultBanner;
+    this._onHomeLiveRead = facilities.onHomeLiveRead;
   }
 
   // -------------------------------------------------------------------------
@@ -229,6 +237,10 @@ export class WebKivoApi implements KivoApi {
     const failures: unknown[] = [];
     const home = this._get(PATHS.homeLive);
     const fixturesRequest = this._getFixtures();
+    home.then(
+      (payload) => this._announceHomeLive(payload),
+      () => undefined,
+    );
     home.catch((error: unknown) => failures.push(error));
     fixturesRequest.catch((error: unknown) => failures.push(error));
     const [homeResult, fixturesResult, hotResult] = await Promise.allSettled([
@@ -252,6 +264,16 @@ export class WebKivoApi implements KivoApi {
       odds,
       hotCommentators: hotCommentatorsFromPayload(hotPayload),
     });
+  }
+
+  private _announceHomeLive(payload: JsonObject): void {
+    const listener = this._onHomeLiveRead;
+    if (!listener) return;
+    try {
+      listener(HomeSnapshot.fromJson(payload));
+    } catch {
+      // A look ahead; the feed itself does not depend on it.
+    }
   }
 
   async fetchSchedule(date: Date): Promise<readonly MatchItem[]> {

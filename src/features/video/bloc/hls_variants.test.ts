@@ -10,7 +10,10 @@ import {
 
 import {
   chooseBestHlsVariant,
+  clearEarlyHlsReads,
+  EARLY_READ_MAX_AGE_MS,
   parseHlsVariants,
+  prefetchHlsMaster,
   resolveBestHlsVariant,
   resolveUriReference,
   type HlsVariant,
@@ -210,6 +213,117 @@ describe('resolveBestHlsVariant', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toBe(MASTER);
     });
+  });
+});
+
+describe('a master playlist read ahead of its player', () => {
+  const playlist = master(
+    ['BANDWIDTH=1000000,RESOLUTION=854x480', 'v480/index.m3u8'],
+    ['BANDWIDTH=5000000,RESOLUTION=1920x1080', 'v1080/index.m3u8'],
+  );
+  const best = 'https://media.example/live/match-42/v1080/index.m3u8';
+  /** The resolve's own client: it must not be asked while an early read serves. */
+  const own = () => new FakeHttpClient(() => ok(playlist));
+
+  afterEach(() => {
+    clearEarlyHlsReads();
+    jest.useRealTimers();
+  });
+
+  it('serves the next resolve of the same URL once, with that resolve’s own choice', async () => {
+    const early = new FakeHttpClient(() => ok(playlist));
+    prefetchHlsMaster(MASTER, early);
+    const first = own();
+    // The data saver's cap applies to the early read as to any other.
+    await expect(
+      resolveBestHlsVariant(MASTER, first, { maxHeight: 480, audioOnly: false }),
+    ).resolves.toBe('https://media.example/live/match-42/v480/index.m3u8');
+    expect(early.requests).toEqual([{ method: 'GET', url: MASTER, timeoutMs: 4000 }]);
+    expect(first.requests).toEqual([]);
+    // Taken once: the next resolve reads the playlist itself.
+    const second = own();
+    await expect(resolveBestHlsVariant(MASTER, second)).resolves.toBe(best);
+    expect(second.requests).toHaveLength(1);
+  });
+
+  it('is shared while still on its way, without a second request', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    const early = new FakeHttpClient(
+      () =>
+        new Promise<HttpResponse>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    prefetchHlsMaster(MASTER, early);
+    prefetchHlsMaster(MASTER, early);
+    const mine = own();
+    const resolving = resolveBestHlsVariant(MASTER, mine);
+    answer(ok(playlist));
+    await expect(resolving).resolves.toBe(best);
+    expect(early.requests).toHaveLength(1);
+    expect(mine.requests).toEqual([]);
+  });
+
+  it('serves no other URL', async () => {
+    prefetchHlsMaster(MASTER, new FakeHttpClient(() => ok(playlist)));
+    const other = 'https://media.example/live/match-7/master.m3u8';
+    const mine = own();
+    await expect(resolveBestHlsVariant(other, mine)).resolves.toBe(
+      'https://media.example/live/match-7/v1080/index.m3u8',
+    );
+    expect(mine.requests.map((r) => r.url)).toEqual([other]);
+  });
+
+  it.each<[string, () => Promise<HttpResponse> | HttpResponse]>([
+    ['a 404 answer', () => ({ status: 404, statusText: '', body: playlist })],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('is dropped after %s, and the resolve reads for itself', async (_name, handler) => {
+    prefetchHlsMaster(MASTER, new FakeHttpClient(handler));
+    // Once the failed read has settled.
+    await new Promise((resolve) => setImmediate(resolve));
+    const mine = own();
+    await expect(resolveBestHlsVariant(MASTER, mine)).resolves.toBe(best);
+    expect(mine.requests).toHaveLength(1);
+  });
+
+  it('that fails once taken leaves the URL as given, like a failed read of its own', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    prefetchHlsMaster(
+      MASTER,
+      new FakeHttpClient(
+        () =>
+          new Promise<HttpResponse>((_resolve, reject) => {
+            fail = reject;
+          }),
+      ),
+    );
+    const mine = own();
+    const resolving = resolveBestHlsVariant(MASTER, mine);
+    fail(new TypeError('Network request failed'));
+    await expect(resolving).resolves.toBe(MASTER);
+    expect(mine.requests).toEqual([]);
+  });
+
+  it.each([
+    ['once older than its limit', EARLY_READ_MAX_AGE_MS + 1],
+    ['after the clock was set back', -1],
+  ])('is not used %s', async (_name, later) => {
+    jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 12) });
+    prefetchHlsMaster(MASTER, new FakeHttpClient(() => ok(playlist)));
+    jest.setSystemTime(Date.now() + later);
+    const mine = own();
+    await expect(resolveBestHlsVariant(MASTER, mine)).resolves.toBe(best);
+    expect(mine.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a URL with a query string', `${MASTER}?token=abc`],
+    ['a URL without ".m3u8"', 'https://media.example/live/match-42.flv'],
+    ['a URL that is not absolute', 'live/master.m3u8'],
+  ])('never reads %s ahead', (_name, url) => {
+    const early = new FakeHttpClient(() => ok(playlist));
+    prefetchHlsMaster(url, early);
+    expect(early.requests).toEqual([]);
   });
 });
 

@@ -192,28 +192,96 @@ export function chooseBestHlsVariant(
   return candidates[0]?.variant ?? null;
 }
 
-/**
- * The URL to hand the player for a list entry: for an HLS master playlist,
- * its best variant; otherwise the entry itself. Never fails. Signed or
- * parameterised playlist URLs (with a query) are played as given, unread.
- */
-export async function resolveBestHlsVariant(
-  url: string,
-  http: HttpClient,
-  choice: VariantChoice = defaultVariantChoice,
-): Promise<string> {
-  if (!url.toLowerCase().includes('.m3u8')) return url;
+/** Whether a URL is a master playlist worth reading: HLS, absolute http(s), no query. */
+function readableMaster(url: string): boolean {
+  if (!url.toLowerCase().includes('.m3u8')) return false;
   const parts = splitFetchableUrl(url);
   // A query, even an empty one, marks a signed or parameterised URL.
-  if (!parts || parts.query !== undefined) return url;
+  return parts !== null && parts.query === undefined;
+}
+
+/** The body of a 2xx answer within the time limit; null for anything else. */
+async function readMaster(url: string, http: HttpClient): Promise<string | null> {
   try {
     const response = await http.send({
       method: 'GET',
       url,
       timeoutMs: MASTER_PLAYLIST_TIMEOUT_MS,
     });
-    if (response.status < 200 || response.status > 299) return url;
-    return chooseBestHlsVariant(parseHlsVariants(response.body, url), choice)?.url ?? url;
+    return response.status >= 200 && response.status <= 299 ? response.body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** How long a master playlist read ahead of its player may still be used. */
+export const EARLY_READ_MAX_AGE_MS = 15_000;
+
+interface EarlyRead {
+  readonly startedAt: number;
+  readonly body: Promise<string | null>;
+}
+
+const earlyReads = new Map<string, EarlyRead>();
+
+function dropStaleEarlyReads(now: number): void {
+  for (const [url, read] of earlyReads) {
+    const age = now - read.startedAt;
+    // A clock set back makes the age negative: read again rather than trust it.
+    if (age < 0 || age > EARLY_READ_MAX_AGE_MS) earlyReads.delete(url);
+  }
+}
+
+/** The early read of `url`, taken once; none when there is none or it is too old. */
+function takeEarlyRead(url: string): Promise<string | null> | null {
+  dropStaleEarlyReads(Date.now());
+  const read = earlyReads.get(url);
+  if (!read) return null;
+  earlyReads.delete(url);
+  return read.body;
+}
+
+/**
+ * Starts reading a master playlist before any player asks for it, so that
+ * choosing the variant does not wait for the network while the page renders.
+ * The next `resolveBestHlsVariant` of the same URL within 15 seconds takes
+ * this read (once) and applies its own choice to it. A read that fails before
+ * it is taken is dropped, and the resolve then reads the playlist itself; one
+ * that fails after, like the resolve's own read, leaves the URL as given.
+ * URLs that would never be read (not HLS, signed) are ignored.
+ */
+export function prefetchHlsMaster(url: string, http: HttpClient): void {
+  dropStaleEarlyReads(Date.now());
+  if (!readableMaster(url) || earlyReads.has(url)) return;
+  const read: EarlyRead = { startedAt: Date.now(), body: readMaster(url, http) };
+  earlyReads.set(url, read);
+  void read.body.then((body) => {
+    if (body === null && earlyReads.get(url) === read) earlyReads.delete(url);
+  });
+}
+
+/** Forgets every early read; for tests. */
+export function clearEarlyHlsReads(): void {
+  earlyReads.clear();
+}
+
+/**
+ * The URL to hand the player for a list entry: for an HLS master playlist,
+ * its best variant; otherwise the entry itself. Never fails. Signed or
+ * parameterised playlist URLs (with a query) are played as given, unread.
+ * A read started ahead by `prefetchHlsMaster` is used when there is one; it
+ * is held to the same 4-second limit from its own start.
+ */
+export async function resolveBestHlsVariant(
+  url: string,
+  http: HttpClient,
+  choice: VariantChoice = defaultVariantChoice,
+): Promise<string> {
+  if (!readableMaster(url)) return url;
+  const body = await (takeEarlyRead(url) ?? readMaster(url, http));
+  if (body === null) return url;
+  try {
+    return chooseBestHlsVariant(parseHlsVariants(body, url), choice)?.url ?? url;
   } catch {
     return url;
   }

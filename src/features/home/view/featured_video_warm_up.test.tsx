@@ -1,0 +1,71 @@
+import { fakeLiveMatch, fakeSnapshot } from '../../../test_support/fixtures';
+import { HomeFilterState } from '../bloc/home_filter_cubit';
+
+import { featuredVideoWarmUp, firstFeaturedVideoUrl } from './featured_video_warm_up';
+
+const live = fakeSnapshot({
+  sourceType: 'live',
+  liveMatch: fakeLiveMatch({ id: 'feat' }),
+  streamUrl: '  https://media.example/live/master.m3u8 ',
+  flvUrl: 'https://media.example/live.flv',
+  playlistUrls: ['https://media.example/p1.m3u8'],
+  placeholderUrl: 'https://media.example/ph.mp4',
+});
+
+describe('firstFeaturedVideoUrl', () => {
+  it.each([
+    [
+      'a live feed: its stream, trimmed',
+      live,
+      new HomeFilterState(),
+      'https://media.example/live/master.m3u8',
+    ],
+    [
+      'a live feed without HLS: its FLV',
+      fakeSnapshot({ ...live, streamUrl: ' ' }),
+      new HomeFilterState(),
+      'https://media.example/live.flv',
+    ],
+    ['a live feed under another sport: nothing', live, new HomeFilterState('basketball'), null],
+    [
+      'a live feed under "upcoming": nothing',
+      live,
+      new HomeFilterState('football', 'upcoming'),
+      null,
+    ],
+    [
+      'the idle playlist: its first clip',
+      fakeSnapshot({
+        sourceType: 'idlePlaylist',
+        playlistUrls: ['', 'https://media.example/p2.m3u8'],
+      }),
+      new HomeFilterState(),
+      'https://media.example/p2.m3u8',
+    ],
+    [
+      'the placeholder',
+      fakeSnapshot({ sourceType: 'placeholder', placeholderUrl: 'https://media.example/ph.mp4' }),
+      new HomeFilterState(),
+      'https://media.example/ph.mp4',
+    ],
+    ['no source at all', fakeSnapshot(), new HomeFilterState(), null],
+  ])('%s', (_name, snapshot, filters, expected) => {
+    expect(firstFeaturedVideoUrl(snapshot, filters)).toBe(expected);
+  });
+});
+
+describe('featuredVideoWarmUp', () => {
+  it('reads ahead once, for the first feed only, with the start filters', () => {
+    const read: string[] = [];
+    const warmUp = featuredVideoWarmUp((url) => read.push(url));
+    warmUp(live);
+    warmUp(fakeSnapshot({ ...live, streamUrl: 'https://media.example/other/master.m3u8' }));
+    expect(read).toEqual(['https://media.example/live/master.m3u8']);
+  });
+
+  it('reads nothing for a feed without a source', () => {
+    const read: string[] = [];
+    featuredVideoWarmUp((url) => read.push(url))(fakeSnapshot());
+    expect(read).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+// Reading the featured video's master playlist ahead of its player. The first
+// home feed's live part arrives before the score and odds requests that
+// complete the feed; reading the playlist then, rather than when the panel
+// makes its player, keeps the variant choice from waiting on a network answer
+// behind the first screen's rendering.
+import type { HomeSnapshot } from '../../../data/models';
+import { FetchHttpClient } from '../../../platform/http';
+import { prefetchHlsMaster } from '../bloc/hls_variants';
+import { HomeFilterState } from '../bloc/home_filter_cubit';
+
+import { featuredVideoProps } from './home_derived';
+
+const noEnterLive = (): Promise<void> => Promise.resolve();
+
+/** The entry the featured video's controller tries first: the first non-blank URL, trimmed. */
+export function firstFeaturedVideoUrl(
+  snapshot: HomeSnapshot,
+  filters: HomeFilterState,
+): string | null {
+  const { primaryUrl, urls } = featuredVideoProps(snapshot, filters, noEnterLive);
+  for (const url of [primaryUrl, ...urls]) {
+    const trimmed = url?.trim() ?? '';
+    if (trimmed !== '') return trimmed;
+  }
+  return null;
+}
+
+/**
+ * A listener for the home feed's live part that starts reading, once, the
+ * master playlist the featured video will ask for first (with the filters at
+ * their start values, as they are on the first screen).
+ */
+export function featuredVideoWarmUp(
+  prefetch: (url: string) => void = (url) => prefetchHlsMaster(url, new FetchHttpClient()),
+): (snapshot: HomeSnapshot) => void {
+  let done = false;
+  return (snapshot) => {
+    if (done) return;
+    done = true;
+    const url = firstFeaturedVideoUrl(snapshot, new HomeFilterState());
+    if (url !== null) prefetch(url);
+  };
+}
