@@ -9,4 +9,8 @@ export {
   HomeVideoSourceChanged,
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
-export { DATA_SAVER_VARIANT_HEIGHT, MAX_VARIANT_HEIGHT } from './bloc/hls_variants';
+export {
+  DATA_SAVER_VARIANT_HEIGHT,
+  MAX_VARIANT_HEIGHT,
+  prefetchHlsMaster,
+} from './bloc/hls_variants';

@@ -5,7 +5,7 @@
 // behind the first screen's rendering.
 import type { HomeSnapshot } from '../../../data/models';
 import { FetchHttpClient } from '../../../platform/http';
-import { prefetchHlsMaster } from '../bloc/hls_variants';
+import { prefetchHlsMaster } from '../../video';
 import { HomeFilterState } from '../bloc/home_filter_cubit';
 
 import { featuredVideoProps } from './home_derived';
