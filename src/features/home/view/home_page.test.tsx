@@ -56,7 +56,7 @@ class PageRepository {
 
 const cubits: { close(): void }[] = [];
 
-function setup(state: HomeState) {
+function setup(state: HomeState, video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null)) {
   const repo = new PageRepository();
   const home = new HomeCubit(repo);
   home.emit(state);
@@ -70,7 +70,6 @@ function setup(state: HomeState) {
     return room.promise;
   });
   const network = new MemoryNetworkState(true);
-  const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
   const view = renderWithHarness(
     <MessageHost>
       <HomePage openLiveRoom={openLiveRoom} renderFeaturedVideo={video} network={network} />
@@ -250,6 +249,22 @@ describe('HomePage', () => {
         matches: feed.matches,
       }),
     );
+  });
+
+  it('builds the featured video again only when what it is given changes', async () => {
+    const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
+    const { repo, filters } = setup(new HomeState('success', feed), video);
+    await settle();
+    const built = video.mock.calls.length;
+    // The refresh spinner and the status filter change nothing the video is given.
+    act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByRole('button', { name: 'Trực tiếp, 1 trận' }));
+    expect(video).toHaveBeenCalledTimes(built);
+    act(() => filters.selectSport('basketball'));
+    expect(video).toHaveBeenCalledTimes(built + 1);
+    expect(video).toHaveBeenLastCalledWith(expect.objectContaining({ primaryUrl: null }));
+    repo.home[0]!.resolve(feed);
+    await settle();
   });
 
   it('opens the live room of a tapped card with the whole list of the feed', async () => {

@@ -6,6 +6,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -38,7 +39,7 @@ import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { KivoHeader } from '../../shell/view/kivo_header';
 import { HomeCubit } from '../bloc/home_cubit';
-import { matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
+import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
   type HomeDateFilter,
   HomeFilterCubit,
@@ -51,13 +52,14 @@ import {
   cardLiveRoomArgs,
   commentatorsOf,
   featuredLiveRoomArgs,
-  featuredVideoProps,
   filterCounts,
   formatFollowers,
   type HomeFeaturedVideoProps,
   type LiveRoomArgs,
+  showLiveVideo,
   shownMatches,
   sportMatches,
+  videoPropsOf,
 } from './home_derived';
 import { HomeFooter } from './home_footer';
 import { HomeDateMenu, MatchFilterMenu, SportsMenu } from './home_menus';
@@ -123,6 +125,8 @@ function DayReloader() {
   );
 }
 
+const noMatches: readonly MatchItem[] = Object.freeze([]);
+
 function HomeBody({
   renderFeaturedVideo,
   openLiveRoom = pushLiveRoom,
@@ -133,6 +137,10 @@ function HomeBody({
   const filterCubit = useHolder(HomeFilterCubit);
   const state = useHolderState(HomeCubit);
   const filters = useHolderState(HomeFilterCubit);
+  // A filter tap is answered in its own frame by the menus, the title and the
+  // list's first cards; the featured video (a new source tears its player
+  // down) follows in a render that yields to the browser.
+  const settledFilters = useDeferredValue(filters);
   const { isDark } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -169,6 +177,58 @@ function HomeBody({
   const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
 
   const snapshot = state.snapshot;
+  // A failed day load leaves another day's list behind: the failure takes its place.
+  const dayFailed = state.status === 'failure';
+  // The feed may hold every day; the list holds the selected day's. The lists
+  // are kept while their inputs stay, so an unrelated render (the refresh
+  // spinner, the loading bar) hands the list the same matches.
+  const matches = snapshot?.matches ?? noMatches;
+  const dayKey = homeDayKey(filters.date);
+  const ofDay = useMemo(
+    () => (dayFailed ? [] : matchesOfHomeDay(matches, filters.date)),
+    // The day key stands for the clock that matchesOfHomeDay reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dayFailed, matches, filters.date, dayKey],
+  );
+  const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
+  const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
+  const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
+  const commentators = useMemo(
+    () => (snapshot === null ? [] : commentatorsOf(snapshot)),
+    [snapshot],
+  );
+  const enterLive = useCallback(
+    () =>
+      pages.open(() =>
+        snapshot === null ? undefined : openLiveRoom(featuredLiveRoomArgs(snapshot)),
+      ),
+    [pages, openLiveRoom, snapshot],
+  );
+  // The video is given the same props until whether the live video shows changes.
+  const liveShown = snapshot !== null && showLiveVideo(snapshot, settledFilters);
+  const featured = useMemo(
+    () =>
+      snapshot === null || !renderFeaturedVideo
+        ? null
+        : renderFeaturedVideo(videoPropsOf(snapshot, liveShown, enterLive)),
+    [snapshot, renderFeaturedVideo, liveShown, enterLive],
+  );
+  // Elements kept from one render to the next are not rendered again.
+  const header = useMemo(() => <KivoHeader showActions horizontalInset={6} />, []);
+  const bannerView = useMemo(() => banner ?? <AppHomeBanner />, [banner]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[brandYellow]}
+        tintColor={brandYellow}
+        progressBackgroundColor="#1B2536"
+      />
+    ),
+    [refreshing, onRefresh],
+  );
+
   if (snapshot === null) {
     if (state.status === 'failure') {
       return (
@@ -183,38 +243,18 @@ function HomeBody({
   }
 
   const config = appConfig();
-  // A failed day load leaves another day's list behind: the failure takes its place.
-  const dayFailed = state.status === 'failure';
-  // The feed may hold every day; the list holds the selected day's.
-  const ofDay = dayFailed ? [] : matchesOfHomeDay(snapshot.matches, filters.date);
-  const ofSport = sportMatches(ofDay, filters.sport);
-  const counts = filterCounts(ofSport);
-  const shown = shownMatches(ofSport, filters.filter);
-  const commentators = commentatorsOf(snapshot);
-  const video = featuredVideoProps(snapshot, filters, () =>
-    pages.open(() => openLiveRoom(featuredLiveRoomArgs(snapshot))),
-  );
-
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[brandYellow]}
-          tintColor={brandYellow}
-          progressBackgroundColor="#1B2536"
-        />
-      }
+      refreshControl={refreshControl}
       testID="home-page"
     >
-      <KivoHeader showActions horizontalInset={6} />
+      {header}
       <HomeTicker text={homeAnnouncement(config.siteDomain, config.supportEmail)} />
-      {renderFeaturedVideo ? renderFeaturedVideo(video) : null}
-      {banner ?? <AppHomeBanner />}
+      {featured}
+      {bannerView}
       <View style={styles.section}>
         <View style={[styles.menuPanel, { backgroundColor: isDark ? '#1B2536' : '#FFFFFF' }]}>
           <SportsMenu selected={filters.sport} onSelect={selectSport} />
