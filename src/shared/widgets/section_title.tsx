@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandYellow } from '../../core/theme/colors';
@@ -10,7 +11,7 @@ export interface SectionTitleProps {
 }
 
 /** A yellow bar, a bold title and a short trailing text (a label, not a button). */
-export function SectionTitle({ title, trailing }: SectionTitleProps) {
+export const SectionTitle = memo(function SectionTitle({ title, trailing }: SectionTitleProps) {
   const { isDark, colors } = useAppTheme();
   return (
     <View style={styles.row} accessibilityRole="header">
@@ -24,7 +25,7 @@ export function SectionTitle({ title, trailing }: SectionTitleProps) {
       <Text style={[styles.trailing, { color: colors.accentText }]}>{trailing}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
