@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandYellow } from '../../core/theme/colors';
@@ -11,7 +10,7 @@ export interface SectionTitleProps {
 }
 
 /** A yellow bar, a bold title and a short trailing text (a label, not a button). */
-export const SectionTitle = memo(function SectionTitle({ title, trailing }: SectionTitleProps) {
+export function SectionTitle({ title, trailing }: SectionTitleProps) {
   const { isDark, colors } = useAppTheme();
   return (
     <View style={styles.row} accessibilityRole="header">
@@ -25,7 +24,7 @@ export const SectionTitle = memo(function SectionTitle({ title, trailing }: Sect
       <Text style={[styles.trailing, { color: colors.accentText }]}>{trailing}</Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
