@@ -61,17 +61,56 @@ export function useLoopState(): LoopState {
 type Frame = Readonly<Record<string, unknown>>;
 
 /**
- * The style of an endless linear CSS loop between two keyframes. Put it in a
- * `StyleSheet.create` sheet: react-native-web turns `animationKeyframes` into
- * an `@keyframes` rule only there, and copies a keyframe's values as they are
- * (so a transform is CSS text, not React Native's list).
+ * The shortest run of one CSS iteration. The browser wakes the page's main
+ * thread at every iteration's end (to dispatch `animationiteration`, which
+ * React listens for at its root), so a 1.1 s pulse written as one iteration
+ * would cost a style pass and an event per badge per second.
+ */
+export const minCssIterationMs = 60_000;
+
+/** How many cycles of `cycleMs` one CSS iteration holds: at least `minCssIterationMs` of them. */
+export function cyclesPerIteration(cycleMs: number): number {
+  return Math.max(1, Math.ceil(minCssIterationMs / cycleMs));
+}
+
+// Keyframe offsets are counted in steps of 1/10 000 of a percent of the
+// iteration; a cycle's jump back takes one step (well under a frame).
+const STEPS_PER_PERCENT = 10_000;
+
+function offset(steps: number): string {
+  return `${steps / STEPS_PER_PERCENT}%`;
+}
+
+/**
+ * The keyframes of `cycles` linear runs from `from` to `to`, one after the
+ * other; between two runs the value jumps back to `from`.
+ */
+export function repeatedKeyframes(from: Frame, to: Frame, cycles: number): Record<string, Frame> {
+  const frames: Record<string, Frame> = { '0%': from };
+  for (let k = 1; k < cycles; k++) {
+    const start = Math.round((k / cycles) * 100 * STEPS_PER_PERCENT);
+    frames[offset(start - 1)] = to;
+    frames[offset(start)] = from;
+  }
+  frames['100%'] = to;
+  return frames;
+}
+
+/**
+ * The style of an endless linear CSS loop between two keyframes, one cycle
+ * every `durationMs`. Put it in a `StyleSheet.create` sheet: react-native-web
+ * turns `animationKeyframes` into an `@keyframes` rule only there, and copies a
+ * keyframe's values as they are (so a transform is CSS text, not React
+ * Native's list). Short cycles are repeated inside one long iteration (see
+ * `minCssIterationMs`); it looks the same.
  */
 export function cssLoop(from: Frame, to: Frame, durationMs: number): ViewStyle {
+  const cycles = cyclesPerIteration(durationMs);
   return {
     // Its own compositor layer: the loop then repaints nothing around it.
     willChange: Object.keys({ ...from, ...to }).join(', '),
-    animationKeyframes: [{ '0%': from, '100%': to }],
-    animationDuration: `${durationMs}ms`,
+    animationKeyframes: [repeatedKeyframes(from, to, cycles)],
+    animationDuration: `${durationMs * cycles}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   } as unknown as ViewStyle;

@@ -3,7 +3,8 @@ import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { HomeTicker } from '../../features/home/view/home_ticker';
 
-import { LiveMatchBadge } from './live_match_badge';
+import { livePulseMs, LiveMatchBadge } from './live_match_badge';
+import { cyclesPerIteration, minCssIterationMs, repeatedKeyframes } from './looping_motion';
 
 interface Root {
   render(node: ReactNode): void;
@@ -40,6 +41,33 @@ function animationOf(element: Element): string {
     .filter((text) => text.includes('animation'))
     .join(' ');
 }
+
+describe('a short cycle repeated inside one CSS iteration', () => {
+  it.each([
+    [1100, 55],
+    [16_000, 4],
+    [90_000, 1],
+  ])('a %i ms cycle runs %i times per iteration', (cycleMs, cycles) => {
+    expect(cyclesPerIteration(cycleMs)).toBe(cycles);
+  });
+
+  it('runs from the first frame to the last in every cycle and jumps back in between', () => {
+    const from = { opacity: 1 };
+    const to = { opacity: 0 };
+    const frames = repeatedKeyframes(from, to, 4);
+    const offsets = Object.keys(frames).map((key) => Number(key.replace('%', '')));
+    expect(offsets).toEqual([0, 24.9999, 25, 49.9999, 50, 74.9999, 75, 100]);
+    expect(Object.values(frames)).toEqual([from, to, from, to, from, to, from, to]);
+    expect(repeatedKeyframes(from, to, 1)).toEqual({ '0%': from, '100%': to });
+  });
+
+  it('keeps every offset distinct for an uneven number of cycles', () => {
+    const frames = repeatedKeyframes({ opacity: 1 }, { opacity: 0 }, 55);
+    const offsets = Object.keys(frames).map((key) => Number(key.replace('%', '')));
+    expect(offsets).toHaveLength(2 * 55);
+    expect([...offsets].sort((a, b) => a - b)).toEqual(offsets);
+  });
+});
 
 describe('the home loops on the web', () => {
   let container: HTMLDivElement;
@@ -92,7 +120,12 @@ describe('the home loops on the web', () => {
     );
     expect(frames).not.toHaveBeenCalled();
     expect(animationOf(element('ticker-pair'))).toMatch(/animation-iteration-count: infinite/);
-    expect(animationOf(element('live-pulse-ring'))).toMatch(/animation-duration: 1100ms/);
+    // One iteration holds many 1.1 s pulses, so the page is woken once a minute, not every pulse.
+    const pulses = cyclesPerIteration(livePulseMs);
+    expect(pulses * livePulseMs).toBeGreaterThanOrEqual(minCssIterationMs);
+    expect(animationOf(element('live-pulse-ring'))).toMatch(
+      new RegExp(`animation-duration: ${pulses * livePulseMs}ms`),
+    );
     const css = cssText();
     expect(css).toMatch(/@keyframes[^{]*\{\s*0%\s*\{[^}]*translateX\(0%\)/);
     expect(css).toMatch(/translateX\(-50%\)/);

@@ -1,28 +1,23 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { StateHolder } from '../../core/state';
 import { useStateOf } from '../../core/state/bindings';
 import { brandYellow } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/use_app_theme';
+import { type AppThemeValue, useAppTheme } from '../../core/theme/use_app_theme';
 import { valueEquals } from '../../core/values/equality';
 import type { MatchItem } from '../../data/models';
 
 import { resolveAssetUrl, useAssetBase } from './asset_url';
+import { CardPicture } from './card_picture';
 import { formatCountdown, formatMatchTime, initialOf } from './formatters';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
 import { NetworkImage } from './network_image';
-import {
-  filterOrange,
-  liveOrange,
-  type MatchCardPalette,
-  matchCardPalette,
-  yellowCard,
-} from './widget_colors';
+import { filterOrange, liveOrange, matchCardPalette, yellowCard } from './widget_colors';
 
 const lightPicture = require('../../../assets/images/background_card_light.png');
 const darkPicture = require('../../../assets/images/card-bg-new.png');
@@ -72,11 +67,6 @@ function statusText(match: MatchItem): string {
   return match.status === 'finished' ? 'Đã kết thúc' : 'Sắp diễn ra';
 }
 
-function statusColor(match: MatchItem, palette: MatchCardPalette): string {
-  if (match.status === 'live') return palette.liveStatus;
-  return match.status === 'finished' ? palette.finishedStatus : palette.upcomingStatus;
-}
-
 function cardLabel(match: MatchItem): string {
   const parts = [`${match.homeTeam} gặp ${match.awayTeam}`, match.competition, statusText(match)];
   if (match.status === 'live')
@@ -85,40 +75,86 @@ function cardLabel(match: MatchItem): string {
   return parts.join(', ');
 }
 
-function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
-  const { isDark, colors } = useAppTheme();
-  const assetBase = useAssetBase();
+// Every colour a card takes from the theme, as one style sheet per theme: a
+// card then passes only registered styles, which the web renderer resolves
+// from a cache instead of converting inline objects on every render.
+function themedSheet({ isDark, colors }: AppThemeValue) {
   const palette = matchCardPalette(isDark);
+  return StyleSheet.create({
+    frame: {
+      backgroundColor: palette.frameFill,
+      borderColor: palette.neutralBorder,
+      boxShadow: palette.neutralShadow,
+    },
+    liveFrame: {
+      backgroundColor: palette.frameFill,
+      borderColor: liveOrange,
+      boxShadow: palette.liveShadow,
+    },
+    panel: { borderColor: palette.neutralBorder, backgroundColor: palette.panelFill },
+    livePanel: { borderColor: liveOrange, backgroundColor: palette.panelFill },
+    veil: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: palette.veil ?? 'transparent',
+    },
+    accent: { color: colors.accentText },
+    chip: { backgroundColor: palette.chipFill },
+    chipText: { color: palette.chipText },
+    liveStatus: { color: palette.liveStatus },
+    upcomingStatus: { color: palette.upcomingStatus },
+    finishedStatus: { color: palette.finishedStatus },
+    teamName: { color: palette.teamName },
+    score: { color: palette.score },
+    band: { backgroundColor: palette.commentatorBand },
+    commentator: { color: palette.commentatorText },
+    noCommentator: { color: palette.noCommentatorText },
+  });
+}
+
+const themedSheets = new WeakMap<AppThemeValue, ReturnType<typeof themedSheet>>();
+
+function cardSheet(theme: AppThemeValue): ReturnType<typeof themedSheet> {
+  let sheet = themedSheets.get(theme);
+  if (sheet === undefined) {
+    sheet = themedSheet(theme);
+    themedSheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
+  const theme = useAppTheme();
+  const assetBase = useAssetBase();
+  const palette = matchCardPalette(theme.isDark);
+  const themed = cardSheet(theme);
   const live = match.status === 'live';
   const upcoming = match.status === 'upcoming';
-  const borderColor = live ? liveOrange : palette.neutralBorder;
+  const status =
+    match.status === 'live'
+      ? themed.liveStatus
+      : match.status === 'finished'
+        ? themed.finishedStatus
+        : themed.upcomingStatus;
 
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(match)}
-      android_ripple={{ color: 'rgba(255, 210, 28, 0.16)', foreground: true }}
-      style={[
-        styles.frame,
-        {
-          backgroundColor: palette.frameFill,
-          borderColor,
-          boxShadow: live ? palette.liveShadow : palette.neutralShadow,
-        },
-      ]}
+      android_ripple={ripple}
+      style={[styles.frame, live ? themed.liveFrame : themed.frame]}
       testID={`match-card-${match.id}`}
     >
-      <View style={[styles.panel, { borderColor, backgroundColor: palette.panelFill }]}>
-        <Image
-          source={isDark ? darkPicture : lightPicture}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, { opacity: palette.pictureOpacity }]}
-          accessible={false}
+      <View style={[styles.panel, live ? themed.livePanel : themed.panel]}>
+        <CardPicture
+          source={theme.isDark ? darkPicture : lightPicture}
+          opacity={palette.pictureOpacity}
         />
-        {palette.veil !== null && (
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.veil }]} />
-        )}
+        {palette.veil !== null && <View style={themed.veil} />}
         <View style={styles.header}>
           <View style={styles.competition}>
             {match.competitionLogo !== null && (
@@ -127,12 +163,12 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
                 name={match.competition}
               />
             )}
-            <Text style={[styles.competitionName, { color: colors.accentText }]} numberOfLines={1}>
+            <Text style={[styles.competitionName, themed.accent]} numberOfLines={1}>
               {match.competition}
             </Text>
           </View>
-          <View style={[styles.kickoffChip, { backgroundColor: palette.chipFill }]}>
-            <Text style={[styles.kickoffText, { color: palette.chipText }]}>
+          <View style={[styles.kickoffChip, themed.chip]}>
+            <Text style={[styles.kickoffText, themed.chipText]}>
               {formatMatchTime(match.kickoff)}
             </Text>
           </View>
@@ -144,12 +180,12 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
             name={match.homeTeam}
             score={live ? null : match.homeScore}
             logo={resolveAssetUrl(match.homeLogo, assetBase)}
-            nameColor={palette.teamName}
-            scoreColor={palette.score}
+            nameStyle={themed.teamName}
+            scoreStyle={themed.score}
             side="home"
           />
           <View style={styles.centre}>
-            <Text style={[styles.status, { color: statusColor(match, palette) }]} numberOfLines={1}>
+            <Text style={[styles.status, status]} numberOfLines={1}>
               {statusText(match)}
             </Text>
             {live && (
@@ -164,27 +200,25 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
                 <CountdownText kickoff={match.kickoff} now={now} clock={clock} />
               </View>
             )}
-            {!live && <Text style={[styles.vs, { color: colors.accentText }]}>VS</Text>}
+            {!live && <Text style={[styles.vs, themed.accent]}>VS</Text>}
           </View>
           <TeamColumn
             name={match.awayTeam}
             score={live ? null : match.awayScore}
             logo={resolveAssetUrl(match.awayLogo, assetBase)}
-            nameColor={palette.teamName}
-            scoreColor={palette.score}
+            nameStyle={themed.teamName}
+            scoreStyle={themed.score}
             side="away"
           />
         </View>
 
         {hasLiveBreakdown(match) && <LiveScoreBreakdown match={match} />}
 
-        <View style={[styles.commentatorBar, { backgroundColor: palette.commentatorBand }]}>
+        <View style={[styles.commentatorBar, themed.band]}>
           {match.commentator === null || match.commentator.trim() === '' ? (
             <>
               <MaterialIcons name="mic-off" size={14} color="#9E9E9E" />
-              <Text style={[styles.commentatorName, { color: palette.noCommentatorText }]}>
-                Chưa có BLV
-              </Text>
+              <Text style={[styles.commentatorName, themed.noCommentator]}>Chưa có BLV</Text>
             </>
           ) : (
             <>
@@ -192,10 +226,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
                 name={match.commentator}
                 uri={resolveAssetUrl(match.commentatorAvatar, assetBase)}
               />
-              <Text
-                style={[styles.commentatorName, { color: palette.commentatorText }]}
-                numberOfLines={1}
-              >
+              <Text style={[styles.commentatorName, themed.commentator]} numberOfLines={1}>
                 {match.commentator}
               </Text>
             </>
@@ -205,6 +236,8 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
     </Pressable>
   );
 }
+
+const ripple = { color: 'rgba(255, 210, 28, 0.16)', foreground: true } as const;
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
@@ -252,30 +285,51 @@ export function TeamColumn({
   name,
   score,
   logo,
-  nameColor,
-  scoreColor,
+  nameStyle,
+  scoreStyle,
   side,
 }: {
   readonly name: string;
   readonly score: number | null;
   readonly logo: string | null;
-  readonly nameColor: string;
-  readonly scoreColor: string;
+  /** The name's and the score's colours. */
+  readonly nameStyle: StyleProp<TextStyle>;
+  readonly scoreStyle: StyleProp<TextStyle>;
   readonly side: 'home' | 'away';
 }) {
   return (
     <View style={styles.teamColumn}>
       <TeamBadge name={name} logo={logo} size={36} side={side} />
-      <Text style={[styles.teamName, { color: nameColor }]} numberOfLines={2}>
+      <Text style={[styles.teamName, nameStyle]} numberOfLines={2}>
         {name}
       </Text>
       {score !== null && (
-        <Text style={[styles.teamScore, { color: scoreColor }]} testID={`team-score-${side}`}>
+        <Text style={[styles.teamScore, scoreStyle]} testID={`team-score-${side}`}>
           {score}
         </Text>
       )}
     </View>
   );
+}
+
+// The sizes of a badge of one diameter, registered once per diameter.
+const badgeSheets = new Map<number, ReturnType<typeof badgeSheet>>();
+
+function badgeSheet(size: number) {
+  return StyleSheet.create({
+    badge: { width: size, height: size, borderRadius: size / 2 },
+    logo: { width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 },
+    initial: { fontSize: size * 0.42 },
+  });
+}
+
+function badgeSizes(size: number): ReturnType<typeof badgeSheet> {
+  let sheet = badgeSheets.get(size);
+  if (sheet === undefined) {
+    sheet = badgeSheet(size);
+    badgeSheets.set(size, sheet);
+  }
+  return sheet;
 }
 
 /** A round white badge with the team's logo, or its initial when there is none or it fails. */
@@ -290,21 +344,19 @@ export function TeamBadge({
   readonly size: number;
   readonly side?: 'home' | 'away';
 }) {
+  const sizes = badgeSizes(size);
   const initial = (
-    <Text
-      style={[styles.badgeInitial, { fontSize: size * 0.42 }]}
-      testID={side && `team-initial-${side}`}
-    >
+    <Text style={[styles.badgeInitial, sizes.initial]} testID={side && `team-initial-${side}`}>
       {initialOf(name)}
     </Text>
   );
   return (
-    <View style={[styles.teamBadge, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.teamBadge, sizes.badge]}>
       <NetworkImage
         uri={logo}
         decodeWidth={size * 2}
         fit="contain"
-        style={{ width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 }}
+        style={sizes.logo}
         fallback={initial}
         alt={name}
         {...(side ? { testID: `team-logo-${side}` } : {})}

@@ -284,6 +284,65 @@ describe('HomeCubit score refresh', () => {
     ctx.cubit.close();
   });
 
+  describe('of a match still live from yesterday', () => {
+    // 23:30 in Vietnam on 30 April; the test's now is noon on 1 May there.
+    const lateYesterday = new Date(Date.UTC(2025, 3, 30, 16, 30));
+    const yesterdayLive = fakeLiveMatch({ id: 'y', kickoff: lateYesterday, homeScore: 1 });
+    const todayUpcoming = fakeMatch({ id: 't', providerFixtureId: 'p-t' });
+    const nextWeek = fakeMatch({ id: 'w', kickoff: new Date(Date.UTC(2025, 4, 7, 12)) });
+    const feed = fakeSnapshot({ matches: [yesterdayLive, todayUpcoming, nextWeek] });
+
+    it("fetches yesterday's fixtures too and refreshes its score", async () => {
+      const { cubit, repo } = await loaded(feed);
+      await tick();
+      expect(repo.scheduleCalls.map((c) => localDateKey(c.date))).toEqual([
+        '2025-05-01',
+        '2025-04-30',
+      ]);
+      expect(repo.scheduleCalls[0]!.date).toBe(cubit.loadedDate);
+      repo.scheduleCalls[0]!.answer.resolve([todayUpcoming]);
+      repo.scheduleCalls[1]!.answer.resolve([
+        fakeLiveMatch({ id: 'y', kickoff: lateYesterday, homeScore: 3 }),
+        fakeMatch({ id: 'done', status: 'finished', kickoff: lateYesterday }),
+      ]);
+      await flush();
+      expect(cubit.state.snapshot!.matches.map((m) => [m.id, m.homeScore])).toEqual([
+        ['y', 3],
+        ['t', null],
+        ['w', null],
+      ]);
+      cubit.close();
+    });
+
+    it("keeps the other day's scores when one of the two fetches fails", async () => {
+      const { cubit, repo } = await loaded(feed);
+      await tick();
+      repo.scheduleCalls[0]!.answer.reject(new Error('mạng'));
+      repo.scheduleCalls[1]!.answer.resolve([fakeLiveMatch({ id: 'y', homeScore: 2 })]);
+      await flush();
+      expect(cubit.state.snapshot!.matches[0]!.homeScore).toBe(2);
+      expect(cubit.refreshing).toBe(false);
+      cubit.close();
+    });
+
+    it('asks only for the loaded day when every other listed match is over or later', async () => {
+      const over = yesterdayLive.copyWithScoreData({ status: 'finished' });
+      const { cubit, repo } = await loaded(
+        feed.copyWith({ matches: [over, todayUpcoming, nextWeek] }),
+      );
+      await tick();
+      expect(repo.scheduleCalls.map((c) => localDateKey(c.date))).toEqual(['2025-05-01']);
+      cubit.close();
+    });
+
+    it('fetches nothing when only matches of other days are still to come', async () => {
+      const { cubit, repo } = await loaded(fakeSnapshot({ matches: [nextWeek] }));
+      await tick();
+      expect(repo.scheduleCalls).toHaveLength(0);
+      cubit.close();
+    });
+  });
+
   it('does nothing on a tick while a refresh is still waiting', async () => {
     const { cubit, repo } = await loaded(fakeSnapshot());
     await tick();

@@ -1,5 +1,10 @@
 import { StateHolder } from '../../../core/state';
-import { valueEquals, vietnamCalendarDay } from '../../../core/values';
+import {
+  localDateKey,
+  valueEquals,
+  vietnamCalendarDay,
+  vietnamDateKey,
+} from '../../../core/values';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -160,22 +165,56 @@ export class HomeCubit extends StateHolder<HomeState> {
       void this._retryFailed();
       return;
     }
-    if (base === null || base.matches.every((m) => m.status === 'finished')) return;
+    if (base === null) return;
+    const days = refreshDays(base, this._loadedDate);
+    if (days.length === 0) return;
     this._refreshing = true;
     try {
-      const fetched = await this._repository.fetchSchedule(this._loadedDate);
+      const answers = await Promise.allSettled(
+        days.map((day) => this._repository.fetchSchedule(day)),
+      );
+      const fetched = answers.flatMap((answer) =>
+        answer.status === 'fulfilled' ? answer.value : [],
+      );
       // A load that finished meanwhile put a newer feed in the state (or
       // removed it): its scores are at least as fresh as these, so the
       // refresh is dropped rather than bringing the older matches back.
       if (this.isClosed || this.state.snapshot !== base) return;
+      // With every fetch failed, the next tick tries again.
+      if (answers.every((answer) => answer.status === 'rejected')) return;
       const refreshed = refreshSnapshot(base, fetched);
       if (!valueEquals(refreshed, base)) this.emit(this.state.copyWith({ snapshot: refreshed }));
-    } catch {
-      // The next tick tries again.
     } finally {
       this._refreshing = false;
     }
   }
+}
+
+/**
+ * The days whose fixtures the score refresh fetches: the Vietnam days of the
+ * matches listed under the loaded day that are not finished (the loaded day's
+ * own, and any live one, such as a match that began late yesterday), plus the
+ * featured match while it is live. The loaded day comes first and keeps its
+ * own date; no match to refresh gives none.
+ */
+export function refreshDays(snapshot: HomeSnapshot, loadedDate: Date): Date[] {
+  const loadedKey = localDateKey(loadedDate);
+  const days = new Map<string, Date>();
+  const consider = (match: MatchItem) => {
+    if (match.status === 'finished') return;
+    const key = vietnamDateKey(match.kickoff);
+    if (key === loadedKey) days.set(key, loadedDate);
+    else if (match.status === 'live' && !days.has(key)) {
+      days.set(key, vietnamCalendarDay(match.kickoff));
+    }
+  };
+  for (const match of snapshot.matches) consider(match);
+  if (snapshot.liveMatch !== null && snapshot.liveMatch.status === 'live') {
+    consider(snapshot.liveMatch);
+  }
+  const loaded = days.get(loadedKey);
+  days.delete(loadedKey);
+  return [...(loaded === undefined ? [] : [loaded]), ...days.values()];
 }
 
 function placeholderSnapshot(matches: readonly MatchItem[]): HomeSnapshot {

@@ -47,8 +47,11 @@ export function preferredLiveUrls(snapshot: HomeSnapshot): string[] {
   return urls;
 }
 
+/** The filters the featured video depends on. */
+export type VideoFilters = Pick<HomeFilterState, 'sport' | 'filter'>;
+
 /** The featured live video plays only for football, outside the "upcoming" filter, on a live feed. */
-export function showLiveVideo(snapshot: HomeSnapshot, filters: HomeFilterState): boolean {
+export function showLiveVideo(snapshot: HomeSnapshot, filters: VideoFilters): boolean {
   return (
     filters.sport === 'football' &&
     filters.filter !== 'upcoming' &&
@@ -69,10 +72,19 @@ export interface HomeFeaturedVideoProps {
 
 export function featuredVideoProps(
   snapshot: HomeSnapshot,
-  filters: HomeFilterState,
+  filters: VideoFilters,
   enterLive: () => Promise<void>,
 ): HomeFeaturedVideoProps {
-  if (showLiveVideo(snapshot, filters)) {
+  return videoPropsOf(snapshot, showLiveVideo(snapshot, filters), enterLive);
+}
+
+/** What the featured video's place is given, once it is known whether the live video shows. */
+export function videoPropsOf(
+  snapshot: HomeSnapshot,
+  liveShown: boolean,
+  enterLive: () => Promise<void>,
+): HomeFeaturedVideoProps {
+  if (liveShown) {
     const [first = null, ...rest] = preferredLiveUrls(snapshot);
     return {
       liveMatch: snapshot.liveMatch,

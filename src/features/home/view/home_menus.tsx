@@ -29,6 +29,47 @@ const days: readonly { date: HomeDateFilter; label: string }[] = [
   { date: 'tomorrow', label: 'Ngày mai' },
 ];
 
+// Each button is drawn again only when its own state changes: a tap redraws
+// the two buttons whose selection moved.
+const SportButton = memo(function SportButton({
+  sport,
+  label,
+  icon,
+  on,
+  onSelect,
+}: {
+  readonly sport: SportType;
+  readonly label: string;
+  readonly icon: MaterialIconName;
+  readonly on: boolean;
+  readonly onSelect: (sport: SportType) => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onSelect(sport)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...toggleStateProps(on)}
+      style={[
+        styles.sportButton,
+        {
+          borderColor: on ? liveOrange : colors.border,
+          backgroundColor: isDark ? '#151D2D' : '#F7F8FC',
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={liveOrange} />
+      <Text
+        style={[styles.sportLabel, on ? font(800) : font(500), { color: colors.primaryText }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
 export const SportsMenu = memo(function SportsMenu({
   selected,
   onSelect,
@@ -36,36 +77,18 @@ export const SportsMenu = memo(function SportsMenu({
   readonly selected: SportType;
   readonly onSelect: (sport: SportType) => void;
 }) {
-  const { colors, isDark } = useAppTheme();
   return (
     <View style={styles.row}>
-      {sports.map(({ sport, label, icon }) => {
-        const on = sport === selected;
-        return (
-          <Pressable
-            key={sport}
-            onPress={() => onSelect(sport)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            {...toggleStateProps(on)}
-            style={[
-              styles.sportButton,
-              {
-                borderColor: on ? liveOrange : colors.border,
-                backgroundColor: isDark ? '#151D2D' : '#F7F8FC',
-              },
-            ]}
-          >
-            <MaterialIcons name={icon} size={18} color={liveOrange} />
-            <Text
-              style={[styles.sportLabel, on ? font(800) : font(500), { color: colors.primaryText }]}
-              numberOfLines={1}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {sports.map(({ sport, label, icon }) => (
+        <SportButton
+          key={sport}
+          sport={sport}
+          label={label}
+          icon={icon}
+          on={sport === selected}
+          onSelect={onSelect}
+        />
+      ))}
     </View>
   );
 });

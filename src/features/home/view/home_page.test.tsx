@@ -18,7 +18,7 @@ import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 
 import type { HomeFeaturedVideoProps, LiveRoomArgs } from './home_derived';
-import { HomePage } from './home_page';
+import { cardsInView, HomePage, listSlots } from './home_page';
 
 const NOW = new Date(Date.UTC(2025, 4, 1, 3, 0, 0));
 
@@ -56,7 +56,7 @@ class PageRepository {
 
 const cubits: { close(): void }[] = [];
 
-function setup(state: HomeState) {
+function setup(state: HomeState, video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null)) {
   const repo = new PageRepository();
   const home = new HomeCubit(repo);
   home.emit(state);
@@ -70,7 +70,6 @@ function setup(state: HomeState) {
     return room.promise;
   });
   const network = new MemoryNetworkState(true);
-  const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
   const view = renderWithHarness(
     <MessageHost>
       <HomePage openLiveRoom={openLiveRoom} renderFeaturedVideo={video} network={network} />
@@ -88,6 +87,8 @@ function setup(state: HomeState) {
 }
 
 const settle = () => act(async () => {});
+/** Lets the frame that answered a tap be drawn, and what follows it render. */
+const painted = () => act(() => jest.advanceTimersByTime(50));
 
 const feed = fakeSnapshot({
   sourceType: 'live',
@@ -227,6 +228,24 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: 'Tất cả, 0 trận' })).toBeSelected();
   });
 
+  it('draws the first cards of a new list in the frame of the tap, and the rest after it', async () => {
+    const many = (sport: 'football' | 'basketball', n: number) =>
+      Array.from({ length: n }, (_, i) => fakeMatch({ id: `${sport}-${i}`, sport }));
+    setup(
+      new HomeState(
+        'success',
+        feed.copyWith({ matches: [...many('football', 6), ...many('basketball', 5)] }),
+      ),
+    );
+    await settle();
+    expect(cardIds()).toHaveLength(6);
+    fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    expect(cardIds()).toEqual(['basketball-0', 'basketball-1', 'basketball-2']);
+    expect(screen.getByText('5 trận')).toBeOnTheScreen();
+    painted();
+    expect(cardIds()).toEqual(many('basketball', 5).map((m) => m.id));
+  });
+
   it('turns the live video off for another sport or the upcoming filter, and back on', async () => {
     const { lastVideo, openLiveRoom, rooms } = setup(new HomeState('success', feed));
     await settle();
@@ -235,11 +254,14 @@ describe('HomePage', () => {
       primaryUrl: 'https://media.example/live.m3u8',
     });
     fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    painted();
     expect(lastVideo()).toMatchObject({ liveMatch: null, primaryUrl: null, onEnterLive: null });
     fireEvent.press(screen.getByRole('button', { name: 'Bóng đá' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sắp diễn ra, 1 trận' }));
+    painted();
     expect(lastVideo().onEnterLive).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Tất cả, 3 trận' }));
+    painted();
     const entering = lastVideo().onEnterLive!();
     await act(async () => rooms[0]!.resolve());
     await act(() => entering);
@@ -250,6 +272,26 @@ describe('HomePage', () => {
         matches: feed.matches,
       }),
     );
+  });
+
+  it('builds the featured video again only when what it is given changes', async () => {
+    const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
+    const { repo, filters } = setup(new HomeState('success', feed), video);
+    await settle();
+    const built = video.mock.calls.length;
+    // The refresh spinner and the status filter change nothing the video is given.
+    act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByRole('button', { name: 'Trực tiếp, 1 trận' }));
+    painted();
+    expect(video).toHaveBeenCalledTimes(built);
+    act(() => filters.selectSport('basketball'));
+    // The tap's own frame leaves the video as it is.
+    expect(video).toHaveBeenCalledTimes(built);
+    painted();
+    expect(video).toHaveBeenCalledTimes(built + 1);
+    expect(video).toHaveBeenLastCalledWith(expect.objectContaining({ primaryUrl: null }));
+    repo.home[0]!.resolve(feed);
+    await settle();
   });
 
   it('opens the live room of a tapped card with the whole list of the feed', async () => {
@@ -351,5 +393,41 @@ describe('HomePage', () => {
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:30');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:29');
+  });
+});
+
+describe('the cards a list change draws', () => {
+  const m = (id: string) => fakeMatch({ id });
+  const slots = (matches: MatchItem[], painted: MatchItem[], first: number) =>
+    listSlots(matches, painted, first).map((s) => (s.hidden ? `(${s.key})` : s.key));
+
+  it.each([
+    ['the same matches, drawn whole', ['a', 'b', 'c'], ['a', 'b', 'c'], 1, ['a', 'b', 'c']],
+    [
+      'other matches: the first ones, the old ones hidden',
+      ['x', 'y', 'z'],
+      ['a', 'b'],
+      2,
+      ['x', 'y', '(a)', '(b)'],
+    ],
+    [
+      'a narrower list keeps its shared cards',
+      ['b', 'd', 'e'],
+      ['a', 'b', 'c', 'd'],
+      2,
+      ['b', 'd', '(a)', '(c)'],
+    ],
+    ['repeated ids keep their keys', ['a', 'a', 'b'], ['a', 'a'], 2, ['a', 'a#1']],
+  ])('%s', (_name, next, painted, first, expected) => {
+    expect(slots(next.map(m), painted.map(m), first)).toEqual(expected);
+  });
+
+  it.each([
+    [620, 915, 2],
+    [190, 915, 4],
+    [-400, 915, 5],
+    [1200, 915, 1],
+  ])('a list %i px down a %i px window shows %i cards', (top, height, cards) => {
+    expect(cardsInView(top, height)).toBe(cards);
   });
 });

@@ -2,14 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import {
   memo,
   type ReactNode,
+  type Ref,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../../config';
 import { pushAndWait } from '../../../core/navigation/app_navigator';
@@ -24,21 +25,24 @@ import {
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
-import type { HotCommentator, MatchItem } from '../../../data/models';
+import { valueEquals } from '../../../core/values';
+import type { HomeSnapshot, HotCommentator, MatchItem } from '../../../data/models';
 import {
   type NetworkStateFacility,
   networkState,
   onNetworkRestored,
 } from '../../../platform/network_state';
+import { usePaintedValue } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { KivoHeader } from '../../shell/view/kivo_header';
-import { HomeCubit } from '../bloc/home_cubit';
-import { matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
+import { HomeCubit, type HomeStatus } from '../bloc/home_cubit';
+import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
   type HomeDateFilter,
   HomeFilterCubit,
@@ -51,13 +55,14 @@ import {
   cardLiveRoomArgs,
   commentatorsOf,
   featuredLiveRoomArgs,
-  featuredVideoProps,
   filterCounts,
   formatFollowers,
   type HomeFeaturedVideoProps,
   type LiveRoomArgs,
+  showLiveVideo,
   shownMatches,
   sportMatches,
+  videoPropsOf,
 } from './home_derived';
 import { HomeFooter } from './home_footer';
 import { HomeDateMenu, MatchFilterMenu, SportsMenu } from './home_menus';
@@ -132,8 +137,6 @@ function HomeBody({
   const home = useHolder(HomeCubit);
   const filterCubit = useHolder(HomeFilterCubit);
   const state = useHolderState(HomeCubit);
-  const filters = useHolderState(HomeFilterCubit);
-  const { isDark } = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
 
   // The cards' tap action stays the same function while the list refreshes,
@@ -158,17 +161,31 @@ function HomeBody({
     setRefreshing(true);
     void reloadDay().finally(() => setRefreshing(false));
   }, [reloadDay]);
-  const selectSport = useCallback(
-    (s: Parameters<HomeFilterCubit['selectSport']>[0]) => filterCubit.selectSport(s),
-    [filterCubit],
-  );
-  const selectFilter = useCallback(
-    (f: HomeFilterState['filter']) => filterCubit.selectFilter(f),
-    [filterCubit],
-  );
-  const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
 
   const snapshot = state.snapshot;
+  const enterLive = useCallback(
+    () =>
+      pages.open(() =>
+        snapshot === null ? undefined : openLiveRoom(featuredLiveRoomArgs(snapshot)),
+      ),
+    [pages, openLiveRoom, snapshot],
+  );
+  // Elements kept from one render to the next are not rendered again.
+  const header = useMemo(() => <KivoHeader showActions horizontalInset={6} />, []);
+  const bannerView = useMemo(() => banner ?? <AppHomeBanner />, [banner]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[brandYellow]}
+        tintColor={brandYellow}
+        progressBackgroundColor="#1B2536"
+      />
+    ),
+    [refreshing, onRefresh],
+  );
+
   if (snapshot === null) {
     if (state.status === 'failure') {
       return (
@@ -183,66 +200,29 @@ function HomeBody({
   }
 
   const config = appConfig();
-  // A failed day load leaves another day's list behind: the failure takes its place.
-  const dayFailed = state.status === 'failure';
-  // The feed may hold every day; the list holds the selected day's.
-  const ofDay = dayFailed ? [] : matchesOfHomeDay(snapshot.matches, filters.date);
-  const ofSport = sportMatches(ofDay, filters.sport);
-  const counts = filterCounts(ofSport);
-  const shown = shownMatches(ofSport, filters.filter);
-  const commentators = commentatorsOf(snapshot);
-  const video = featuredVideoProps(snapshot, filters, () =>
-    pages.open(() => openLiveRoom(featuredLiveRoomArgs(snapshot))),
-  );
-
+  // The filters are read below, by the parts that follow them: a filter tap
+  // renders the list's section and nothing of the page around it.
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[brandYellow]}
-          tintColor={brandYellow}
-          progressBackgroundColor="#1B2536"
-        />
-      }
+      refreshControl={refreshControl}
       testID="home-page"
     >
-      <KivoHeader showActions horizontalInset={6} />
+      {header}
       <HomeTicker text={homeAnnouncement(config.siteDomain, config.supportEmail)} />
-      {renderFeaturedVideo ? renderFeaturedVideo(video) : null}
-      {banner ?? <AppHomeBanner />}
-      <View style={styles.section}>
-        <View style={[styles.menuPanel, { backgroundColor: isDark ? '#1B2536' : '#FFFFFF' }]}>
-          <SportsMenu selected={filters.sport} onSelect={selectSport} />
-          <MatchFilterMenu selected={filters.filter} counts={counts} onSelect={selectFilter} />
-        </View>
-        <HomeDateMenu selected={filters.date} onSelect={selectDate} />
-        <SectionTitle
-          title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
-          trailing={`${shown.length} trận`}
-        />
-        {state.status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
-        {dayFailed ? (
-          <ErrorView
-            message={state.message ?? homeLoadFailedText}
-            onRetry={() => void reloadDay()}
-          />
-        ) : shown.length > 0 ? (
-          <HomeMatchList matches={shown} onOpen={openLive} />
-        ) : state.status === 'loading' ? null : (
-          <EmptyList />
-        )}
-        {commentators.length > 0 && (
-          <>
-            <SectionTitle title="BLV nổi bật" trailing="Xem thêm" />
-            <CommentatorStrip commentators={commentators} />
-          </>
-        )}
-      </View>
+      {renderFeaturedVideo ? (
+        <FeaturedVideo snapshot={snapshot} render={renderFeaturedVideo} enterLive={enterLive} />
+      ) : null}
+      {bannerView}
+      <HomeListSection
+        snapshot={snapshot}
+        status={state.status}
+        message={state.message}
+        openLive={openLive}
+        reloadDay={reloadDay}
+      />
       <HomeFooter
         siteDomain={config.siteDomain}
         siteUrl={config.siteUrl}
@@ -251,6 +231,112 @@ function HomeBody({
     </ScrollView>
   );
 }
+
+/**
+ * The featured video's place. A filter tap is answered in its own frame by
+ * the menus, the title and the list's first cards; the video (a new source
+ * tears its player down) follows once that frame is painted, and is given the
+ * same props until whether the live video shows changes.
+ */
+const FeaturedVideo = memo(function FeaturedVideo({
+  snapshot,
+  render,
+  enterLive,
+}: {
+  readonly snapshot: HomeSnapshot;
+  readonly render: (props: HomeFeaturedVideoProps) => ReactNode;
+  readonly enterLive: () => Promise<void>;
+}) {
+  const filters = usePaintedValue(useHolderState(HomeFilterCubit));
+  const liveShown = showLiveVideo(snapshot, filters);
+  return useMemo(
+    () => render(videoPropsOf(snapshot, liveShown, enterLive)),
+    [render, snapshot, liveShown, enterLive],
+  );
+});
+
+/** The menus, the day's title, its list (or why there is none) and the hot commentators. */
+const HomeListSection = memo(function HomeListSection({
+  snapshot,
+  status,
+  message,
+  openLive,
+  reloadDay,
+}: {
+  readonly snapshot: HomeSnapshot;
+  readonly status: HomeStatus;
+  readonly message: string | null;
+  readonly openLive: (match: MatchItem) => void;
+  readonly reloadDay: () => Promise<void>;
+}) {
+  const filterCubit = useHolder(HomeFilterCubit);
+  const filters = useHolderState(HomeFilterCubit);
+  const { isDark } = useAppTheme();
+  // A filter tap draws at once as many cards as the window shows of the list.
+  const list = useRef<View>(null);
+  const [firstCards, setFirstCards] = useState(FIRST_CARDS);
+  const selectSport = useCallback(
+    (s: Parameters<HomeFilterCubit['selectSport']>[0]) => {
+      setFirstCards(cardsOnScreen(list.current));
+      filterCubit.selectSport(s);
+    },
+    [filterCubit],
+  );
+  const selectFilter = useCallback(
+    (f: HomeFilterState['filter']) => {
+      setFirstCards(cardsOnScreen(list.current));
+      filterCubit.selectFilter(f);
+    },
+    [filterCubit],
+  );
+  const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
+
+  // A failed day load leaves another day's list behind: the failure takes its place.
+  const dayFailed = status === 'failure';
+  // The feed may hold every day; the list holds the selected day's. The lists
+  // are kept while their inputs stay, so an unrelated render (the loading bar)
+  // hands the list the same matches.
+  const matches = snapshot.matches;
+  const dayKey = homeDayKey(filters.date);
+  const ofDay = useMemo(
+    () => (dayFailed ? [] : matchesOfHomeDay(matches, filters.date)),
+    // The day key stands for the clock that matchesOfHomeDay reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dayFailed, matches, filters.date, dayKey],
+  );
+  const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
+  const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
+  const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
+  const commentators = useMemo(() => commentatorsOf(snapshot), [snapshot]);
+
+  return (
+    <View style={styles.section}>
+      <View style={[styles.menuPanel, isDark ? styles.darkPanel : styles.lightPanel]}>
+        <SportsMenu selected={filters.sport} onSelect={selectSport} />
+        <MatchFilterMenu selected={filters.filter} counts={counts} onSelect={selectFilter} />
+      </View>
+      <HomeDateMenu selected={filters.date} onSelect={selectDate} />
+      <SectionTitle
+        title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
+        trailing={`${shown.length} trận`}
+      />
+      {status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
+      {dayFailed ? (
+        <ErrorView message={message ?? homeLoadFailedText} onRetry={() => void reloadDay()} />
+      ) : shown.length > 0 ? (
+        <HomeMatchList ref={list} matches={shown} onOpen={openLive} firstCards={firstCards} />
+      ) : status === 'loading' ? null : (
+        <EmptyList />
+      )}
+      {commentators.length > 0 && (
+        <>
+          <SectionTitle title="BLV nổi bật" trailing="Xem thêm" />
+          <CommentatorStrip commentators={commentators} />
+        </>
+      )}
+    </View>
+  );
+});
 
 /** Runs one opener at a time; a call while one is still open does nothing. */
 class OnePageAtATime {
@@ -304,33 +390,118 @@ function EmptyList() {
 export interface HomeMatchListProps {
   readonly matches: readonly MatchItem[];
   readonly onOpen: (match: MatchItem) => void;
+  /** How many cards of a new list are drawn in the frame that answers a tap. */
+  readonly firstCards?: number;
+  readonly ref?: Ref<View>;
 }
 
 function sameMatchIds(a: readonly MatchItem[], b: readonly MatchItem[]): boolean {
   return a === b || (a.length === b.length && a.every((match, i) => match.id === b[i]?.id));
 }
 
-/** Cards drawn in the frame that answers a tap: what a phone shows below the menus. */
+/** Cards drawn in the frame that answers a tap where the list's place on screen is unknown. */
 export const FIRST_CARDS = 3;
+
+/** One card and the gap below it. */
+const cardPitch = matchCardHeight + 10;
+
+/** How many cards of a list whose top is `top` px down a window `height` high it shows: at least one. */
+export function cardsInView(top: number, height: number): number {
+  return Math.max(1, Math.ceil((height - Math.max(0, top)) / cardPitch));
+}
+
+/** The cards the window shows of the list in `node` (the web gives its box at once). */
+function cardsOnScreen(node: View | null): number {
+  const element = node as unknown as HTMLElement | null;
+  if (Platform.OS !== 'web' || typeof element?.getBoundingClientRect !== 'function') {
+    return FIRST_CARDS;
+  }
+  return cardsInView(element.getBoundingClientRect().top, window.innerHeight);
+}
+
+interface Slot {
+  readonly match: MatchItem;
+  readonly key: string;
+  readonly hidden: boolean;
+}
+
+/**
+ * The cards to draw: the whole list once it has been painted; else the first
+ * cards of the new list, and the cards of the list drawn last that are not
+ * among them, hidden. Those are removed with the rest of the update, so the
+ * frame that answers a tap neither builds nor tears down a whole list.
+ */
+export function listSlots(
+  matches: readonly MatchItem[],
+  painted: readonly MatchItem[],
+  firstCards: number,
+): Slot[] {
+  if (sameMatchIds(painted, matches)) {
+    const keys = matchKeys(matches);
+    return matches.map((match, i) => ({ match, key: keys[i] as string, hidden: false }));
+  }
+  const head = matches.slice(0, firstCards);
+  const headKeys = matchKeys(head);
+  const shown = new Set(headKeys);
+  const oldKeys = matchKeys(painted);
+  return [
+    ...head.map((match, i) => ({ match, key: headKeys[i] as string, hidden: false })),
+    ...painted.flatMap((match, i) => {
+      const key = oldKeys[i] as string;
+      return shown.has(key) ? [] : [{ match, key, hidden: true }];
+    }),
+  ];
+}
+
+/** A card of the list, hidden while it waits to be removed; drawn again only when that or its match changes. */
+const CardSlot = memo(
+  function CardSlot({
+    match,
+    hidden,
+    clock,
+    onOpen,
+  }: {
+    readonly match: MatchItem;
+    readonly hidden: boolean;
+    readonly clock: MatchCountdownCubit;
+    readonly onOpen: (match: MatchItem) => void;
+  }) {
+    return (
+      <View style={hidden ? styles.hidden : undefined}>
+        <MatchCardItem match={match} clock={clock} onOpen={onOpen} />
+      </View>
+    );
+  },
+  (a, b) =>
+    a.hidden === b.hidden &&
+    a.clock === b.clock &&
+    a.onOpen === b.onOpen &&
+    valueEquals(a.match, b.match),
+);
 
 /**
  * The shown matches as cards, 178 high and 10 apart, inside the page's scroll.
  * The countdown clock is created here, on first use; each tick reaches only
- * the cards' countdown texts. When the list changes (a filter tap), the first
- * cards are drawn at once and the rest in a render that yields to the browser,
- * so a tap is answered within a frame or two on a slow phone.
+ * the cards' countdown texts. When the list changes to other matches (a
+ * filter tap), the cards the window shows are drawn at once and the rest only
+ * after that frame is painted, in a transition, so a tap is answered within a
+ * frame or two on a slow phone.
  */
-export const HomeMatchList = memo(function HomeMatchList({ matches, onOpen }: HomeMatchListProps) {
+export const HomeMatchList = memo(function HomeMatchList({
+  matches,
+  onOpen,
+  firstCards = FIRST_CARDS,
+  ref,
+}: HomeMatchListProps) {
   const clock = useHolder(MatchCountdownCubit);
-  // The list as it was drawn last, until React has time for the new one.
-  const settled = useDeferredValue(matches);
+  // The list as it was drawn last, until the new one's first cards are painted.
+  const painted = usePaintedValue(matches);
   // A list of the same matches (a score refresh, a reload) is drawn whole at once.
-  const drawn = sameMatchIds(settled, matches) ? matches : matches.slice(0, FIRST_CARDS);
-  const keys = matchKeys(drawn);
+  const slots = listSlots(matches, painted, firstCards);
   return (
-    <View style={styles.list} testID="home-match-list">
-      {drawn.map((match, index) => (
-        <MatchCardItem key={keys[index]} match={match} clock={clock} onOpen={onOpen} />
+    <View ref={ref} style={styles.list} testID="home-match-list">
+      {slots.map(({ match, key, hidden }) => (
+        <CardSlot key={key} match={match} hidden={hidden} clock={clock} onOpen={onOpen} />
       ))}
     </View>
   );
@@ -390,7 +561,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   section: { paddingHorizontal: 10, paddingTop: 10, gap: 10 },
   menuPanel: { borderRadius: 12, padding: 6, gap: 8 },
+  darkPanel: { backgroundColor: '#1B2536' },
+  lightPanel: { backgroundColor: '#FFFFFF' },
   list: { gap: 10 },
+  hidden: { display: 'none' },
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   strip: { gap: 20, paddingVertical: 4, paddingHorizontal: 2 },
   tile: { width: 104, alignItems: 'center', gap: 6 },
