@@ -136,9 +136,11 @@ for name in clip-1 clip-2 clip-3; do
     -vf scale=480:270 -q:v 6 "images/thumb-${name}.jpg"
 done
 
-# The home banner: a 1080x100 animated GIF, 3 s at 8 fps.
+# The home banner: a 1080x100 animated GIF, 3 s at 8 fps, with a light band
+# sweeping under the text. (drawbox's "t" is its thickness, not the time: the
+# band is an overlay, whose position is worked out for every frame.)
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i \
-  "color=c=0x151d2d:s=1080x100:r=8:d=3,drawbox=x='mod(t*360,1260)-180':y=0:w=180:h=100:color=0xffd21c@0.35:t=fill,drawtext=fontfile=${FONT}:text='ORVANE · Đăng ký nhận ưu đãi thành viên':fontcolor=0xffd21c:fontsize=40:x=(w-text_w)/2:y=(h-text_h)/2" \
+  "color=c=0x151d2d:s=1080x100:r=8:d=3[bg];color=c=0xffd21c@0.22:s=180x100:r=8:d=3,format=rgba[band];[bg][band]overlay=x='mod(t*360,1260)-180':y=0:eval=frame:format=auto,drawtext=fontfile=${FONT}:text='ORVANE · Đăng ký nhận ưu đãi thành viên':fontcolor=0xffd21c:fontsize=40:x=(w-text_w)/2:y=(h-text_h)/2" \
   -vf "split[a][b];[a]palettegen=max_colors=32[p];[b][p]paletteuse=dither=none" -loop 0 images/default-banner.gif
 
 du -sh hls flv images
