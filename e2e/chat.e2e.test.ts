@@ -178,11 +178,7 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   page = fresh;
   await previous.close();
   await enterLiveRoom();
-  await page.getByTestId('chat-guest-composer').click();
-  await page.getByTestId('auth-username').fill(username);
-  await page.getByTestId('auth-password').fill('matkhau1');
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+  await signInFromGuestComposer(username);
 
   // Back to the home tab, then another tab: each screen was reported.
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -205,6 +201,15 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   expect(JSON.stringify(events)).not.toContain(stored.session!);
 });
 
+/** Signs in through the room's locked composer and waits for the message input. */
+async function signInFromGuestComposer(username: string): Promise<void> {
+  await page.getByTestId('chat-guest-composer').click();
+  await page.getByTestId('auth-username').fill(username);
+  await page.getByTestId('auth-password').fill('matkhau1');
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+}
+
 test("signing out on the profile tab turns the room's composer back into the guest one", async () => {
   const username = `e2e_out_${Date.now().toString(36)}`;
   const registered = await fetch(`${E2E_SERVICE_URL}/api/spectator/register`, {
@@ -216,11 +221,7 @@ test("signing out on the profile tab turns the room's composer back into the gue
 
   // Signed in from the room's locked composer: the composer opens.
   await enterLiveRoom();
-  await page.getByTestId('chat-guest-composer').click();
-  await page.getByTestId('auth-username').fill(username);
-  await page.getByTestId('auth-password').fill('matkhau1');
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
+  await signInFromGuestComposer(username);
 
   // Out of the room to the profile tab, and signed out there.
   await page.getByRole('tab', { name: 'Home' }).click();
