@@ -5,11 +5,13 @@
 // the screen views of the room and the tabs, the sign-up and the login.
 import type { Browser, Page } from 'playwright-core';
 
-import { type DemoService, startDemoService } from '../server';
+import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { openHome, readCards } from './support/home_page';
-import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+import { E2E_SERVICE_URL } from './support/ports';
+import { startRunningE2eService } from './support/service';
+import { until } from './support/waiting';
 
 let browser: Browser;
 let service: DemoService;
@@ -25,23 +27,6 @@ interface SinkEvent {
 async function sink(): Promise<SinkEvent[]> {
   const response = await fetch(`${E2E_SERVICE_URL}/dev/analytics`);
   return ((await response.json()) as { data: SinkEvent[] }).data;
-}
-
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs: number,
-  what: string,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) {
-      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const screenViews = async () =>
@@ -77,21 +62,8 @@ async function openLiveRoomFromHome(): Promise<void> {
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
 }
 
-function startService(): Promise<DemoService> {
-  return startDemoService({
-    host: E2E_HOST,
-    servicePort: E2E_PORTS.service,
-    chatSocketPort: E2E_PORTS.chatSocket,
-    scoreSocketPort: E2E_PORTS.scoreSocket,
-    webDir: E2E_WEB_DIR,
-    seed: 20_260_101,
-    bots: false,
-    simulation: false,
-  });
-}
-
 beforeAll(async () => {
-  service = await startService();
+  service = await startRunningE2eService();
   browser = await launchBrowser();
 }, 120_000);
 
@@ -299,7 +271,7 @@ test('after the chat server restarts, every message sent meanwhile shows exactly
   // The whole service goes away and comes back on the same ports, its chat
   // history lost (a new stream epoch): the room must fill the gap from the history.
   await service.close();
-  service = await startService();
+  service = await startRunningE2eService();
   await publish(channel, 'r-3', 'trong lúc mất kết nối 3');
   await publish(channel, 'r-4', 'trong lúc mất kết nối 4');
   const texts = await until(shownTexts, (shown) => shown.length >= 4, 30_000, 'the gap');

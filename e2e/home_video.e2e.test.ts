@@ -3,7 +3,7 @@
 // switches the sound, and another tab pauses the video until home comes back.
 import type { Browser, Page } from 'playwright-core';
 
-import { type DemoService, startDemoService } from '../server';
+import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import {
@@ -13,7 +13,8 @@ import {
   videos,
   waitForVideo,
 } from './support/home_video';
-import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+import { E2E_SERVICE_URL } from './support/ports';
+import { startRunningE2eService } from './support/service';
 
 // The controller's limits: a live primary must move within 8 s once it is
 // ready to play, and a source that never gets ready is given up after 10 s.
@@ -61,15 +62,7 @@ const muteSwitch = () => page.getByRole('switch', { name: 'Âm thanh' });
 
 beforeAll(async () => {
   // A running clock: live playlists move on with it.
-  service = await startDemoService({
-    host: E2E_HOST,
-    servicePort: E2E_PORTS.service,
-    chatSocketPort: E2E_PORTS.chatSocket,
-    scoreSocketPort: E2E_PORTS.scoreSocket,
-    webDir: E2E_WEB_DIR,
-    seed: 20_260_101,
-    bots: false,
-  });
+  service = await startRunningE2eService({ simulation: true });
   service.services.homeMode = 'live';
   liveId = await featuredStreamId();
   clipId = service.services.world.idleMedia[0] as string;

@@ -4,11 +4,13 @@
 // audio-only rendition without fetching a single video segment.
 import type { Browser, Page } from 'playwright-core';
 
-import { type DemoService, startDemoService } from '../server';
+import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { openHome, readCards } from './support/home_page';
-import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+import { E2E_SERVICE_URL } from './support/ports';
+import { startRunningE2eService } from './support/service';
+import { until } from './support/waiting';
 
 jest.setTimeout(300_000);
 
@@ -26,22 +28,6 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return JSON.parse(text) as unknown;
-}
-
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs: number,
-  what: string,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 /** The room's score and the picture's clock, read together. */
@@ -100,16 +86,7 @@ async function openLiveRoom(): Promise<string> {
 }
 
 beforeAll(async () => {
-  service = await startDemoService({
-    host: E2E_HOST,
-    servicePort: E2E_PORTS.service,
-    chatSocketPort: E2E_PORTS.chatSocket,
-    scoreSocketPort: E2E_PORTS.scoreSocket,
-    webDir: E2E_WEB_DIR,
-    seed: 20_260_101,
-    bots: false,
-    simulation: false,
-  });
+  service = await startRunningE2eService();
   browser = await launchBrowser();
 }, 120_000);
 

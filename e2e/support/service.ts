@@ -48,3 +48,23 @@ export async function devCall(
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return JSON.parse(text) as unknown;
 }
+
+/**
+ * The demo service on the journeys' ports with a running clock, so live
+ * playlists move on; scores change only when a journey says so (no chat bots,
+ * and no match simulation unless asked for).
+ */
+export function startRunningE2eService({
+  simulation = false,
+}: { simulation?: boolean } = {}): Promise<DemoService> {
+  return startDemoService({
+    host: E2E_HOST,
+    servicePort: E2E_PORTS.service,
+    chatSocketPort: E2E_PORTS.chatSocket,
+    scoreSocketPort: E2E_PORTS.scoreSocket,
+    webDir: E2E_WEB_DIR,
+    seed: E2E_SEED,
+    bots: false,
+    simulation,
+  });
+}
