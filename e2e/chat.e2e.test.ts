@@ -251,15 +251,22 @@ async function publish(channel: string, id: string, text: string, attempt = 1): 
   if (!response.ok) throw new Error(`publish answered ${response.status}`);
 }
 
-/** The texts of the tiles of the journey's viewer, in list order. */
+/**
+ * The texts of the tiles of the journey's viewer, in list order. A tile whose
+ * level badge picture could not be loaded (the service was down just then)
+ * shows the level as text before the name, so the name is looked for anywhere.
+ */
 const shownTexts = async () =>
   (
     await page
       .locator('[data-testid^="chat-message-"]')
       .evaluateAll((tiles) => tiles.map((tile) => tile.textContent ?? ''))
   )
-    .filter((text) => text.startsWith('Khán giả: '))
-    .map((text) => text.slice('Khán giả: '.length));
+    .map((text) => {
+      const at = text.indexOf('Khán giả: ');
+      return at < 0 ? null : text.slice(at + 'Khán giả: '.length);
+    })
+    .filter((text): text is string => text !== null);
 
 test('after the chat server restarts, every message sent meanwhile shows exactly once', async () => {
   await enterLiveRoom();
