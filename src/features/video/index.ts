@@ -6,9 +6,12 @@ export {
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoResumeRequested,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
+  HomeVideoVisibilityChanged,
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
+export { RETRY_DELAYS_MS } from './bloc/video_retry_schedule';
 export {
   DATA_SAVER_VARIANT_HEIGHT,
   MAX_VARIANT_HEIGHT,

@@ -17,12 +17,16 @@ export const muteTooltip = 'Âm thanh';
 export const videoFailedText = 'Không phát được video';
 export const idlePlaylistChipText = 'Orvane ADS';
 export const placeholderChipText = 'Video chờ phát';
+export const reconnectingChipText = 'Mất kết nối, đang thử lại...';
+export const retryLabel = 'Thử lại';
 
-/** The chip's text: a failure always shows; a live feed otherwise needs none. */
+/** The chip's text: a lost picture or a failure always shows; a live feed otherwise needs none. */
 export function captionChipText(
   status: HomeVideoStatus,
   sourceType: HomeVideoSourceType,
+  reconnecting = false,
 ): string | null {
+  if (reconnecting && status !== 'playing') return reconnectingChipText;
   if (status === 'failure') return videoFailedText;
   if (sourceType === 'idlePlaylist') return idlePlaylistChipText;
   if (sourceType === 'placeholder') return placeholderChipText;
@@ -62,12 +66,36 @@ export function CaptionRow({ match, live }: { readonly match: MatchItem; readonl
   );
 }
 
-export function CaptionChip({ text }: { readonly text: string }) {
+/** The chip at the bottom left; with `onRetry`, a "Thử lại" button beside it. */
+export function CaptionChip({
+  text,
+  onRetry,
+}: {
+  readonly text: string;
+  readonly onRetry?: (() => void) | null;
+}) {
   return (
-    <View style={styles.chip} pointerEvents="none">
-      <Text style={styles.chipText} numberOfLines={1} testID="home-video-chip">
-        {text}
-      </Text>
+    <View style={styles.chipRow} pointerEvents="box-none">
+      <View style={styles.chip} pointerEvents="none">
+        <Text style={styles.chipText} numberOfLines={1} testID="home-video-chip">
+          {text}
+        </Text>
+      </View>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={retryLabel}
+          onPress={onRetry}
+          hitSlop={8}
+          style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
+          testID="home-video-retry"
+        >
+          <MaterialIcons name="refresh" size={14} color={brandYellow} />
+          <Text style={styles.retryText} numberOfLines={1}>
+            {retryLabel}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -166,10 +194,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   captionText: { ...font(600), flex: 1, color: '#FFFFFF', fontSize: 13 },
-  chip: {
+  chipRow: {
     position: 'absolute',
     left: 8,
     bottom: 8,
+    right: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chip: {
+    flexShrink: 1,
     maxWidth: '70%',
     borderRadius: 6,
     paddingHorizontal: 8,
@@ -177,6 +212,18 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   chipText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: brandYellow,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  retryText: { ...font(700), color: brandYellow, fontSize: 12 },
   centre: {
     position: 'absolute',
     top: 0,
