@@ -20,6 +20,13 @@ jest.setTimeout(180_000);
 const OUTAGE_MS = 10_000;
 const BACK_WITHIN_MS = 10_000;
 const RECONNECTING = 'Mất kết nối, đang thử lại...';
+/**
+ * How long the web player waits for a segment's first byte before it asks
+ * again; a picture stuck on an unanswered request moves within this and the
+ * few seconds a segment takes to arrive and play.
+ */
+const SEGMENT_WAIT_MS = 4000;
+const SEGMENT_BACK_WITHIN_MS = SEGMENT_WAIT_MS + 3000;
 
 let browser: Browser;
 let service: DemoService;
@@ -214,7 +221,7 @@ test('a segment that never answered does not leave the room video stuck once it 
   const clearedAt = Date.now();
 
   await playing('live-room-video', BACK_WITHIN_MS + 5000, 'the room video after the stall');
-  expect(Date.now() - clearedAt).toBeLessThan(BACK_WITHIN_MS);
+  expect(Date.now() - clearedAt).toBeLessThan(SEGMENT_BACK_WITHIN_MS);
   // The same picture goes on behind the edge, and offers the way back to it.
   await page.getByTestId('live-room-video').getByTestId('live-edge-button').waitFor({
     timeout: 10_000,

@@ -11,7 +11,7 @@ export {
   HomeVideoVisibilityChanged,
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
-export { RETRY_DELAYS_MS } from './bloc/video_retry_schedule';
+export { reconnectingText, retryLabel, VideoRetryButton } from './view/video_retry_button';
 export {
   DATA_SAVER_VARIANT_HEIGHT,
   MAX_VARIANT_HEIGHT,

@@ -10,15 +10,13 @@ import { font } from '../../../core/theme/fonts';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
 import { spaceToggles } from '../../../shared/widgets/toggle_state';
-import type { HomeVideoStatus } from '../../video';
+import { type HomeVideoStatus, reconnectingText, VideoRetryButton } from '../../video';
 
 export const enterLiveLabel = 'Tham gia phòng live';
 export const muteTooltip = 'Âm thanh';
 export const videoFailedText = 'Không phát được video';
 export const idlePlaylistChipText = 'Orvane ADS';
 export const placeholderChipText = 'Video chờ phát';
-export const reconnectingChipText = 'Mất kết nối, đang thử lại...';
-export const retryLabel = 'Thử lại';
 
 /** The chip's text: a lost picture or a failure always shows; a live feed otherwise needs none. */
 export function captionChipText(
@@ -26,7 +24,7 @@ export function captionChipText(
   sourceType: HomeVideoSourceType,
   reconnecting = false,
 ): string | null {
-  if (reconnecting && status !== 'playing') return reconnectingChipText;
+  if (reconnecting && status !== 'playing') return reconnectingText;
   if (status === 'failure') return videoFailedText;
   if (sourceType === 'idlePlaylist') return idlePlaylistChipText;
   if (sourceType === 'placeholder') return placeholderChipText;
@@ -81,21 +79,7 @@ export function CaptionChip({
           {text}
         </Text>
       </View>
-      {onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={retryLabel}
-          onPress={onRetry}
-          hitSlop={8}
-          style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
-          testID="home-video-retry"
-        >
-          <MaterialIcons name="refresh" size={14} color={brandYellow} />
-          <Text style={styles.retryText} numberOfLines={1}>
-            {retryLabel}
-          </Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <VideoRetryButton onPress={onRetry} testID="home-video-retry" /> : null}
     </View>
   );
 }
@@ -212,18 +196,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   chipText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: brandYellow,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
-  retryText: { ...font(700), color: brandYellow, fontSize: 12 },
   centre: {
     position: 'absolute',
     top: 0,

@@ -42,6 +42,8 @@ import {
   type HomeVideoState,
   type HomeVideoStatus,
   HomeVideoVisibilityChanged,
+  reconnectingText,
+  VideoRetryButton,
 } from '../../video';
 
 import { countdownText, kickoffLabel, playerKeyFor } from './live_room_derived';
@@ -92,9 +94,6 @@ export function lazyStartSource(
     urls: sourceUrls.slice(1),
   });
 }
-
-export const reconnectingText = 'Mất kết nối, đang thử lại...';
-export const retryLabel = 'Thử lại';
 
 /** The waiting card's line, by whether there are sources and what the controller does. */
 export function waitingText(
@@ -490,17 +489,9 @@ export function WaitingCard({
         <ActivityIndicator size="small" color={brandYellow} style={styles.spinner} />
       ) : null}
       {hasSources && reconnecting && onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={retryLabel}
-          onPress={onRetry}
-          hitSlop={6}
-          style={styles.retryButton}
-          testID="live-room-retry"
-        >
-          <MaterialIcons name="refresh" size={16} color={brandYellow} />
-          <Text style={styles.retryText}>{retryLabel}</Text>
-        </Pressable>
+        <View style={styles.retry}>
+          <VideoRetryButton onPress={onRetry} testID="live-room-retry" />
+        </View>
       ) : null}
     </LinearGradient>
   );
@@ -676,19 +667,7 @@ const styles = StyleSheet.create({
   logo: { width: 48, height: 48 },
   waitingText: { ...font(600), color: '#E6EAF2', fontSize: 14, marginTop: 10 },
   spinner: { marginTop: 8 },
-  retryButton: {
-    marginTop: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: brandYellow,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
-  },
-  retryText: { ...font(700), color: brandYellow, fontSize: 13 },
+  retry: { marginTop: 10 },
   preview: { backgroundColor: '#0E1626', padding: 12, justifyContent: 'space-between' },
   pills: { flexDirection: 'row', justifyContent: 'space-between' },
   pill: {
