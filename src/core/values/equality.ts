@@ -55,7 +55,9 @@ type Unlisted<P, Listed extends PropertyKey> = Exclude<keyof P, Listed>;
  * A record's equality keys, in the order `fieldsEqual` compares them, with
  * the fields that take no part named beside them. Both lists are checked
  * against the props type: a field in neither list (or in both) does not
- * compile, so a new field cannot drop out of `equals` unnoticed.
+ * compile, so a new field cannot drop out of `equals` unnoticed. (A field in
+ * neither list shows as a missing third argument, `inNeitherList`, whose type
+ * names it.)
  *
  *   const xEquality = equalityKeys<XProps>()(['a', 'b'], ['shownOnly']);
  */
