@@ -341,9 +341,9 @@ const matchItemEquality = equalityKeys<MatchItemProps>()(
     'providerFixtureId',
     'predictionMode',
   ],
-  // Not compared: the short names and the FLV URL (a reload that changes only
-  // these is no news), and the score data's clock, which orders changes but is
-  // no change of its own.
+  // Left out of equality: the short names and the FLV URL (so a reload that
+  // differs only there notifies no one), and the score data's clock, which
+  // orders changes but is no change of its own.
   ['homeShort', 'awayShort', 'flvUrl', 'scoreEventTs'],
 );
 
