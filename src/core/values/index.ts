@@ -1,4 +1,5 @@
-export { listEquals, valueEquals, type Equatable } from './equality';
+export { equalityKeys, fieldsEqual, listEquals, valueEquals, type Equatable } from './equality';
+export { recordOf } from './record';
 export { reasonPhrase, standardReasonPhrase } from './http_status';
 export {
   dateKey,

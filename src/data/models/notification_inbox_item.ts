@@ -1,4 +1,4 @@
-import { isObject, parseIsoDateTime, textOf } from '../../core/values';
+import { equalityKeys, fieldsEqual, isObject, parseIsoDateTime, textOf } from '../../core/values';
 
 export interface NotificationInboxItemProps {
   /** The message's identity; unique in the inbox. */
@@ -12,6 +12,11 @@ export interface NotificationInboxItemProps {
   readonly deepLink: string | null;
   readonly isRead: boolean;
 }
+
+const notificationInboxItemEquality = equalityKeys<NotificationInboxItemProps>()(
+  ['id', 'title', 'body', 'receivedAt', 'deepLink', 'isRead'],
+  [],
+);
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -30,22 +35,13 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
-/** One stored push message of the notification inbox. Immutable. */
-export class NotificationInboxItem implements NotificationInboxItemProps {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly receivedAt: Date;
-  readonly deepLink: string | null;
-  readonly isRead: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface NotificationInboxItem extends NotificationInboxItemProps {}
 
+/** One stored push message of the notification inbox. Immutable; compared by value. */
+export class NotificationInboxItem {
   constructor(props: NotificationInboxItemProps) {
-    this.id = props.id;
-    this.title = props.title;
-    this.body = props.body;
-    this.receivedAt = props.receivedAt;
-    this.deepLink = props.deepLink;
-    this.isRead = props.isRead;
+    Object.assign(this, props);
     Object.freeze(this);
   }
 
@@ -92,12 +88,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
   equals(other: unknown): boolean {
     return (
       other instanceof NotificationInboxItem &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.body === this.body &&
-      other.receivedAt.getTime() === this.receivedAt.getTime() &&
-      other.deepLink === this.deepLink &&
-      other.isRead === this.isRead
+      fieldsEqual(this, other, notificationInboxItemEquality)
     );
   }
 }
