@@ -32,3 +32,15 @@ export {
   type SubscribeOptions,
 } from './frames';
 export { MAX_PING_DELAY_MS, pongFor, SilenceWatch } from './keep_alive';
+export {
+  CONNECT_REPLY_TIMEOUT_MS,
+  type ConnectReply,
+  exactReplyId,
+  type RealtimeCloseReason,
+  RealtimeConnection,
+  type RealtimeConnectionOptions,
+  type RealtimeEvents,
+  type RealtimeReply,
+  type ReconnectPolicy,
+  StepReconnect,
+} from './realtime_connection';
