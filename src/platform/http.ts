@@ -69,13 +69,10 @@ export class FetchHttpClient implements HttpClient {
     if (outer?.aborted) throw new HttpAbortedError(request.url);
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      timerDelay(request.timeoutMs),
-    );
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timerDelay(request.timeoutMs));
     const abort = () => controller.abort();
     outer?.addEventListener('abort', abort);
     try {

@@ -81,12 +81,7 @@ export interface ConnectReply extends RealtimeReply {
  * other reason is followed by a reconnect under the policy.
  */
 export type RealtimeCloseReason =
-  | 'open-failed'
-  | 'no-connect-reply'
-  | 'error'
-  | 'ended'
-  | 'silent'
-  | 'restart';
+  'open-failed' | 'no-connect-reply' | 'error' | 'ended' | 'silent' | 'restart';
 
 export interface RealtimeEvents {
   /** The reply to the connect command, an error reply included. */

@@ -366,7 +366,11 @@ export class ChatCubit extends StateHolder<ChatState> {
   }
 
   private _seeOffset(offset: number | null): void {
-    if (offset !== null && offset >= 0 && (this._lastOffset === null || offset > this._lastOffset)) {
+    if (
+      offset !== null &&
+      offset >= 0 &&
+      (this._lastOffset === null || offset > this._lastOffset)
+    ) {
       this._lastOffset = offset;
     }
   }

@@ -177,7 +177,10 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   }
 
   /** Makes `match` the room's match and fetches its detail; never fails. */
-  loadMatch(match: MatchItem, { silent = false }: { readonly silent?: boolean } = {}): Promise<void> {
+  loadMatch(
+    match: MatchItem,
+    { silent = false }: { readonly silent?: boolean } = {},
+  ): Promise<void> {
     return this._load(match, silent, false);
   }
 
