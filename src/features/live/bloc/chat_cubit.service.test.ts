@@ -12,6 +12,12 @@ import WebSocket from 'ws';
 import { type DemoService, startDemoService } from '../../../../server/index';
 import { request, waitFor } from '../../../../server/test_support/service';
 import { WebKivoApi } from '../../../data/datasources/web_kivo_api';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../platform/http';
 import { webSocketConnector, type WebSocketClass } from '../../../platform/web_socket';
 
 import { ChatCubit, chatStreamPositions } from './chat_cubit';
@@ -47,11 +53,29 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function chatFor(token: string | null, key: string): ChatCubit {
+/** Counts the answered requests by endpoint, so a test can wait for one. */
+class CountingHttpClient implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  readonly answered = new Map<string, number>();
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.send(request);
+    const endpoint = new URL(request.url).pathname;
+    this.answered.set(endpoint, (this.answered.get(endpoint) ?? 0) + 1);
+    return response;
+  }
+}
+
+function chatFor(
+  token: string | null,
+  key: string,
+  http: HttpClient = new FetchHttpClient(),
+): ChatCubit {
   return new ChatCubit(token, key, {
     baseUrl: service.urls.service,
     socketUrl: service.urls.chatSocket,
     connectSocket,
+    http,
   });
 }
 
@@ -72,17 +96,23 @@ it('signs up, signs in, connects with a token, sends and sees its own message by
   const session = await api.login('chat_user1', 'secret1');
   expect((await api.fetchAuthenticatedProfile(session.token)).username).toBe('chat_user1');
 
-  const cubit = chatFor(session.token, 'itest-own');
+  const http = new CountingHttpClient();
+  const histories = () => http.answered.get('/api/chat/history') ?? 0;
+  const cubit = chatFor(session.token, 'itest-own', http);
   try {
     await cubit.connect();
-    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    await waitFor(
+      () => cubit.state.status === 'connected' && histories() === 1,
+      10_000,
+      'the subscription and the history',
+    );
     expect(await cubit.sendMessage('  Xin chào phòng live  ')).toBeNull();
     await waitFor(() => texts(cubit).includes('Xin chào phòng live'), 10_000, 'the own message');
     const own = cubit.state.messages.find((m) => m.text === 'Xin chào phòng live')!;
     expect(own.user).toBe('chat_user1');
     expect(own.offset).not.toBeNull();
     // The push and the history reload after the publish show it once.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => histories() === 2, 10_000, 'the history reload after the publish');
     expect(texts(cubit).filter((t) => t === 'Xin chào phòng live')).toHaveLength(1);
   } finally {
     await cubit.close();
