@@ -120,15 +120,18 @@ describe('RealtimeConnection', () => {
   it.each([
     ['the score feed', [5000], [5000, 5000, 5000, 5000, 5000]],
     ['the chat', [2000, 4000, 8000, 15_000], [2000, 4000, 8000, 15_000, 15_000]],
-  ])('reconnects under the policy of %s, from its first step again after a reset', async (_, steps, waits) => {
-    const t = connection({ policy: new StepReconnect(steps) });
-    await t.conn.open();
-    expect(await waitsBetweenFailures(t, 5)).toEqual(waits);
-    t.conn.resetReconnectDelay();
-    expect(await waitsBetweenFailures(t, 1)).toEqual([steps[0]]);
-    expect(t.closed.every((reason) => reason === 'ended')).toBe(true);
-    await t.conn.close();
-  });
+  ])(
+    'reconnects under the policy of %s, from its first step again after a reset',
+    async (_, steps, waits) => {
+      const t = connection({ policy: new StepReconnect(steps) });
+      await t.conn.open();
+      expect(await waitsBetweenFailures(t, 5)).toEqual(waits);
+      t.conn.resetReconnectDelay();
+      expect(await waitsBetweenFailures(t, 1)).toEqual([steps[0]]);
+      expect(t.closed.every((reason) => reason === 'ended')).toBe(true);
+      await t.conn.close();
+    },
+  );
 
   it('treats a socket that never answers connect as failed, and reconnects under the policy', async () => {
     const t = connection();
