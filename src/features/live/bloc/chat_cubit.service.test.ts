@@ -195,3 +195,36 @@ it('fills the gap from the history when the stream was lost and cannot be resume
     await cubit.close();
   }
 });
+
+it('after a server refuses the stored position (error 112), shows what was sent while away', async () => {
+  const api = new WebKivoApi(service.urls.service);
+  const { token } = await api.register('chat_user4', 'secret4', '0901234570');
+  const channel = 'chat:itest-refused';
+  const cubit = chatFor(token, 'itest-refused');
+  const options = (recoveryError112: boolean) =>
+    request(`${service.urls.service}/dev/realtime/options`, {
+      body: { server: 'chat', recoveryError112 },
+    });
+  try {
+    await cubit.connect();
+    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    await publishAs(token, channel, 'trước');
+    await waitFor(() => texts(cubit).includes('trước'), 10_000, 'the first message');
+
+    // The stream is lost while the client is away, and this server answers
+    // the resume with error 112 instead of a reply without "recovered".
+    await options(true);
+    await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
+    await request(`${service.urls.service}/dev/realtime/disconnect`, {
+      body: { server: 'chat', code: 3000 },
+    });
+    await publishAs(token, channel, 'trong lúc vắng 1');
+    await publishAs(token, channel, 'trong lúc vắng 2');
+    await waitFor(() => texts(cubit).includes('trong lúc vắng 2'), 30_000, 'the history reload');
+    expect(texts(cubit)).toEqual(['trước', 'trong lúc vắng 1', 'trong lúc vắng 2']);
+    expect(cubit.state.status).toBe('connected');
+  } finally {
+    await options(false);
+    await cubit.close();
+  }
+});
