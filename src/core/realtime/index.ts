@@ -12,7 +12,6 @@ export {
   frameText,
   historyParams,
   type HistoryOptions,
-  isExactId,
   PING_FRAME,
   PONG_FRAME,
   type Publication,
@@ -31,7 +30,7 @@ export {
   subscribeParams,
   type SubscribeOptions,
 } from './frames';
-export { MAX_PING_DELAY_MS, pongFor, SilenceWatch } from './keep_alive';
+export { MAX_PING_DELAY_MS, SilenceWatch } from './keep_alive';
 export {
   CONNECT_REPLY_TIMEOUT_MS,
   type ConnectReply,

@@ -10,15 +10,8 @@
 // P + 10 seconds is treated as ended.
 import { OneShotTimer } from '../values/timers';
 
-import { type ConnectResult, PONG_FRAME } from './frames';
-
 /** How long past the ping interval a frame may be late before the socket counts as dead. */
 export const MAX_PING_DELAY_MS = 10_000;
-
-/** What a ping asks of the client: the pong text, or null to stay silent. */
-export function pongFor(connect: Pick<ConnectResult, 'pong'> | null): string | null {
-  return connect?.pong === true ? PONG_FRAME : null;
-}
 
 /**
  * Watches one socket for silence. `arm` with the ping interval once the
