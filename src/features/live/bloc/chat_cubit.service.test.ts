@@ -164,67 +164,45 @@ it('shows loading while the chat server is down and every message of the gap exa
   }
 });
 
-it('fills the gap from the history when the stream was lost and cannot be resumed', async () => {
-  const api = new WebKivoApi(service.urls.service);
-  const { token } = await api.register('chat_user3', 'secret3', '0901234569');
-  const channel = 'chat:itest-reset';
-  const cubit = chatFor(token, 'itest-reset');
-  try {
-    await cubit.connect();
-    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
-    await publishAs(token, channel, 'cũ');
-    await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
-    const before = chatStreamPositions.get(channel);
-    expect(before?.offset).toBe(1);
+it.each([
+  ['answers the resume without "recovered"', 'chat_user3', false],
+  ['refuses the stored position with error 112', 'chat_user4', true],
+])(
+  'fills the gap from the history when the stream was lost and the server %s',
+  async (_, user, recoveryError112) => {
+    const api = new WebKivoApi(service.urls.service);
+    const { token } = await api.register(user, 'secret3', '0901234569');
+    const key = `itest-reset-${recoveryError112 ? 'refused' : 'lost'}`;
+    const channel = `chat:${key}`;
+    const cubit = chatFor(token, key);
+    const options = (refuse: boolean) =>
+      request(`${service.urls.service}/dev/realtime/options`, {
+        body: { server: 'chat', writeDelayMs: 0, recoveryError112: refuse },
+      });
+    try {
+      await cubit.connect();
+      await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+      await publishAs(token, channel, 'cũ');
+      await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
+      const before = chatStreamPositions.get(channel);
+      expect(before?.offset).toBe(1);
 
-    // The server loses the stream (new epoch) while the client is away.
-    await request(`${service.urls.service}/dev/realtime/options`, {
-      body: { server: 'chat', writeDelayMs: 0 },
-    });
-    const reset = await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
-    expect(reset.status).toBeLessThan(300);
-    await request(`${service.urls.service}/dev/realtime/disconnect`, {
-      body: { server: 'chat', code: 3000 },
-    });
-    await publishAs(token, channel, 'mới 1');
-    await publishAs(token, channel, 'mới 2');
-    await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
-    expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
-    expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
-  } finally {
-    await cubit.close();
-  }
-});
-
-it('after a server refuses the stored position (error 112), shows what was sent while away', async () => {
-  const api = new WebKivoApi(service.urls.service);
-  const { token } = await api.register('chat_user4', 'secret4', '0901234570');
-  const channel = 'chat:itest-refused';
-  const cubit = chatFor(token, 'itest-refused');
-  const options = (recoveryError112: boolean) =>
-    request(`${service.urls.service}/dev/realtime/options`, {
-      body: { server: 'chat', recoveryError112 },
-    });
-  try {
-    await cubit.connect();
-    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
-    await publishAs(token, channel, 'trước');
-    await waitFor(() => texts(cubit).includes('trước'), 10_000, 'the first message');
-
-    // The stream is lost while the client is away, and this server answers
-    // the resume with error 112 instead of a reply without "recovered".
-    await options(true);
-    await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
-    await request(`${service.urls.service}/dev/realtime/disconnect`, {
-      body: { server: 'chat', code: 3000 },
-    });
-    await publishAs(token, channel, 'trong lúc vắng 1');
-    await publishAs(token, channel, 'trong lúc vắng 2');
-    await waitFor(() => texts(cubit).includes('trong lúc vắng 2'), 30_000, 'the history reload');
-    expect(texts(cubit)).toEqual(['trước', 'trong lúc vắng 1', 'trong lúc vắng 2']);
-    expect(cubit.state.status).toBe('connected');
-  } finally {
-    await options(false);
-    await cubit.close();
-  }
-});
+      // The server loses the stream (new epoch) while the client is away.
+      await options(recoveryError112);
+      const reset = await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
+      expect(reset.status).toBeLessThan(300);
+      await request(`${service.urls.service}/dev/realtime/disconnect`, {
+        body: { server: 'chat', code: 3000 },
+      });
+      await publishAs(token, channel, 'mới 1');
+      await publishAs(token, channel, 'mới 2');
+      await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
+      expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
+      expect(cubit.state.status).toBe('connected');
+      expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
+    } finally {
+      await options(false);
+      await cubit.close();
+    }
+  },
+);

@@ -479,32 +479,11 @@ describe('the mends of the released protocol', () => {
     await t.cubit.close();
   });
 
-  it('keeps the messages of a lost stream before those of its new epoch', async () => {
+  it('keeps the messages of a lost stream before those of its new epoch, id-less ones by epoch', async () => {
     const t = await connected(
       {},
-      { publications: [pub('a', 1), pub('b', 2)], epoch: 'E', offset: 2 },
+      { publications: [bare('cũ', 1), pub('b', 2)], epoch: 'E', offset: 2 },
     );
-    t.sockets.last.end();
-    await jest.advanceTimersByTimeAsync(2000);
-    answerConnect(t.sockets.last);
-    answerSubscribe(t.sockets.last, {
-      was_recovering: true,
-      publications: [pub('c', 1)],
-      epoch: 'F',
-      offset: 1,
-    });
-    t.sockets.last.receiveFrames(pushFrame('d', 2));
-    expect(t.cubit.state.messages.map((m) => [m.id, m.offset])).toEqual([
-      ['a', -2],
-      ['b', -1],
-      ['c', 1],
-      ['d', 2],
-    ]);
-    await t.cubit.close();
-  });
-
-  it("keys messages without an id by epoch and offset, so a new epoch's are not duplicates", async () => {
-    const t = await connected({}, { publications: [bare('cũ', 1)], epoch: 'E', offset: 1 });
     t.sockets.last.end();
     await jest.advanceTimersByTimeAsync(2000);
     answerConnect(t.sockets.last);
@@ -514,9 +493,13 @@ describe('the mends of the released protocol', () => {
       epoch: 'F',
       offset: 1,
     });
-    expect(t.cubit.state.messages.map((m) => [m.id, m.text])).toEqual([
-      ['E:1', 'cũ'],
-      ['F:1', 'mới'],
+    t.sockets.last.receiveFrames(pushFrame('d', 2));
+    // The same offset in another epoch is another message.
+    expect(t.cubit.state.messages.map((m) => [m.id, m.offset])).toEqual([
+      ['E:1', -2],
+      ['b', -1],
+      ['F:1', 1],
+      ['d', 2],
     ]);
     await t.cubit.close();
   });

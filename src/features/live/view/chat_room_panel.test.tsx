@@ -221,48 +221,53 @@ describe('the chat panel', () => {
     expect(t.http.requests.filter((r) => r.url.endsWith('/publish'))).toHaveLength(1);
   });
 
-  it('jumps to the end for the first batch and animates there for later messages', async () => {
+  /** The scrolls to the end asked of this panel's list (an earlier test's frame callback may still land). */
+  function scrollsToEnd() {
     const scroll = jest
       .spyOn(ScrollView.prototype, 'scrollToEnd')
       .mockImplementation(() => undefined);
+    return {
+      of: () => {
+        const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
+        return scroll.mock.calls
+          .filter((_, i) => scroll.mock.contexts[i] === list)
+          .map((c) => c[0]);
+      },
+      restore: () => scroll.mockRestore(),
+    };
+  }
+
+  it('jumps to the end for the first batch and animates there for later messages', async () => {
+    const scrolls = scrollsToEnd();
     try {
       const t = mount();
       await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
       act(() => subscribe(t.sockets.last, [pub('a', 1), pub('b', 2)]));
-      // Only this panel's list counts (an earlier test's frame callback may still land).
-      const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
-      const mine = () =>
-        scroll.mock.calls.filter((_, i) => scroll.mock.contexts[i] === list).map((c) => c[0]);
-      await waitFor(() => expect(mine()).toEqual([{ animated: false }]));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }]));
       act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('c', 3) } }));
-      await waitFor(() => expect(mine()).toEqual([{ animated: false }, { animated: true }]));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }, { animated: true }]));
       // A state change that leaves count and last id alone does not scroll.
       act(() => t.sockets.last.end());
       await act(async () => undefined);
-      expect(mine()).toHaveLength(2);
+      expect(scrolls.of()).toHaveLength(2);
     } finally {
-      scroll.mockRestore();
+      scrolls.restore();
     }
   });
 
   it('still jumps when a second change lands before the first batch was drawn', async () => {
-    const scroll = jest
-      .spyOn(ScrollView.prototype, 'scrollToEnd')
-      .mockImplementation(() => undefined);
+    const scrolls = scrollsToEnd();
     try {
       const t = mount();
       await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
       act(() => subscribe(t.sockets.last, [pub('a', 1), pub('b', 2)]));
       act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('c', 3) } }));
-      const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
-      const mine = () =>
-        scroll.mock.calls.filter((_, i) => scroll.mock.contexts[i] === list).map((c) => c[0]);
-      await waitFor(() => expect(mine()).toHaveLength(1));
-      expect(mine()).toEqual([{ animated: false }]);
+      await waitFor(() => expect(scrolls.of()).toHaveLength(1));
+      expect(scrolls.of()).toEqual([{ animated: false }]);
       act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('d', 4) } }));
-      await waitFor(() => expect(mine()).toEqual([{ animated: false }, { animated: true }]));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }, { animated: true }]));
     } finally {
-      scroll.mockRestore();
+      scrolls.restore();
     }
   });
 });
