@@ -1,7 +1,7 @@
 // The state holder of one live room's chat: its connection to the chat server
-// (connection token, connect, subscribe with recovery, token refresh,
-// reconnect with back-off) and its messages (history, pushes, moderation,
-// publishing).
+// (connection token, subscribe with recovery, token refresh; the socket's
+// life is the shared realtime connection, reconnecting with a 2, 4, 8, 15 s
+// back-off) and its messages (history, pushes, moderation, publishing).
 //
 // The chat server speaks the Centrifugo client protocol as its released
 // servers do, which asks a few things of a client:
