@@ -45,10 +45,7 @@ function setup(script: Script = {}) {
 
 /** The profile a previous run stored for the signed-in user. */
 async function storeProfile(preferences: MemoryPreferencesStore, username: string) {
-  await preferences.setString(
-    authProfileKey,
-    JSON.stringify(fakeProfile({ username }).toJson()),
-  );
+  await preferences.setString(authProfileKey, JSON.stringify(fakeProfile({ username }).toJson()));
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
