@@ -33,7 +33,9 @@ describe('DevRemoteConfig', () => {
 });
 
 describe('BrowserNotifications', () => {
-  function api(permission = 'granted') {
+  function api(initial = 'granted', answer = 'granted') {
+    let permission = initial;
+    let asked = 0;
     const created: {
       title: string;
       options: unknown;
@@ -42,6 +44,11 @@ describe('BrowserNotifications', () => {
     let focused = 0;
     const browser: BrowserNotificationApi = {
       permission: () => permission,
+      requestPermission: async () => {
+        asked++;
+        permission = answer;
+        return permission;
+      },
       create: (title, options) => {
         const handle = {
           onclick: null as ((e: unknown) => void) | null,
@@ -55,7 +62,7 @@ describe('BrowserNotifications', () => {
       },
       focus: () => void focused++,
     };
-    return { browser, created, focused: () => focused };
+    return { browser, created, focused: () => focused, asked: () => asked };
   }
 
   const notification = {
@@ -86,6 +93,24 @@ describe('BrowserNotifications', () => {
     expect(focused()).toBe(1);
     expect(created[0]!.handle.closed).toBe(true);
   });
+
+  it.each([
+    ['granted', 'granted', 'authorized', 'authorized', 0],
+    ['denied', 'granted', 'denied', 'denied', 0],
+    ['default', 'granted', 'notDetermined', 'authorized', 1],
+    ['default', 'denied', 'notDetermined', 'denied', 1],
+    ['default', 'default', 'notDetermined', 'notDetermined', 1],
+  ])(
+    'a browser permission %p (answering %p) reads %p and asks to %p, prompting %d times',
+    async (initial, answer, read, asked, prompts) => {
+      const fake = api(initial, answer);
+      const notifications = new BrowserNotifications(fake.browser);
+      expect(await notifications.permission()).toBe(read);
+      expect(fake.asked()).toBe(0);
+      expect(await notifications.requestPermission()).toBe(asked);
+      expect(fake.asked()).toBe(prompts);
+    },
+  );
 
   it('shows nothing without permission', async () => {
     const { browser, created } = api('denied');

@@ -10,6 +10,11 @@ export interface NotificationInboxItemProps {
   readonly receivedAt: Date;
   /** The message's "deep_link" value as received. */
   readonly deepLink: string | null;
+  /**
+   * The match the message is about ("public_code", else "match_id"),
+   * trimmed; null when it names none. Items stored before it was kept have none.
+   */
+  readonly matchId: string | null;
   readonly isRead: boolean;
 }
 
@@ -37,6 +42,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
   readonly body: string;
   readonly receivedAt: Date;
   readonly deepLink: string | null;
+  readonly matchId: string | null;
   readonly isRead: boolean;
 
   constructor(props: NotificationInboxItemProps) {
@@ -45,6 +51,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
     this.body = props.body;
     this.receivedAt = props.receivedAt;
     this.deepLink = props.deepLink;
+    this.matchId = props.matchId;
     this.isRead = props.isRead;
     Object.freeze(this);
   }
@@ -52,7 +59,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
   /**
    * Reads a stored item; null when it is unreadable (not an object, or a
    * "deepLink" that is neither text nor null). `now` stands in for a missing
-   * or unparsable time.
+   * or unparsable time. A "matchId" that is not text names no match.
    */
   static fromJson(json: unknown, now: () => Date = () => new Date()): NotificationInboxItem | null {
     if (!isObject(json)) return null;
@@ -70,6 +77,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
       body: textOr(json.body, ''),
       receivedAt: received ?? now(),
       deepLink: deepLink ?? null,
+      matchId: typeof json.matchId === 'string' && json.matchId !== '' ? json.matchId : null,
       isRead: json.isRead === true,
     });
   }
@@ -81,6 +89,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
       body: this.body,
       receivedAt: formatLocalIsoDateTime(this.receivedAt),
       deepLink: this.deepLink,
+      matchId: this.matchId,
       isRead: this.isRead,
     };
   }
@@ -97,6 +106,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
       other.body === this.body &&
       other.receivedAt.getTime() === this.receivedAt.getTime() &&
       other.deepLink === this.deepLink &&
+      other.matchId === this.matchId &&
       other.isRead === this.isRead
     );
   }
