@@ -106,7 +106,12 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
   await item.waitFor({ state: 'visible' });
   await page.getByText(`${fixture.home.name} gặp ${fixture.away.name}`).waitFor();
   await screenshot(page, 'notifications-inbox');
+  // The item names its match: the tap opens its room over the inbox; leaving it shows the item read.
   await page.getByRole('button', { name: 'Sắp bóng lăn, chưa đọc' }).click();
+  const fromInbox = page.getByTestId('live-room-page');
+  await fromInbox.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await fromInbox.getByText(fixture.home.name).first().waitFor();
+  await fromInbox.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Sắp bóng lăn', exact: true }).waitFor();
 
   // Back on home the bell has nothing unread.

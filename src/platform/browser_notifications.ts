@@ -45,10 +45,8 @@ export class BrowserNotifications implements LocalNotifications {
     return accessOf(this.api.permission());
   }
 
+  // A decided permission is answered at once, without a prompt.
   async requestPermission(): Promise<NotificationAccess> {
-    const current = this.api.permission();
-    // A decided permission is not asked again: the browser would answer at once anyway.
-    if (current !== 'default') return accessOf(current);
     return accessOf(await this.api.requestPermission());
   }
 

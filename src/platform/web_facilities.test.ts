@@ -46,7 +46,7 @@ describe('BrowserNotifications', () => {
       permission: () => permission,
       requestPermission: async () => {
         asked++;
-        permission = answer;
+        if (permission === 'default') permission = answer;
         return permission;
       },
       create: (title, options) => {
@@ -95,20 +95,20 @@ describe('BrowserNotifications', () => {
   });
 
   it.each([
-    ['granted', 'granted', 'authorized', 'authorized', 0],
-    ['denied', 'granted', 'denied', 'denied', 0],
-    ['default', 'granted', 'notDetermined', 'authorized', 1],
-    ['default', 'denied', 'notDetermined', 'denied', 1],
-    ['default', 'default', 'notDetermined', 'notDetermined', 1],
+    ['granted', 'denied', 'authorized', 'authorized'],
+    ['denied', 'granted', 'denied', 'denied'],
+    ['default', 'granted', 'notDetermined', 'authorized'],
+    ['default', 'denied', 'notDetermined', 'denied'],
+    ['default', 'default', 'notDetermined', 'notDetermined'],
   ])(
-    'a browser permission %p (answering %p) reads %p and asks to %p, prompting %d times',
-    async (initial, answer, read, asked, prompts) => {
+    'a browser permission %p (the user answering %p) reads %p without asking, and asked gives %p',
+    async (initial, answer, read, asked) => {
       const fake = api(initial, answer);
       const notifications = new BrowserNotifications(fake.browser);
       expect(await notifications.permission()).toBe(read);
       expect(fake.asked()).toBe(0);
       expect(await notifications.requestPermission()).toBe(asked);
-      expect(fake.asked()).toBe(prompts);
+      expect(fake.asked()).toBe(1);
     },
   );
 

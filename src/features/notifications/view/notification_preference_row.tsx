@@ -51,6 +51,8 @@ export function NotificationPreferenceRow() {
         )}
       </View>
       <Switch
+        // react-native-web colours a thumb that is on from its own prop, not from thumbColor.
+        {...({ activeThumbColor: accent } as object)}
         accessibilityLabel={reminderTitle}
         disabled={unsupported}
         testID="reminder-switch"
