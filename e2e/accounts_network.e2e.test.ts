@@ -158,7 +158,10 @@ test("an inbox item opens its match's room, and all items can be marked read", a
   await eventually(async () => expect(await badge.count()).toBe(0));
 });
 
-test('the reminder switch asks for the permission when tapped, and is on once granted', async () => {
+test.each([
+  ['granted, it is on', true],
+  ['refused, it stays off and says how to allow it', false],
+])('the reminder switch asks for the permission only when tapped: %s', async (_, grant) => {
   await openHome(page);
   await openProfileTab();
   const row = page.getByTestId('reminder-row');
@@ -169,25 +172,19 @@ test('the reminder switch asks for the permission when tapped, and is on once gr
   // Nothing was asked at load: the browser asks only after the user's gesture.
   expect(await permissionRequests()).toEqual([]);
 
-  await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
+  // Chromium's prompt is answered through the context: granted, or refused when not granted.
+  if (grant) await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
   await toggle.click();
-  await eventually(async () => expect(await toggle.isChecked()).toBe(true));
+  if (grant) {
+    await eventually(async () => expect(await toggle.isChecked()).toBe(true));
+    expect(await row.getByText('Nhận thông báo mọi trận trước 30 phút').count()).toBe(1);
+  } else {
+    await row
+      .getByText('Đã chặn thông báo — bật lại trong cài đặt của trình duyệt/điện thoại')
+      .waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    expect(await toggle.isDisabled()).toBe(false);
+  }
   expect(await permissionRequests()).toEqual([true]);
-  expect(await row.getByText('Nhận thông báo mọi trận trước 30 phút').count()).toBe(1);
-  await screenshot(page, 'accounts-reminders-granted');
-});
-
-test('a refused permission leaves the switch off and says how to allow it', async () => {
-  await openHome(page);
-  await openProfileTab();
-  const row = page.getByTestId('reminder-row');
-  const toggle = row.getByRole('switch');
-  await toggle.click();
-  await row
-    .getByText('Đã chặn thông báo — bật lại trong cài đặt của trình duyệt/điện thoại')
-    .waitFor();
-  expect(await toggle.isChecked()).toBe(false);
-  expect(await toggle.isDisabled()).toBe(false);
-  expect(await permissionRequests()).toEqual([true]);
-  await screenshot(page, 'accounts-reminders-refused');
+  await screenshot(page, grant ? 'accounts-reminders-granted' : 'accounts-reminders-refused');
 });
