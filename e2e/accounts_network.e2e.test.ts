@@ -106,12 +106,13 @@ test('a sign-in survives a reload while the profile request fails, and the chat 
   const signedIn = page.getByTestId('profile-signed-in');
   await signedIn.getByText(`@${username}`).waitFor();
   expect(await page.getByTestId('profile-guest').count()).toBe(0);
-  expect(await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'))).toBeTruthy();
-  // What is kept in the clear holds no secret.
+  // The profile shown is kept with the tab's token, and holds no secret.
   const token = await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'));
-  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(kept).toContain(username);
-  expect(kept).not.toContain(token!);
+  const profile = await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_profile'));
+  expect(token).toBeTruthy();
+  expect(profile).toContain(username);
+  expect(profile).not.toContain(token!);
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(username);
   await screenshot(page, 'accounts-signed-in-while-profile-fails');
 
   // The service answers again: the room's composer is the signed-in one, without a new sign-in.

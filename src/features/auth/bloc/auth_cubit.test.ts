@@ -44,8 +44,8 @@ function setup(script: Script = {}) {
 }
 
 /** The profile a previous run stored for the signed-in user. */
-async function storeProfile(preferences: MemoryPreferencesStore, username: string) {
-  await preferences.setString(authProfileKey, JSON.stringify(fakeProfile({ username }).toJson()));
+async function storeProfile(secureStorage: MemorySecureStorage, username: string) {
+  await secureStorage.write(authProfileKey, JSON.stringify(fakeProfile({ username }).toJson()));
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -94,14 +94,14 @@ describe('AuthCubit.restore', () => {
   ])('forgets the token and the stored profile after %s', async (_, rejection) => {
     const t = setup({ fetchAuthenticatedProfile: () => Promise.reject(rejection) });
     await t.secureStorage.write(authTokenKey, 'tok');
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     expect(t.summary()).toEqual([
       ['loading', null],
       ['guest', null],
     ]);
     expect(t.secureStorage.values.has(authTokenKey)).toBe(false);
-    expect(await t.preferences.getString(authProfileKey)).toBeNull();
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('AuthCubit.restore', () => {
   ])('keeps the token and the last profile read after %s', async (_, failure) => {
     const t = setup({ fetchAuthenticatedProfile: () => Promise.reject(failure) });
     await t.secureStorage.write(authTokenKey, 'tok');
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     expect(t.summary()).toEqual([
       ['loading', null],
@@ -125,10 +125,10 @@ describe('AuthCubit.restore', () => {
 
   it('forgets a profile left without its token', async () => {
     const t = setup();
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     expect(t.cubit.state.status).toBe('guest');
-    expect(await t.preferences.getString(authProfileKey)).toBeNull();
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
   });
   it('gives a guest when the secure storage cannot be read', async () => {
     const t = setup();
@@ -173,7 +173,7 @@ describe('AuthCubit: a sign-in kept while the service was out of reach', () => {
       async () => fakeProfile({ username: 'khanh', displayName: 'Khánh mới' }),
     ]);
     await t.secureStorage.write(authTokenKey, 'tok');
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     t.network.set(false);
     t.network.set(true);
@@ -182,7 +182,7 @@ describe('AuthCubit: a sign-in kept while the service was out of reach', () => {
     expect(t.cubit.state.session?.profile.displayName).toBeNull();
     await t.cubit.resume();
     expect(t.cubit.state.session?.profile.displayName).toBe('Khánh mới');
-    expect(JSON.parse((await t.preferences.getString(authProfileKey))!)).toMatchObject({
+    expect(JSON.parse((await t.secureStorage.read(authProfileKey))!)).toMatchObject({
       displayName: 'Khánh mới',
     });
     // Checked once it answered: no more requests.
@@ -216,12 +216,12 @@ describe('AuthCubit: a sign-in kept while the service was out of reach', () => {
       () => Promise.reject(new ApiException('Phiên đăng nhập hết hạn', 401)),
     ]);
     await t.secureStorage.write(authTokenKey, 'tok');
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     await t.cubit.resume();
     expect(t.cubit.state.status).toBe('guest');
     expect(t.secureStorage.values.has(authTokenKey)).toBe(false);
-    expect(await t.preferences.getString(authProfileKey)).toBeNull();
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
   });
 
   it('never undoes a sign-in that started during the check', async () => {
@@ -231,7 +231,7 @@ describe('AuthCubit: a sign-in kept while the service was out of reach', () => {
       () => late.promise,
     ]);
     await t.secureStorage.write(authTokenKey, 'tok');
-    await storeProfile(t.preferences, 'khanh');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
     const checking = t.cubit.resume();
     await t.cubit.login('other', 'pw');
@@ -325,13 +325,14 @@ describe('AuthCubit.logout', () => {
       logout: async () => undefined,
     });
     await t.cubit.login('khanh', 'pw');
-    const stored = await t.preferences.getString(authProfileKey);
+    const stored = await t.secureStorage.read(authProfileKey);
     expect(stored).toContain('khanh');
     expect(stored).not.toContain('tok');
+    expect(t.preferences.text.values.size).toBe(0);
     await t.cubit.logout();
     expect(t.cubit.state.status).toBe('guest');
     expect(t.secureStorage.values.size).toBe(0);
-    expect(await t.preferences.getString(authProfileKey)).toBeNull();
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
     expect(t.api.callsOf('logout')).toEqual([['tok']]);
     await flush();
     expect(t.analytics.userIds.slice(-1)).toEqual([null]);

@@ -18,9 +18,12 @@ import { AuthState } from './auth_state';
 export const authTokenKey = 'kivo_app_auth_token';
 
 /**
- * The last profile read for the stored token, in the preferences: what a
- * signed-in user is shown while the service cannot be reached. It holds no
- * secret (never the token).
+ * The last profile read for the stored token: what a signed-in user is shown
+ * while the service cannot be reached. It holds no secret (never the token),
+ * but it is kept beside the token, in the secure storage, so the two live and
+ * go together: on the web the token is the tab's own (sessionStorage), and a
+ * profile in the preferences (localStorage, shared by every tab) could be
+ * shown for another tab's account.
  */
 export const authProfileKey = 'kivo_app_auth_profile';
 
@@ -250,7 +253,7 @@ export class AuthCubit extends StateHolder<AuthState> {
 
   private async _storeProfile(profile: UserProfile): Promise<void> {
     try {
-      await this._preferences.setString(authProfileKey, JSON.stringify(profile.toJson()));
+      await this._secure.write(authProfileKey, JSON.stringify(profile.toJson()));
     } catch {
       // Only a later start without network misses it.
     }
@@ -258,7 +261,7 @@ export class AuthCubit extends StateHolder<AuthState> {
 
   private async _readStoredProfile(): Promise<UserProfile | null> {
     try {
-      const text = await this._preferences.getString(authProfileKey);
+      const text = await this._secure.read(authProfileKey);
       if (text === null) return null;
       const json: unknown = JSON.parse(text);
       return isObject(json) ? UserProfile.fromJson(json) : null;
@@ -269,7 +272,7 @@ export class AuthCubit extends StateHolder<AuthState> {
 
   private async _removeStoredProfile(): Promise<void> {
     try {
-      await this._preferences.remove(authProfileKey);
+      await this._secure.remove(authProfileKey);
     } catch {
       // A profile left behind is never shown without its token.
     }
