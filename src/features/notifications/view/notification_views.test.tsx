@@ -87,7 +87,7 @@ describe('NotificationInboxPage', () => {
       .filter((b) => b.props.testID?.startsWith('inbox-item-'));
     expect(cards.map((c) => c.props.testID)).toEqual(['inbox-item-new', 'inbox-item-old']);
 
-    fireEvent.press(screen.getByTestId('inbox-item-old'));
+    await act(async () => fireEvent.press(screen.getByTestId('inbox-item-old')));
     await waitFor(() => expect(screen.getAllByTestId('inbox-unread-dot')).toHaveLength(1));
     expect(cubit.state.inbox.map((i) => i.isRead)).toEqual([false, true]);
     // A read card that leads nowhere does not react.
