@@ -81,6 +81,24 @@ export class UserProfile {
     return new UserProfile({ ...this, ...changes });
   }
 
+  /** The profile under the keys `fromJson` reads first, so it reads back equal. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      username: this.username,
+      phone: this.phone,
+      avatar: this.avatar,
+      level: this.level,
+      experience: this.experience,
+      points: this.points,
+      isEmployee: this.isEmployee,
+      displayName: this.displayName,
+      fullName: this.fullName,
+      address: this.address,
+      email: this.email,
+    };
+  }
+
   equals(other: unknown): boolean {
     return other instanceof UserProfile && fieldsEqual(this, other, userProfileEquality);
   }

@@ -10,11 +10,16 @@ export interface NotificationInboxItemProps {
   readonly receivedAt: Date;
   /** The message's "deep_link" value as received. */
   readonly deepLink: string | null;
+  /**
+   * The match the message is about ("public_code", else "match_id"),
+   * trimmed; null when it names none. Items stored before it was kept have none.
+   */
+  readonly matchId: string | null;
   readonly isRead: boolean;
 }
 
 const notificationInboxItemEquality = equalityKeys<NotificationInboxItemProps>()(
-  ['id', 'title', 'body', 'receivedAt', 'deepLink', 'isRead'],
+  ['id', 'title', 'body', 'receivedAt', 'deepLink', 'matchId', 'isRead'],
   [],
 );
 
@@ -48,7 +53,7 @@ export class NotificationInboxItem {
   /**
    * Reads a stored item; null when it is unreadable (not an object, or a
    * "deepLink" that is neither text nor null). `now` stands in for a missing
-   * or unparsable time.
+   * or unparsable time. A "matchId" that is not text names no match.
    */
   static fromJson(json: unknown, now: () => Date = () => new Date()): NotificationInboxItem | null {
     if (!isObject(json)) return null;
@@ -66,6 +71,7 @@ export class NotificationInboxItem {
       body: textOr(json.body, ''),
       receivedAt: received ?? now(),
       deepLink: deepLink ?? null,
+      matchId: typeof json.matchId === 'string' && json.matchId !== '' ? json.matchId : null,
       isRead: json.isRead === true,
     });
   }
@@ -77,6 +83,7 @@ export class NotificationInboxItem {
       body: this.body,
       receivedAt: formatLocalIsoDateTime(this.receivedAt),
       deepLink: this.deepLink,
+      matchId: this.matchId,
       isRead: this.isRead,
     };
   }
