@@ -51,7 +51,8 @@ describe('a burst of logins', () => {
   beforeAll(async () => {
     webDir = await mkdtemp(path.join(tmpdir(), 'orvane-web-'));
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Orvane</title>');
-    service = await startTestService({ webDir });
+    // Many names from one address: the failed sign-in limit would answer first.
+    service = await startTestService({ webDir, signInLimits: { perAddress: 1000 } });
   });
 
   afterAll(async () => {
