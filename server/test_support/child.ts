@@ -34,9 +34,11 @@ export interface ServiceProcess {
 export async function startServiceProcess(
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
+  // Node itself with tsx as its loader (the tsx command would run the service
+  // as a grandchild, which a kill of the child would leave running).
   const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--web', 'no-web-export'],
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--web', 'no-web-export'],
     {
       cwd: ROOT,
       env: {
