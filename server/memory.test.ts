@@ -35,7 +35,7 @@ afterAll(async () => {
 
 interface Stats {
   memory: { rss: number; heapUsed: number };
-  chat: { streams: number };
+  chat: { streams: number; historyChannels: number; historyBytes: number };
   pushSockets: number;
 }
 
@@ -119,6 +119,7 @@ test(`${PUBLISHES.toLocaleString('en')} chat publishes to new channel names keep
   const after = await stats();
   expectBounded(after, `after ${PUBLISHES} chat publishes`);
   // 1,000 channels keep history, 1,000 more only their position.
+  expect(after.chat.historyChannels).toBe(1000);
   expect(after.chat.streams).toBeLessThanOrEqual(2000);
 }, 180_000);
 

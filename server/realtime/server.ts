@@ -91,6 +91,9 @@ export interface RealtimeStats {
   readonly channels: number;
   /** Channels whose position or history is kept. */
   readonly streams: number;
+  /** Channels with kept publications, and those publications' JSON bytes. */
+  readonly historyChannels: number;
+  readonly historyBytes: number;
 }
 
 export class RealtimeServer {
@@ -146,11 +149,14 @@ export class RealtimeServer {
   stats(): RealtimeStats {
     let subscriptions = 0;
     for (const set of this.channels.values()) subscriptions += set.size;
+    const history = this.options.streams.history();
     return {
       connections: this.clients.size,
       subscriptions,
       channels: this.channels.size,
       streams: this.options.streams.size,
+      historyChannels: history.channels,
+      historyBytes: history.bytes,
     };
   }
 
