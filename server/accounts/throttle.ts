@@ -7,7 +7,7 @@
 // clears the account's count for its address. Unknown names are counted
 // like known ones, so the answers do not tell which names exist.
 import { HttpError } from '../http/errors';
-import { monotonicMs, SlidingWindows } from '../util/limits';
+import { DEFAULT_MAX_KEYS, monotonicMs, remember, SlidingWindows } from '../util/limits';
 
 export interface SignInLimits {
   /** Failed sign-ins of one account from one address within the window. */
@@ -30,8 +30,6 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 export const TOO_MANY_SIGN_INS = 'Đăng nhập sai quá nhiều lần, vui lòng thử lại sau';
-
-const MAX_KNOWN = 10_000;
 
 /** One sign-in under way: counted as failed until it says otherwise. */
 export interface SignInAttempt {
@@ -88,12 +86,7 @@ export class SignInThrottle {
           return;
         }
         this.pairs.clear(pair);
-        this.known.delete(pair);
-        this.known.set(pair, this.clock());
-        for (const key of this.known.keys()) {
-          if (this.known.size <= MAX_KNOWN) break;
-          this.known.delete(key);
-        }
+        remember(this.known, pair, this.clock(), DEFAULT_MAX_KEYS);
       },
     };
   }

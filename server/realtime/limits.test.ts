@@ -161,13 +161,17 @@ describe('publication data', () => {
 });
 
 describe('publishing by users', () => {
-  test('past its burst an account is answered 429 with Retry-After, and 111 on the socket', async () => {
+  async function signUp(username: string): Promise<string> {
     const reg = await post('/api/spectator/register', {
-      username: 'hasty',
+      username,
       password: 'pw!pw!',
       phone: '0901234567',
     });
-    const token = at(reg.json, 'data', 'token') as string;
+    return at(reg.json, 'data', 'token') as string;
+  }
+
+  test('past its burst an account is answered 429 with Retry-After, and 111 on the socket', async () => {
+    const token = await signUp('hasty');
     const channel = roomChannels(service)[0] as string;
     const send = (text: string) =>
       request(`${base}/api/chat/publish`, { body: { channel, text }, token });
@@ -202,12 +206,7 @@ describe('publishing by users', () => {
   });
 
   test('a room that no stream of the world has is refused', async () => {
-    const reg = await post('/api/spectator/register', {
-      username: 'lost_one',
-      password: 'pw!pw!',
-      phone: '0901234567',
-    });
-    const token = at(reg.json, 'data', 'token') as string;
+    const token = await signUp('lost_one');
     const before = streams().size;
     const res = await request(`${base}/api/chat/publish`, {
       body: { channel: 'chat:made-up-room', text: 'có ai không' },

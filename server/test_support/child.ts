@@ -5,20 +5,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import type { DemoService } from '../index';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export interface ServiceProcess {
+/** The service's ports and URLs as it printed them, and the process. */
+export interface ServiceProcess extends Pick<DemoService, 'ports' | 'urls'> {
   readonly child: ChildProcess;
-  readonly ports: {
-    readonly service: number;
-    readonly chatSocket: number;
-    readonly scoreSocket: number;
-  };
-  readonly urls: {
-    readonly service: string;
-    readonly chatSocket: string;
-    readonly scoreSocket: string;
-  };
   /** Resolves when the process ends, with its exit code and signal. */
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** What the process wrote to stderr so far. */

@@ -6,7 +6,21 @@ import { performance } from 'node:perf_hooks';
 export const monotonicMs = (): number => performance.now();
 
 /** How many keys a limiter keeps before the oldest go (they then start afresh). */
-const DEFAULT_MAX_KEYS = 10_000;
+export const DEFAULT_MAX_KEYS = 10_000;
+
+/**
+ * Sets a key as the most recently used of a map and drops the least recently
+ * used past `maxKeys`: most of those have refilled or left their window
+ * already, the same as having no entry.
+ */
+export function remember<V>(map: Map<string, V>, key: string, value: V, maxKeys: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) {
+    if (map.size <= maxKeys) return;
+    map.delete(oldest);
+  }
+}
 
 interface Bucket {
   tokens: number;
@@ -33,9 +47,7 @@ export class TokenBuckets {
       bucket.tokens + ((now - bucket.at) / 1000) * this.ratePerSecond,
     );
     bucket.at = now;
-    this.buckets.delete(key);
-    this.buckets.set(key, bucket);
-    this.prune();
+    remember(this.buckets, key, bucket, this.maxKeys);
     if (bucket.tokens >= 1) {
       bucket.tokens -= 1;
       return 0;
@@ -45,14 +57,6 @@ export class TokenBuckets {
 
   get size(): number {
     return this.buckets.size;
-  }
-
-  private prune(): void {
-    // Least recently used first: most of them have refilled, the same as having no bucket.
-    for (const key of this.buckets.keys()) {
-      if (this.buckets.size <= this.maxKeys) return;
-      this.buckets.delete(key);
-    }
   }
 }
 
@@ -82,9 +86,7 @@ export class SlidingWindows {
     times.push(this.clock());
     // Only the newest `limit` matter for blocking.
     if (times.length > this.limit) times.splice(0, times.length - this.limit);
-    this.windows.delete(key);
-    this.windows.set(key, times);
-    this.prune();
+    remember(this.windows, key, times, this.maxKeys);
   }
 
   /** Takes back the newest event of a key (an attempt that turned out not to count). */
@@ -109,13 +111,5 @@ export class SlidingWindows {
     while (times.length > 0 && (times[0] as number) <= oldest) times.shift();
     if (times.length === 0) this.windows.delete(key);
     return times;
-  }
-
-  private prune(): void {
-    // Least recently added first: most of them have left their window already.
-    for (const key of this.windows.keys()) {
-      if (this.windows.size <= this.maxKeys) return;
-      this.windows.delete(key);
-    }
   }
 }
