@@ -146,5 +146,7 @@ test('a push client that never reads is closed, and what it did not read freed',
   expect(after.pushSockets).toBe(0);
   expectBounded(after, 'after 1,500 pushes of 60 KB to a client that does not read');
   ws.resume();
-  expect(await closed).toBe(3008);
+  // The close frame (3008 "slow") waits behind what the client never read; a
+  // client that does not get to it within two seconds is cut off (1006).
+  expect([3008, 1006]).toContain(await closed);
 }, 120_000);
