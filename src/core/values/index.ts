@@ -1,3 +1,5 @@
+export { addDays, dayOnly, sameDay } from './calendar_day';
+export { errorText } from './error_text';
 export { listEquals, valueEquals, type Equatable } from './equality';
 export { reasonPhrase, standardReasonPhrase } from './http_status';
 export {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
 import { renderPage } from '../../../shared/widgets/test_support/page_harness';
+import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeKivoApi, fakePromotion } from '../../../test_support/fixtures';
 
 import { PromotionDetailPage } from './promotion_detail_page';
@@ -11,16 +12,6 @@ import { PromotionPage, promotionWebLink } from './promotion_page';
 beforeAll(loadIconFonts);
 
 type Script = NonNullable<ConstructorParameters<typeof FakeKivoApi>[0]>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderList(
   script: Script,
@@ -116,7 +107,7 @@ describe('PromotionPage', () => {
   });
 
   it('shows the progress indicator while a pull reloads the list', async () => {
-    const second = deferred<ReturnType<typeof fakePromotion>[]>();
+    const second = deferredAnswer<ReturnType<typeof fakePromotion>[]>();
     let calls = 0;
     renderList({
       fetchPromotions: () =>
