@@ -34,17 +34,10 @@ export type HighlightsRepository = Pick<AppRepository, 'fetchHighlights'>;
 
 /** The highlights tab's list; an answer of an older load (or after close) is dropped. */
 export class HighlightsCubit extends StateHolder<HighlightsState> {
-  private readonly _repository: HighlightsRepository;
   private readonly _latest = new LatestRequest();
 
-  constructor(repository: HighlightsRepository) {
+  constructor(private readonly _repository: HighlightsRepository) {
     super(new HighlightsState());
-    this._repository = repository;
-  }
-
-  /** The number of loads started. */
-  get requestCounter(): number {
-    return this._latest.started;
   }
 
   /** Reloads the list; the shown list is dropped while loading. Never throws. */
@@ -53,10 +46,12 @@ export class HighlightsCubit extends StateHolder<HighlightsState> {
       this.emit(new HighlightsState('loading'));
       return this._repository.fetchHighlights();
     });
-    if (outcome.kind === 'done') this.emit(new HighlightsState('success', outcome.value));
-    if (outcome.kind === 'failed') {
-      this.emit(new HighlightsState('failure', [], errorText(outcome.error)));
-    }
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? new HighlightsState('success', outcome.value)
+        : new HighlightsState('failure', [], errorText(outcome.error)),
+    );
   }
 
   override close(): void {

@@ -58,17 +58,13 @@ export type OddsRepository = Pick<AppRepository, 'fetchSchedule' | 'fetchOddsFor
  * load empties the state at once; answers of older loads are dropped.
  */
 export class OddsCubit extends StateHolder<OddsState> {
-  private readonly _repository: OddsRepository;
   private readonly _latest = new LatestRequest<Date>();
 
-  constructor(repository: OddsRepository, now: () => Date = () => new Date()) {
+  constructor(
+    private readonly _repository: OddsRepository,
+    now: () => Date = () => new Date(),
+  ) {
     super(new OddsState(dayOnly(now())));
-    this._repository = repository;
-  }
-
-  /** The number of loads started. */
-  get requestCounter(): number {
-    return this._latest.started;
   }
 
   /** Loads `day`'s date, or the chosen day when none is given. Never throws. */
@@ -83,10 +79,12 @@ export class OddsCubit extends StateHolder<OddsState> {
         return { matches, odds: await this._repository.fetchOddsForMatches(matches) };
       },
     );
-    if (outcome.kind === 'done') this.emit(this.state.copyWith('success', outcome.value));
-    if (outcome.kind === 'failed') {
-      this.emit(this.state.copyWith('failure', { error: errorText(outcome.error) }));
-    }
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? this.state.copyWith('success', outcome.value)
+        : this.state.copyWith('failure', { error: errorText(outcome.error) }),
+    );
   }
 
   override close(): void {

@@ -56,12 +56,13 @@ export type ScheduleRepository = Pick<AppRepository, 'fetchSchedule'>;
  * switches never show a day that is no longer chosen.
  */
 export class ScheduleCubit extends StateHolder<ScheduleState> {
-  private readonly _repository: ScheduleRepository;
   private readonly _latest = new LatestRequest<Date>();
 
-  constructor(repository: ScheduleRepository, now: () => Date = () => new Date()) {
+  constructor(
+    private readonly _repository: ScheduleRepository,
+    now: () => Date = () => new Date(),
+  ) {
     super(new ScheduleState(dayOnly(now())));
-    this._repository = repository;
   }
 
   /** The number of loads started. */
@@ -81,11 +82,12 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
         return this._repository.fetchSchedule(selectedDate);
       },
     );
-    if (outcome.kind === 'done')
-      this.emit(this.state.copyWith('success', { matches: outcome.value }));
-    if (outcome.kind === 'failed') {
-      this.emit(this.state.copyWith('failure', { error: errorText(outcome.error) }));
-    }
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? this.state.copyWith('success', { matches: outcome.value })
+        : this.state.copyWith('failure', { error: errorText(outcome.error) }),
+    );
   }
 
   override close(): void {
