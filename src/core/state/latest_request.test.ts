@@ -29,49 +29,36 @@ describe('LatestRequest', () => {
     expect(loader.started).toBe(2);
   });
 
-  type Held = ReturnType<typeof setup>;
-  it.each<[string, (held: Held) => void, LatestOutcome<string>]>([
-    [
-      'the older answer arrives last',
-      ({ fetches }) => {
-        fetches.at(1).answer.resolve('new');
-        fetches.at(0).answer.resolve('old');
-      },
-      { kind: 'done', value: 'new' },
-    ],
+  // Load 0 is the older, load 1 the newest; `order` is the order in which they settle.
+  type Answers = readonly [string | Error, string | Error];
+  it.each<[string, readonly (0 | 1)[], Answers, LatestOutcome<string>]>([
+    ['the older answer arrives last', [1, 0], ['old', 'new'], { kind: 'done', value: 'new' }],
     [
       'the older load fails last (its error is swallowed)',
-      ({ fetches }) => {
-        fetches.at(1).answer.resolve('new');
-        fetches.at(0).answer.reject(new Error('old'));
-      },
+      [1, 0],
+      [new Error('old'), 'new'],
       { kind: 'done', value: 'new' },
     ],
-    [
-      'the answers come in order',
-      ({ fetches }) => {
-        fetches.at(0).answer.resolve('old');
-        fetches.at(1).answer.resolve('new');
-      },
-      { kind: 'done', value: 'new' },
-    ],
+    ['the answers come in order', [0, 1], ['old', 'new'], { kind: 'done', value: 'new' }],
     [
       'the newest load fails (its error is reported)',
-      ({ fetches }) => {
-        fetches.at(0).answer.resolve('old');
-        fetches.at(1).answer.reject(new Error('mất mạng'));
-      },
+      [0, 1],
+      ['old', new Error('mất mạng')],
       { kind: 'failed', error: new Error('mất mạng') },
     ],
-  ])('lets only the newest run through when %s', async (_name, answer, newest) => {
-    const held = setup();
-    held.run('a');
-    held.run('b');
-    answer(held);
-    await settle();
-    expect(held.outcomes).toHaveLength(2);
-    expect(held.outcomes).toEqual(expect.arrayContaining([{ kind: 'stale' }, newest]));
-    expect(held.signals.map((s) => s.aborted)).toEqual([true, false]);
+  ])('lets only the newest run through when %s', async (_name, order, answers, newest) => {
+    const { fetches, signals, outcomes, run } = setup();
+    run('a');
+    run('b');
+    for (const index of order) {
+      const answer = answers[index];
+      if (answer instanceof Error) fetches.at(index).answer.reject(answer);
+      else fetches.at(index).answer.resolve(answer);
+      await settle();
+    }
+    // Outcomes come in the order the loads settle; the older one's is stale.
+    expect(outcomes).toEqual(order.map((index) => (index === 0 ? { kind: 'stale' } : newest)));
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
   });
 
   it('reports a load that throws before its first wait as failed', async () => {
