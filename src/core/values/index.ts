@@ -1,6 +1,7 @@
 export { addDays, dayOnly, sameDay } from './calendar_day';
 export { errorText } from './error_text';
-export { listEquals, valueEquals, type Equatable } from './equality';
+export { equalityKeys, fieldsEqual, listEquals, valueEquals, type Equatable } from './equality';
+export { recordOf } from './record';
 export { reasonPhrase, standardReasonPhrase } from './http_status';
 export {
   dateKey,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
 import { renderPage } from '../../../shared/widgets/test_support/page_harness';
@@ -155,6 +156,25 @@ describe('PromotionDetailPage', () => {
       expect.objectContaining({ uri: 'https://img.example/p1.png' }),
     ]);
     expect(api.callsOf('fetchPromotionDetail')).toEqual([['p1']]);
+  });
+
+  it("tries the detail's own picture after the list's picture failed", async () => {
+    const detail = deferred<PromotionItem | null>();
+    renderDetail(
+      () => detail.promise,
+      fakePromotion({ id: 'p1', imageUrl: 'https://img.example/list.png' }),
+    );
+    const banner = () => screen.queryByTestId('promotion-detail-banner');
+    const uri = () => banner()?.props.source[0].uri as string | undefined;
+    expect(uri()).toBe('https://img.example/list.png');
+    fireEvent(banner()!, 'error', { nativeEvent: { error: 'x' } });
+    expect(banner()).toBeNull();
+    await act(async () =>
+      detail.resolve(fakePromotion({ id: 'p1', imageUrl: 'https://img.example/detail.png' })),
+    );
+    expect(uri()).toBe('https://img.example/detail.png');
+    fireEvent(banner()!, 'error', { nativeEvent: { error: 'x' } });
+    expect(banner()).toBeNull();
   });
 
   it.each<[string, NonNullable<Script['fetchPromotionDetail']>]>([
