@@ -159,7 +159,7 @@ describe('PromotionDetailPage', () => {
   });
 
   it("tries the detail's own picture after the list's picture failed", async () => {
-    const detail = deferred<PromotionItem | null>();
+    const detail = deferredAnswer<PromotionItem | null>();
     renderDetail(
       () => detail.promise,
       fakePromotion({ id: 'p1', imageUrl: 'https://img.example/list.png' }),
