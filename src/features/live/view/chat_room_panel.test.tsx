@@ -14,7 +14,8 @@ import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_s
 import { type FakeSocket, FakeSocketConnector } from '../../../test_support/fake_socket';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
 import { AuthCubit, AuthSheetController, AuthSheetHost } from '../../auth';
-import { ChatCubit, chatStreamPositions } from '../bloc/chat_cubit';
+import { ChatCubit } from '../bloc/chat_cubit';
+import { ChatStreamPositions } from '../bloc/chat_stream_positions';
 
 import {
   ChatPanelServicesProvider,
@@ -26,7 +27,6 @@ const BASE = 'https://api.example';
 const config = resolveConfig({}).chat;
 
 beforeAll(loadIconFonts);
-beforeEach(() => chatStreamPositions.clear());
 
 const json = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -48,6 +48,7 @@ function mount(setup: Setup = {}) {
     return setup.publish ? setup.publish(request) : json({ data: {} });
   });
   const chats: ChatCubit[] = [];
+  const positions = new ChatStreamPositions();
   const opened: string[] = [];
   const rendered: string[] = [];
   const services: ChatPanelServices = {
@@ -57,6 +58,7 @@ function mount(setup: Setup = {}) {
         socketUrl: 'ws://chat.example/connection/websocket',
         http,
         connectSocket: sockets.connect,
+        positions,
       });
       chats.push(chat);
       return chat;

@@ -27,6 +27,7 @@ import { useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { ChatCubit, chatMaxMessageLength } from '../bloc/chat_cubit';
 import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
+import type { ChatStreamPositions } from '../bloc/chat_stream_positions';
 
 import { ChatMessageTile, type ChatMessageTileProps } from './chat_message_tile';
 
@@ -41,10 +42,14 @@ export interface ChatPanelServices {
   readonly badgeSource?: ChatMessageTileProps['badgeSource'];
 }
 
-export function defaultChatPanelServices(): ChatPanelServices {
+/**
+ * The chat panel's services as the app runs it: every chat of this run of
+ * the app shares `positions`, so a room reopened resumes where it was.
+ */
+export function defaultChatPanelServices(positions: ChatStreamPositions): ChatPanelServices {
   const config = appConfig();
   return {
-    createChat: (token, streamKey) => new ChatCubit(token, streamKey),
+    createChat: (token, streamKey) => new ChatCubit(token, streamKey, { positions }),
     loadTemplate: () => fetchPromotionTemplate(new FetchHttpClient(), config.serviceBaseUrl),
     config: config.chat,
     serviceBaseUrl: config.serviceBaseUrl,
@@ -53,12 +58,13 @@ export function defaultChatPanelServices(): ChatPanelServices {
 
 const ChatPanelServicesContext = createContext<ChatPanelServices | null>(null);
 
+/** Offers the chat panel its services; the app places one above its pages. */
 export const ChatPanelServicesProvider = ChatPanelServicesContext.Provider;
 
 function useChatPanelServices(): ChatPanelServices {
   const given = useContext(ChatPanelServicesContext);
-  const [fallback] = useState(() => (given ? null : defaultChatPanelServices()));
-  return given ?? fallback!;
+  if (given === null) throw new Error('No ChatPanelServicesProvider above the chat panel');
+  return given;
 }
 
 export interface ChatRoomPanelProps {
