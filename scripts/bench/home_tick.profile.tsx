@@ -11,8 +11,8 @@ import { HomeFilterCubit } from '../../src/features/home/bloc/home_filter_cubit'
 import { MatchCountdownCubit } from '../../src/features/home/bloc/match_countdown_cubit';
 import { HomeMatchList, HomePage } from '../../src/features/home/view/home_page';
 import { MessageHost } from '../../src/shared/widgets/message_host';
-import { Harness, loadIconFonts } from '../../src/shared/widgets/test_support/harness';
 import { fakeBanner, fakeMatch, fakeSnapshot } from '../../src/test_support/fixtures';
+import { Harness, loadIconFonts } from '../../src/test_support/harness';
 
 interface RenderCounter {
   reset(): void;

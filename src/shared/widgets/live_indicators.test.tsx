@@ -4,10 +4,10 @@ import { AccessibilityInfo, Animated } from 'react-native';
 import type { MatchItemProps } from '../../data/models';
 import { MatchCountdownCubit } from '../../features/home/bloc/match_countdown_cubit';
 import { fakeMatch } from '../../test_support/fixtures';
+import { renderWithHarness } from '../../test_support/harness';
 
 import { LiveMatchBadge, livePulseMs } from './live_match_badge';
 import { initialScoringSide, LiveScoreDisplay } from './live_score_display';
-import { renderWithHarness } from './test_support/harness';
 
 const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
 const addListener = jest.mocked(AccessibilityInfo.addEventListener);

@@ -3,13 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { holder } from '../../../core/state/bindings';
 import type { HighlightItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import {
-  loadIconFonts,
-  renderWithHarness,
-  TEST_ASSET_BASE,
-} from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeHighlight } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../../test_support/harness';
 import { HighlightsCubit, HighlightsState } from '../bloc/highlights_cubit';
 
 import { HighlightsPage } from './highlights_page';

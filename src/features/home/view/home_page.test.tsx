@@ -6,7 +6,6 @@ import type { HomeSnapshot, MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryNetworkState } from '../../../platform/network_state';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import {
   fakeBanner,
   fakeHotCommentator,
@@ -14,6 +13,7 @@ import {
   fakeMatch,
   fakeSnapshot,
 } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 

@@ -4,15 +4,16 @@ import { View } from 'react-native';
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import { holder } from '../../../core/state/bindings';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { FakeHttpClient, type HttpResponse } from '../../../platform/http';
+import { type HttpResponse } from '../../../platform/http';
 import { MemoryNetworkState } from '../../../platform/network_state';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import {
   type FakeContentLayout,
   fakeContentLayout,
 } from '../../../test_support/fake_content_layout';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeMatch, fakeSnapshot } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 

@@ -1,4 +1,5 @@
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { type FakeSocket, FakeSocketConnector } from '../../../test_support/fake_socket';
 
 import {

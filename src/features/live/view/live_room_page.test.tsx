@@ -7,7 +7,6 @@ import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { PictureInPictureChannel } from '../../../platform/picture_in_picture';
 import { RecordingScreenMode } from '../../../platform/screen_mode';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeSocketConnector } from '../../../test_support/fake_socket';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import {
@@ -18,6 +17,7 @@ import {
   fakeSnapshot,
   fakeStat,
 } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
 import { LiveSourceSelection } from '../bloc/live_source_selection';
 

@@ -4,13 +4,9 @@ import { StyleSheet } from 'react-native';
 import { holder } from '../../../core/state/bindings';
 import type { MatchItem, OddsItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import {
-  loadIconFonts,
-  renderWithHarness,
-  TEST_ASSET_BASE,
-} from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeMatch, fakeOdds } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../../test_support/harness';
 import { OddsCubit, OddsState } from '../bloc/odds_cubit';
 
 import { OddsPage } from './odds_page';

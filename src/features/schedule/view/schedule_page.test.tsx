@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { holder } from '../../../core/state/bindings';
 import type { MatchItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { ScheduleCubit, ScheduleState } from '../bloc/schedule_cubit';
 
 import { SchedulePage, type ScheduleLiveRoomArgs } from './schedule_page';

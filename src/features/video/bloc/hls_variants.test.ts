@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
-  FakeHttpClient,
   FetchHttpClient,
   type HttpRequest,
   type HttpResponse,
   HttpTimeoutError,
 } from '../../../platform/http';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 
 import {
   chooseBestHlsVariant,
