@@ -15,32 +15,30 @@ import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
-import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
-import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
+import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { HighlightVideoPage } from './features/highlights';
-import { HomeCubit } from './features/home/bloc/home_cubit';
-import { reloadHomeDay } from './features/home/bloc/home_day';
-import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
-import type { HomeFeaturedVideoProps } from './features/home/view/home_derived';
-import { HomePage } from './features/home/view/home_page';
-import { MobileHomeVideo } from './features/home/view/mobile_home_video';
-import { InfoWebRoute } from './features/info/view/info_web_page';
-import { LiveSourceSelection, registerLiveRoomRoute } from './features/live';
-import { ChatStreamPositions } from './features/live/bloc/chat_stream_positions';
+import {
+  HomeCubit,
+  type HomeFeaturedVideoProps,
+  HomeFilterCubit,
+  HomePage,
+  MobileHomeVideo,
+  reloadHomeDay,
+} from './features/home';
+import { InfoWebRoute } from './features/info';
 import {
   ChatPanelServicesProvider,
+  type ChatStreamPositions,
   defaultChatPanelServices,
+  LiveSourceSelection,
+  registerLiveRoomRoute,
   renderChatRoomPanel,
-} from './features/live/view/chat_room_panel';
-import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
-import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
-import { ProfilePage } from './features/profile/view/profile_page';
-import { infoPageRoute } from './features/profile/view/profile_parts';
-import { PromotionPage } from './features/promotion/view/promotion_page';
+} from './features/live';
+import { NotificationCubit, NotificationInboxPage } from './features/notifications';
+import { infoPageRoute, ProfilePage } from './features/profile';
+import { PromotionPage } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
-import { AppShell } from './features/shell/view/app_shell';
-import { KivoFrame } from './features/shell/view/kivo_frame';
+import { AppShell, KivoFrame } from './features/shell';
 import { HlsEarlyReads } from './features/video';
 import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';

@@ -1,7 +1,6 @@
 export { AppShell, type AppShellProps, linkFailureMessage, type ShellTab } from './view/app_shell';
 export { KivoBottomNavigation, shellTabs } from './view/kivo_bottom_navigation';
 export { KivoFrame } from './view/kivo_frame';
-export { KivoHeader, recruitmentMessage } from './view/kivo_header';
 export {
   NotificationSourceProvider,
   type ShellNotificationSource,

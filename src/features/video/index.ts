@@ -12,4 +12,10 @@ export {
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
 export { reconnectingText, retryLabel, VideoRetryButton } from './view/video_retry_button';
-export { DATA_SAVER_VARIANT_HEIGHT, MAX_VARIANT_HEIGHT, HlsEarlyReads } from './bloc/hls_variants';
+export {
+  DATA_SAVER_VARIANT_HEIGHT,
+  HlsEarlyReads,
+  MAX_VARIANT_HEIGHT,
+  resolveBestHlsVariant,
+  type VariantChoice,
+} from './bloc/hls_variants';

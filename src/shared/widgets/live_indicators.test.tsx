@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import type { MatchItemProps } from '../../data/models';
-import { MatchCountdownCubit } from '../../features/home/bloc/match_countdown_cubit';
+import { MatchCountdownCubit } from '../../features/home';
 import { fakeMatch } from '../../test_support/fixtures';
 import { renderWithHarness } from '../../test_support/harness';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MatchItemProps } from '../../data/models';
-import { MatchCountdownCubit } from '../../features/home/bloc/match_countdown_cubit';
+import { MatchCountdownCubit } from '../../features/home';
 import { fakeMatch } from '../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../test_support/harness';
 

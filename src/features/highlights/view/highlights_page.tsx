@@ -12,9 +12,9 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HighlightItem } from '../../../data/models';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { KivoHeader } from '../../shell';
 import { HighlightsCubit } from '../bloc/highlights_cubit';
 
 import { highlightDateLabel } from './highlight_date_label';

@@ -36,12 +36,12 @@ import { useVisibilityViewport } from '../../../platform/visibility';
 import { usePaintedValue } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
-import { KivoHeader } from '../../shell/view/kivo_header';
 import { HomeCubit, type HomeStatus } from '../bloc/home_cubit';
 import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {

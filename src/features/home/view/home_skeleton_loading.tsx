@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
-import { KivoHeader } from '../../shell/view/kivo_header';
 
 /** Half a pulse: 0 → 1 (or back) takes this long. */
 export const skeletonPulseMs = 1100;

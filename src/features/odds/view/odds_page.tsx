@@ -10,10 +10,10 @@ import type { MatchItem, OddsItem } from '../../../data/models';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { DayStrip, type DayStripColors, darkDayStripColors } from '../../schedule';
-import { KivoHeader } from '../../shell';
 import { OddsCubit, type OddsState } from '../bloc/odds_cubit';
 
 import {

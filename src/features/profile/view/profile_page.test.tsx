@@ -14,11 +14,8 @@ import {
 } from '../../../test_support/notification_fakes';
 import { renderPage } from '../../../test_support/page_harness';
 import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
-import { AuthCubit } from '../../auth/bloc/auth_cubit';
-import { AuthState } from '../../auth/bloc/auth_state';
-import { AuthSheetHost } from '../../auth/view/auth_form_sheet';
-import { AuthSheetController } from '../../auth/view/auth_sheet_controller';
-import { NotificationCubit } from '../../notifications/bloc/notification_cubit';
+import { AuthCubit, AuthState, AuthSheetHost, AuthSheetController } from '../../auth';
+import { NotificationCubit } from '../../notifications';
 
 import { ProfilePage } from './profile_page';
 import { infoPolicyItems, ProfileInfoPolicies } from './profile_parts';

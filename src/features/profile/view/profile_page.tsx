@@ -8,12 +8,12 @@ import { brandAmber, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { UserProfile } from '../../../data/models';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { NotificationPreferenceRow } from '../../notifications';
 import { DataSaverRow } from '../../settings';
-import { KivoHeader } from '../../shell';
 
 import {
   _primaryButtonStyle,

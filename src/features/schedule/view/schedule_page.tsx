@@ -9,10 +9,10 @@ import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { MatchCountdownCubit } from '../../home';
-import { KivoHeader } from '../../shell';
 import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
 
 import { DayStrip } from './day_strip';

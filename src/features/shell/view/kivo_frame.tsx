@@ -13,7 +13,8 @@ import { ThemeCubit } from '../../../core/theme/theme_cubit';
 import { fontsHoldFirstScreen } from '../../../platform/fonts';
 import { AppStartupLoading } from '../../../shared/widgets/app_startup_loading';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { ThemedStatusBar } from '../../settings/view/themed_status_bar';
+
+import { ThemedStatusBar } from './themed_status_bar';
 
 interface KivoFrameProps {
   /** The root page: the start-up gate. */
