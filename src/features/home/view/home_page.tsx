@@ -22,7 +22,7 @@ import {
   useHolder,
   useHolderState,
 } from '../../../core/state/bindings';
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, panelDark, wellDark, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { valueEquals } from '../../../core/values';
@@ -184,7 +184,7 @@ function HomeBody({
         onRefresh={onRefresh}
         colors={[brandYellow]}
         tintColor={brandYellow}
-        progressBackgroundColor="#1B2536"
+        progressBackgroundColor={panelDark}
       />
     ),
     [refreshing, onRefresh],
@@ -566,8 +566,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   section: { paddingHorizontal: 10, paddingTop: 10, gap: 10 },
   menuPanel: { borderRadius: 12, padding: 6, gap: 8 },
-  darkPanel: { backgroundColor: '#1B2536' },
-  lightPanel: { backgroundColor: '#FFFFFF' },
+  darkPanel: { backgroundColor: panelDark },
+  lightPanel: { backgroundColor: white },
   list: { gap: 10 },
   hidden: { display: 'none' },
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
@@ -579,7 +579,7 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     borderWidth: 2,
     borderColor: brandYellow,
-    backgroundColor: '#0F1522',
+    backgroundColor: wellDark,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -22,6 +22,7 @@ import {
 } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { chatPanelPalette } from '../../../core/theme/palettes';
 import { FetchHttpClient } from '../../../platform/http';
 import { useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
@@ -292,15 +293,7 @@ function GuestComposer() {
   );
 }
 
-const palette = {
-  panel: '#0F1624',
-  border: '#2A3446',
-  field: '#182133',
-  muted: '#9BA6C2',
-  text: '#F3F5FA',
-  error: '#FF5C5C',
-  dark: '#111827',
-};
+const palette = chatPanelPalette;
 
 /**
  * On the web every view is a flex box, and the browser lays out every item of

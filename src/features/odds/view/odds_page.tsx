@@ -3,7 +3,16 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHolder, useHolderState } from '../../../core/state/bindings';
-import { brandAmber, brandYellow, ink, white, withOpacity } from '../../../core/theme/colors';
+import {
+  brandAmber,
+  brandYellow,
+  ink,
+  white,
+  withOpacity,
+  cream,
+  mist,
+  panelDark,
+} from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_theme';
 import type { MatchItem, OddsItem } from '../../../data/models';
@@ -44,7 +53,7 @@ function oddsPalette({ isDark, colors }: AppThemeValue): OddsPalette {
         accent: brandYellow,
         card: colors.card,
         cardBorder: colors.border,
-        cell: '#1B2536',
+        cell: panelDark,
         text: colors.primaryText,
         muted: colors.secondaryText,
         pill: withOpacity(brandYellow, 0.16),
@@ -54,10 +63,10 @@ function oddsPalette({ isDark, colors }: AppThemeValue): OddsPalette {
         accent: brandAmber,
         card: white,
         cardBorder: colors.border,
-        cell: '#F4F6FA',
+        cell: mist,
         text: colors.primaryText,
         muted: colors.secondaryText,
-        pill: '#FFF2BE',
+        pill: cream,
         strip: {
           selectedFill: brandYellow,
           selectedText: ink,

@@ -4,14 +4,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { RoutePageProps } from '../../../core/navigation/app_navigator';
 import { useProvided } from '../../../core/state/bindings';
+import { progressOrange } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { _plainContent } from '../bloc/plain_content';
-
-const progressColor = '#FF6B01';
 
 type Detail =
   | { readonly kind: 'waiting' }
@@ -68,7 +67,7 @@ export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) 
           </Text>
         ) : detail.kind === 'waiting' ? (
           <View style={styles.waiting}>
-            <ActivityIndicator accessibilityLabel="Đang tải" color={progressColor} />
+            <ActivityIndicator accessibilityLabel="Đang tải" color={progressOrange} />
           </View>
         ) : null}
       </ScrollView>
