@@ -5,12 +5,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { colorRoles } from '../../src/core/theme/color_scheme';
+
 import { seedColors } from './seed_colors';
 import { seedScheme } from './seed_schemes';
 
-const target = fileURLToPath(
-  new URL('../../src/core/theme/generated_schemes.ts', import.meta.url),
-);
+const target = fileURLToPath(new URL('../../src/core/theme/generated_schemes.ts', import.meta.url));
 
 function render(): string {
   const block = (name: string, dark: boolean, seed: string) => {
