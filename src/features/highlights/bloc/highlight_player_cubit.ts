@@ -1,4 +1,5 @@
 import { StateHolder } from '../../../core/state';
+import { errorText } from '../../../core/values/error_text';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video_player_base';
 
 export type HighlightPlayerStatus = 'initial' | 'loading' | 'ready' | 'failure';
@@ -97,8 +98,7 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
         void player.dispose();
       }
       if (this.isClosed || load !== this._loads) return;
-      const message = error instanceof Error ? error.message : String(error);
-      this.emit(new HighlightPlayerState('failure', null, message));
+      this.emit(new HighlightPlayerState('failure', null, errorText(error)));
     }
   }
 

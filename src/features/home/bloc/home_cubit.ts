@@ -1,9 +1,10 @@
-import { StateHolder } from '../../../core/state';
+import { LatestRequest, StateHolder } from '../../../core/state';
 import {
   localDateKey,
   valueEquals,
   vietnamCalendarDay,
   vietnamDateKey,
+  errorText,
 } from '../../../core/values';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
@@ -58,19 +59,14 @@ export type HomeRepository = Pick<AppRepository, 'fetchHome' | 'fetchSchedule'>;
 /** How often the listed matches' scores are refreshed. */
 export const scoreRefreshIntervalMs = 25_000;
 
-/** The text a failed load shows: an error's message, or the thrown value as text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /**
  * Owns the home feed: loads it, reloads it for another day, and refreshes the
  * listed matches' scores every 25 seconds for as long as it lives.
  */
 export class HomeCubit extends StateHolder<HomeState> {
   private readonly _repository: HomeRepository;
-  private _requestCounter = 0;
+  /** The latest load wins: the feed and a day's list share one line. */
+  private readonly _latest = new LatestRequest();
   private _loadedDate: Date;
   private _refreshTimer: ReturnType<typeof setInterval> | null;
   private _refreshing = false;
@@ -88,7 +84,7 @@ export class HomeCubit extends StateHolder<HomeState> {
 
   /** The number of the latest load; a result of an older one is dropped. */
   get requestCounter(): number {
-    return this._requestCounter;
+    return this._latest.started;
   }
 
   /** The day whose fixtures the score refresh fetches. */
@@ -106,17 +102,16 @@ export class HomeCubit extends StateHolder<HomeState> {
     // The feed's "today" is Vietnam's, so the refresh asks for that day
     // whatever the device's zone.
     this._loadedDate = vietnamCalendarDay(new Date());
-    const request = ++this._requestCounter;
-    this._retryFailed = null;
-    this.emit(this.state.copyWith({ status: 'loading' }));
-    try {
-      const snapshot = await this._repository.fetchHome();
-      if (this._isStale(request)) return;
-      this.emit(new HomeState('success', snapshot, null));
-    } catch (error) {
-      if (this._isStale(request)) return;
+    const outcome = await this._latest.run(undefined, () => {
+      this._startLoading();
+      return this._repository.fetchHome();
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'done') {
+      this.emit(new HomeState('success', outcome.value, null));
+    } else {
       this._retryFailed = () => this.load();
-      this.emit(new HomeState('failure', null, errorText(error)));
+      this.emit(new HomeState('failure', null, errorText(outcome.error)));
     }
   }
 
@@ -126,21 +121,21 @@ export class HomeCubit extends StateHolder<HomeState> {
    */
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
-    const request = ++this._requestCounter;
-    this._retryFailed = null;
-    this.emit(this.state.copyWith({ status: 'loading' }));
-    try {
-      const matches = await this._repository.fetchSchedule(date);
-      if (this._isStale(request)) return;
+    const outcome = await this._latest.run(undefined, () => {
+      this._startLoading();
+      return this._repository.fetchSchedule(date);
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'done') {
       const current = this.state.snapshot;
+      const matches = outcome.value;
       const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
       this.emit(new HomeState('success', snapshot, null));
-    } catch (error) {
-      if (this._isStale(request)) return;
+    } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.
       this._retryFailed = () => this.loadForDate(date);
-      this.emit(this.state.copyWith({ status: 'failure', message: errorText(error) }));
+      this.emit(this.state.copyWith({ status: 'failure', message: errorText(outcome.error) }));
     }
   }
 
@@ -149,11 +144,13 @@ export class HomeCubit extends StateHolder<HomeState> {
       clearInterval(this._refreshTimer);
       this._refreshTimer = null;
     }
+    this._latest.close();
     super.close();
   }
 
-  private _isStale(request: number): boolean {
-    return this.isClosed || request !== this._requestCounter;
+  private _startLoading(): void {
+    this._retryFailed = null;
+    this.emit(this.state.copyWith({ status: 'loading' }));
   }
 
   private async _refreshLiveScores(): Promise<void> {

@@ -25,6 +25,7 @@ import {
   subscribeParams,
 } from '../../../core/realtime';
 import { StateHolder } from '../../../core/state/state_holder';
+import { errorText } from '../../../core/values/error_text';
 import { isObject, type JsonObject } from '../../../core/values/readers';
 import { OneShotTimer } from '../../../core/values/timers';
 import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
@@ -482,7 +483,7 @@ export class ChatCubit extends StateHolder<ChatState> {
       });
     } catch (error) {
       if (this._ended) return null;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       this.emit(this.state.copyWith({ isSending: false, error: message }));
       return message;
     }

@@ -20,6 +20,7 @@ import {
   useHolderState,
   useStateOf,
 } from '../../../core/state/bindings';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { chatPanelPalette } from '../../../core/theme/palettes';
@@ -108,19 +109,10 @@ function ChatRoomContent({
   const chat = useHolder(ChatCubit);
   const state = useStateOf(chat);
   const canSend = chat.canSend;
-  const [template, setTemplate] = useState<string | null>(null);
+  const { answer: loaded } = useLatestAnswer(services, (given) => given.loadTemplate());
+  const template = loaded.kind === 'done' ? loaded.value : null;
   const list = useRef<ScrollView>(null);
   const seen = useRef({ count: 0, lastId: '', initialDone: false });
-
-  useEffect(() => {
-    let shown = true;
-    void services.loadTemplate().then((loaded) => {
-      if (shown && loaded !== null) setTemplate(loaded);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [services]);
 
   const count = state.messages.length;
   const lastId = state.messages[count - 1]?.id ?? '';

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandAmber, brandYellow, ink, white, withOpacity, navy } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { profilePalette } from '../../../core/theme/palettes';
@@ -96,20 +97,9 @@ export function ProfileAppVersionRow({
 }: {
   readonly readVersion?: () => Promise<string>;
 }) {
-  const [version, setVersion] = useState<string | null>(null);
   const [read] = useState(() => readVersion);
-  useEffect(() => {
-    let live = true;
-    read().then(
-      (value) => {
-        if (live) setVersion(value);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [read]);
+  const { answer } = useLatestAnswer(read, (given) => given());
+  const version = answer.kind === 'done' ? answer.value : null;
   return (
     <ProfileRow
       icon="settings"
