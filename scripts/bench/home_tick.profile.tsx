@@ -134,7 +134,13 @@ test('whole home page: one countdown tick against its first full render', async 
     fetchHomeBanner: () => Promise.resolve(fakeBanner()),
   };
   const home = new HomeCubit(repo);
-  home.emit(new HomeState('success', fakeSnapshot({ matches: matches() })));
+  home.emit(
+    new HomeState({
+      status: 'success',
+      snapshot: fakeSnapshot({ matches: matches() }),
+      message: null,
+    }),
+  );
   const filters = new HomeFilterCubit();
   counter.reset();
   const view = render(

@@ -23,7 +23,15 @@ describe('HighlightPlayerCubit', () => {
       const players = new FakeVideoPlayers();
       const cubit = new HighlightPlayerCubit(players.create);
       await cubit.load(url);
-      expect(cubit.state).toEqual(new HighlightPlayerState('failure', null, missingVideoLinkText));
+      expect(cubit.state).toEqual(
+        new HighlightPlayerState({
+          status: 'failure',
+          controller: null,
+          message: missingVideoLinkText,
+          muted: false,
+          playing: false,
+        }),
+      );
       expect(players.created).toHaveLength(0);
       cubit.close();
     },
@@ -33,11 +41,27 @@ describe('HighlightPlayerCubit', () => {
     const players = new FakeVideoPlayers();
     const cubit = new HighlightPlayerCubit(players.create);
     const loading = cubit.load(` ${URL} `);
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(
+      new HighlightPlayerState({
+        status: 'loading',
+        controller: null,
+        message: null,
+        muted: false,
+        playing: false,
+      }),
+    );
     expect(players.urls).toEqual([URL]);
     players.last.finishInitialising();
     await loading;
-    expect(cubit.state).toEqual(new HighlightPlayerState('ready', players.last, null, false, true));
+    expect(cubit.state).toEqual(
+      new HighlightPlayerState({
+        status: 'ready',
+        controller: players.last,
+        message: null,
+        muted: false,
+        playing: true,
+      }),
+    );
     expect(players.last.calls).toEqual(['initialize:2147483647', 'looping:false', 'play']);
     cubit.close();
     await settle();
@@ -58,10 +82,26 @@ describe('HighlightPlayerCubit', () => {
     const first = cubit.load(URL);
     const second = cubit.load(`${URL}?second`);
     await first;
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(
+      new HighlightPlayerState({
+        status: 'loading',
+        controller: null,
+        message: null,
+        muted: false,
+        playing: false,
+      }),
+    );
     players.last.finishInitialising();
     await second;
-    expect(cubit.state).toEqual(new HighlightPlayerState('ready', players.last, null, false, true));
+    expect(cubit.state).toEqual(
+      new HighlightPlayerState({
+        status: 'ready',
+        controller: players.last,
+        message: null,
+        muted: false,
+        playing: true,
+      }),
+    );
     cubit.close();
   });
 
@@ -70,7 +110,13 @@ describe('HighlightPlayerCubit', () => {
     const cubit = new HighlightPlayerCubit(players.create);
     await cubit.load(URL);
     expect(cubit.state).toEqual(
-      new HighlightPlayerState('failure', null, 'Không mở được nguồn phát'),
+      new HighlightPlayerState({
+        status: 'failure',
+        controller: null,
+        message: 'Không mở được nguồn phát',
+        muted: false,
+        playing: false,
+      }),
     );
     expect(players.last.isDisposed).toBe(true);
     cubit.close();
@@ -126,7 +172,15 @@ describe('HighlightPlayerCubit', () => {
     const loading = cubit.load(URL);
     cubit.toggleMute();
     await cubit.togglePlay();
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(
+      new HighlightPlayerState({
+        status: 'loading',
+        controller: null,
+        message: null,
+        muted: false,
+        playing: false,
+      }),
+    );
     expect(players.last.calls).toEqual(['initialize:2147483647']);
     cubit.close();
     await loading;

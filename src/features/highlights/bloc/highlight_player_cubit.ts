@@ -1,4 +1,5 @@
 import { StateHolder } from '../../../core/state';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
 import { errorText } from '../../../core/values/error_text';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video_player_base';
 
@@ -20,35 +21,45 @@ export interface HighlightPlayerFlags {
   readonly playing?: boolean;
 }
 
+export interface HighlightPlayerStateProps {
+  readonly status: HighlightPlayerStatus;
+  readonly controller: VideoPlayerHandle | null;
+  readonly message: string | null;
+  readonly muted: boolean;
+  readonly playing: boolean;
+}
+
+const highlightPlayerEquality = equalityKeys<HighlightPlayerStateProps>()(
+  ['status', 'controller', 'message', 'muted', 'playing'],
+  [],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HighlightPlayerState extends HighlightPlayerStateProps {}
+
 /** The highlight player's phase, its player once ready, and the two switches. */
 export class HighlightPlayerState {
-  constructor(
-    readonly status: HighlightPlayerStatus = 'initial',
-    readonly controller: VideoPlayerHandle | null = null,
-    readonly message: string | null = null,
-    readonly muted: boolean = false,
-    readonly playing: boolean = false,
-  ) {}
+  constructor(props: HighlightPlayerStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  static readonly initial = new HighlightPlayerState({
+    status: 'initial',
+    controller: null,
+    message: null,
+    muted: false,
+    playing: false,
+  });
 
   /** Keeps status and player; replaces the given switches (used in `ready` only). */
   copyWith(flags: HighlightPlayerFlags): HighlightPlayerState {
-    return new HighlightPlayerState(
-      this.status,
-      this.controller,
-      null,
-      flags.muted ?? this.muted,
-      flags.playing ?? this.playing,
-    );
+    return new HighlightPlayerState({ ...this, ...flags, message: null });
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof HighlightPlayerState &&
-      other.status === this.status &&
-      other.controller === this.controller &&
-      other.message === this.message &&
-      other.muted === this.muted &&
-      other.playing === this.playing
+      other instanceof HighlightPlayerState && fieldsEqual(this, other, highlightPlayerEquality)
     );
   }
 }
@@ -64,7 +75,7 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
   private _loads = 0;
 
   constructor(createPlayer: VideoPlayerFactory) {
-    super(new HighlightPlayerState());
+    super(HighlightPlayerState.initial);
     this._createPlayer = createPlayer;
   }
 
@@ -79,10 +90,26 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
     if (previous !== null) void previous.dispose();
     const link = url?.trim() ?? '';
     if (link === '') {
-      this.emit(new HighlightPlayerState('failure', null, missingVideoLinkText));
+      this.emit(
+        new HighlightPlayerState({
+          status: 'failure',
+          controller: null,
+          message: missingVideoLinkText,
+          muted: false,
+          playing: false,
+        }),
+      );
       return;
     }
-    this.emit(new HighlightPlayerState('loading'));
+    this.emit(
+      new HighlightPlayerState({
+        status: 'loading',
+        controller: null,
+        message: null,
+        muted: false,
+        playing: false,
+      }),
+    );
     let player: VideoPlayerHandle | null = null;
     try {
       player = this._createPlayer(link, { mixWithOthers: true });
@@ -91,14 +118,30 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
       player.setLooping(false);
       await player.play();
       if (this.isClosed || load !== this._loads) return;
-      this.emit(new HighlightPlayerState('ready', player, null, false, true));
+      this.emit(
+        new HighlightPlayerState({
+          status: 'ready',
+          controller: player,
+          message: null,
+          muted: false,
+          playing: true,
+        }),
+      );
     } catch (error) {
       if (player !== null) {
         if (this._player === player) this._player = null;
         void player.dispose();
       }
       if (this.isClosed || load !== this._loads) return;
-      this.emit(new HighlightPlayerState('failure', null, errorText(error)));
+      this.emit(
+        new HighlightPlayerState({
+          status: 'failure',
+          controller: null,
+          message: errorText(error),
+          muted: false,
+          playing: false,
+        }),
+      );
     }
   }
 

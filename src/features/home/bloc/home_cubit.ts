@@ -5,6 +5,8 @@ import {
   vietnamCalendarDay,
   vietnamDateKey,
   errorText,
+  equalityKeys,
+  fieldsEqual,
 } from '../../../core/values';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
@@ -23,33 +25,41 @@ export interface HomeStateChanges {
   readonly message?: string | null;
 }
 
+export interface HomeStateProps {
+  readonly status: HomeStatus;
+  readonly snapshot: HomeSnapshot | null;
+  readonly message: string | null;
+}
+
+const homeStateEquality = equalityKeys<HomeStateProps>()(['status', 'snapshot', 'message'], []);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeState extends HomeStateProps {}
+
 /** The home feed as the home page shows it. */
 export class HomeState {
-  constructor(
-    readonly status: HomeStatus = 'initial',
-    readonly snapshot: HomeSnapshot | null = null,
-    readonly message: string | null = null,
-  ) {}
+  constructor(props: HomeStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  static readonly initial = new HomeState({ status: 'initial', snapshot: null, message: null });
 
   /**
-   * Status and snapshot are kept where none is given; the message is always
-   * replaced, so a copy that names no message clears it.
+   * Status and snapshot are kept where none is given (a null snapshot keeps
+   * it too); the message is always replaced, so a copy that names no message
+   * clears it.
    */
   copyWith(changes: HomeStateChanges = {}): HomeState {
-    return new HomeState(
-      changes.status ?? this.status,
-      changes.snapshot ?? this.snapshot,
-      changes.message ?? null,
-    );
+    return new HomeState({
+      status: changes.status ?? this.status,
+      snapshot: changes.snapshot ?? this.snapshot,
+      message: changes.message ?? null,
+    });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HomeState &&
-      other.status === this.status &&
-      valueEquals(other.snapshot, this.snapshot) &&
-      other.message === this.message
-    );
+    return other instanceof HomeState && fieldsEqual(this, other, homeStateEquality);
   }
 }
 
@@ -74,7 +84,7 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _retryFailed: (() => Promise<void>) | null = null;
 
   constructor(repository: HomeRepository) {
-    super(new HomeState());
+    super(HomeState.initial);
     this._repository = repository;
     this._loadedDate = new Date();
     this._refreshTimer = setInterval(() => {
@@ -108,10 +118,12 @@ export class HomeCubit extends StateHolder<HomeState> {
     });
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
-      this.emit(new HomeState('success', outcome.value, null));
+      this.emit(new HomeState({ status: 'success', snapshot: outcome.value, message: null }));
     } else {
       this._retryFailed = () => this.load();
-      this.emit(new HomeState('failure', null, errorText(outcome.error)));
+      this.emit(
+        new HomeState({ status: 'failure', snapshot: null, message: errorText(outcome.error) }),
+      );
     }
   }
 
@@ -130,7 +142,7 @@ export class HomeCubit extends StateHolder<HomeState> {
       const current = this.state.snapshot;
       const matches = outcome.value;
       const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
-      this.emit(new HomeState('success', snapshot, null));
+      this.emit(new HomeState({ status: 'success', snapshot, message: null }));
     } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.

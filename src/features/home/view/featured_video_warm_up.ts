@@ -35,7 +35,7 @@ export function featuredVideoWarmUp(
   return (snapshot) => {
     if (done) return;
     done = true;
-    const url = firstFeaturedVideoUrl(snapshot, new HomeFilterState());
+    const url = firstFeaturedVideoUrl(snapshot, HomeFilterState.initial);
     if (url !== null) prefetch(url);
   };
 }

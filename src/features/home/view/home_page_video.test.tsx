@@ -38,13 +38,14 @@ function setup() {
   const pending = () => new Promise<never>(() => undefined);
   const home = new HomeCubit({ fetchHome: pending, fetchSchedule: pending });
   home.emit(
-    new HomeState(
-      'success',
-      fakeSnapshot({
+    new HomeState({
+      status: 'success',
+      snapshot: fakeSnapshot({
         placeholderUrl: PLACEHOLDER,
         matches: Array.from({ length: 8 }, (_, i) => fakeMatch({ id: `m${i}` })),
       }),
-    ),
+      message: null,
+    }),
   );
   const filters = new HomeFilterCubit();
   const navigation = new NavigationCubit();
