@@ -134,13 +134,7 @@ test('whole home page: one countdown tick against its first full render', async 
     fetchHomeBanner: () => Promise.resolve(fakeBanner()),
   };
   const home = new HomeCubit(repo);
-  home.emit(
-    new HomeState({
-      status: 'success',
-      snapshot: fakeSnapshot({ matches: matches() }),
-      message: null,
-    }),
-  );
+  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
   const filters = new HomeFilterCubit();
   counter.reset();
   const view = render(

@@ -44,13 +44,34 @@ export class HighlightPlayerState {
     Object.freeze(this);
   }
 
-  static readonly initial = new HighlightPlayerState({
-    status: 'initial',
-    controller: null,
-    message: null,
-    muted: false,
-    playing: false,
-  });
+  static readonly initial = HighlightPlayerState.without('initial', null);
+  static readonly loading = HighlightPlayerState.without('loading', null);
+
+  static failure(message: string): HighlightPlayerState {
+    return HighlightPlayerState.without('failure', message);
+  }
+
+  /** Ready with `player`, with sound and playing. */
+  static ready(player: VideoPlayerHandle): HighlightPlayerState {
+    return new HighlightPlayerState({
+      status: 'ready',
+      controller: player,
+      message: null,
+      muted: false,
+      playing: true,
+    });
+  }
+
+  /** A state without a player. */
+  private static without(status: HighlightPlayerStatus, message: string | null) {
+    return new HighlightPlayerState({
+      status,
+      controller: null,
+      message,
+      muted: false,
+      playing: false,
+    });
+  }
 
   /** Keeps status and player; replaces the given switches (used in `ready` only). */
   copyWith(flags: HighlightPlayerFlags): HighlightPlayerState {
@@ -90,26 +111,10 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
     if (previous !== null) void previous.dispose();
     const link = url?.trim() ?? '';
     if (link === '') {
-      this.emit(
-        new HighlightPlayerState({
-          status: 'failure',
-          controller: null,
-          message: missingVideoLinkText,
-          muted: false,
-          playing: false,
-        }),
-      );
+      this.emit(HighlightPlayerState.failure(missingVideoLinkText));
       return;
     }
-    this.emit(
-      new HighlightPlayerState({
-        status: 'loading',
-        controller: null,
-        message: null,
-        muted: false,
-        playing: false,
-      }),
-    );
+    this.emit(HighlightPlayerState.loading);
     let player: VideoPlayerHandle | null = null;
     try {
       player = this._createPlayer(link, { mixWithOthers: true });
@@ -118,30 +123,14 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
       player.setLooping(false);
       await player.play();
       if (this.isClosed || load !== this._loads) return;
-      this.emit(
-        new HighlightPlayerState({
-          status: 'ready',
-          controller: player,
-          message: null,
-          muted: false,
-          playing: true,
-        }),
-      );
+      this.emit(HighlightPlayerState.ready(player));
     } catch (error) {
       if (player !== null) {
         if (this._player === player) this._player = null;
         void player.dispose();
       }
       if (this.isClosed || load !== this._loads) return;
-      this.emit(
-        new HighlightPlayerState({
-          status: 'failure',
-          controller: null,
-          message: errorText(error),
-          muted: false,
-          playing: false,
-        }),
-      );
+      this.emit(HighlightPlayerState.failure(errorText(error)));
     }
   }
 

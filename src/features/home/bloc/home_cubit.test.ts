@@ -89,16 +89,10 @@ describe('HomeState', () => {
     expect(failed.copyWith({ message: 'khác' }).status).toBe('failure');
   });
 
-  it('compares field by field', () => {
+  it('compares by value', () => {
+    expect(HomeState.success(fakeSnapshot()).equals(HomeState.success(fakeSnapshot()))).toBe(true);
     expect(
-      new HomeState({ status: 'success', snapshot: fakeSnapshot(), message: null }).equals(
-        new HomeState({ status: 'success', snapshot: fakeSnapshot(), message: null }),
-      ),
-    ).toBe(true);
-    expect(
-      new HomeState({ status: 'success', snapshot: fakeSnapshot(), message: null }).equals(
-        new HomeState({ status: 'success', snapshot: null, message: null }),
-      ),
+      HomeState.success(fakeSnapshot()).equals(HomeState.initial.copyWith({ status: 'success' })),
     ).toBe(false);
   });
 });
@@ -242,13 +236,7 @@ describe('HomeCubit.loadForDate', () => {
     const next = [fakeLiveMatch({ id: 'tomorrow' })];
     repo.scheduleCalls[1]!.answer.resolve(next);
     await flush();
-    expect(cubit.state).toEqual(
-      new HomeState({
-        status: 'success',
-        snapshot: base.copyWith({ matches: next }),
-        message: null,
-      }),
-    );
+    expect(cubit.state).toEqual(HomeState.success(base.copyWith({ matches: next })));
     // Back to score refreshes of the loaded day.
     await tick();
     expect(repo.scheduleCalls).toHaveLength(3);

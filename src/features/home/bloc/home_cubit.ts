@@ -45,6 +45,10 @@ export class HomeState {
 
   static readonly initial = new HomeState({ status: 'initial', snapshot: null, message: null });
 
+  static success(snapshot: HomeSnapshot): HomeState {
+    return new HomeState({ status: 'success', snapshot, message: null });
+  }
+
   /**
    * Status and snapshot are kept where none is given (a null snapshot keeps
    * it too); the message is always replaced, so a copy that names no message
@@ -118,7 +122,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     });
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
-      this.emit(new HomeState({ status: 'success', snapshot: outcome.value, message: null }));
+      this.emit(HomeState.success(outcome.value));
     } else {
       this._retryFailed = () => this.load();
       this.emit(
@@ -142,7 +146,7 @@ export class HomeCubit extends StateHolder<HomeState> {
       const current = this.state.snapshot;
       const matches = outcome.value;
       const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
-      this.emit(new HomeState({ status: 'success', snapshot, message: null }));
+      this.emit(HomeState.success(snapshot));
     } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.

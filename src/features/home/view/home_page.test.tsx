@@ -184,7 +184,7 @@ describe('HomePage', () => {
         fakeMatch({ id: 'next-week', kickoff: day('2025-05-07T12:00:00Z') }),
       ],
     });
-    setup(new HomeState({ status: 'success', snapshot: wholeFeed, message: null }));
+    setup(HomeState.success(wholeFeed));
     await settle();
     expect(cardIds()).toEqual(['y-live', 'a', 'b', 'c']);
     expect(counts()).toEqual([4, 2, 1]);
@@ -192,9 +192,7 @@ describe('HomePage', () => {
   });
 
   it('opens one match page at a time, until it is closed', async () => {
-    const { openLiveRoom, rooms, lastVideo } = setup(
-      new HomeState({ status: 'success', snapshot: feed, message: null }),
-    );
+    const { openLiveRoom, rooms, lastVideo } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByTestId('match-card-a'));
     fireEvent.press(screen.getByTestId('match-card-b'));
@@ -214,7 +212,7 @@ describe('HomePage', () => {
   });
 
   it('filters by sport and status, with the counts and the title', async () => {
-    setup(new HomeState({ status: 'success', snapshot: feed, message: null }));
+    setup(HomeState.success(feed));
     await settle();
     expect(counts()).toEqual([3, 1, 1]);
     expect(cardIds()).toEqual(['a', 'b', 'c']);
@@ -252,9 +250,7 @@ describe('HomePage', () => {
   });
 
   it('turns the live video off for another sport or the upcoming filter, and back on', async () => {
-    const { lastVideo, openLiveRoom, rooms } = setup(
-      new HomeState({ status: 'success', snapshot: feed, message: null }),
-    );
+    const { lastVideo, openLiveRoom, rooms } = setup(HomeState.success(feed));
     await settle();
     expect(lastVideo()).toMatchObject({
       liveMatch: feed.liveMatch,
@@ -283,10 +279,7 @@ describe('HomePage', () => {
 
   it('builds the featured video again only when what it is given changes', async () => {
     const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
-    const { repo, filters } = setup(
-      new HomeState({ status: 'success', snapshot: feed, message: null }),
-      video,
-    );
+    const { repo, filters } = setup(HomeState.success(feed), video);
     await settle();
     const built = video.mock.calls.length;
     // The refresh spinner and the status filter change nothing the video is given.
@@ -305,9 +298,7 @@ describe('HomePage', () => {
   });
 
   it('opens the live room of a tapped card with the whole list of the feed', async () => {
-    const { openLiveRoom } = setup(
-      new HomeState({ status: 'success', snapshot: feed, message: null }),
-    );
+    const { openLiveRoom } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Trực tiếp, 1 trận' }));
     fireEvent.press(screen.getByTestId('match-card-a'));
@@ -319,9 +310,7 @@ describe('HomePage', () => {
   });
 
   it('loads tomorrow; a failed day load shows the error in place of the list and recovers', async () => {
-    const { repo, home } = setup(
-      new HomeState({ status: 'success', snapshot: feed, message: null }),
-    );
+    const { repo, home } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Ngày mai' }));
     expect(localDateKey(repo.schedule[0]!.date)).toBe('2025-05-02');
@@ -350,7 +339,7 @@ describe('HomePage', () => {
   });
 
   it('pull-to-refresh reloads the selected day, and a failed feed reload shows the error view', async () => {
-    const { repo } = setup(new HomeState({ status: 'success', snapshot: feed, message: null }));
+    const { repo } = setup(HomeState.success(feed));
     await settle();
     const refresh = () =>
       act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
@@ -375,7 +364,7 @@ describe('HomePage', () => {
   });
 
   it('lists the fallback commentators when the feed has no hot ones, else the hot ones', async () => {
-    const { home } = setup(new HomeState({ status: 'success', snapshot: feed, message: null }));
+    const { home } = setup(HomeState.success(feed));
     await settle();
     const strip = () => within(screen.getByTestId('commentator-strip'));
     expect(screen.getByText('BLV nổi bật')).toBeOnTheScreen();
@@ -397,19 +386,13 @@ describe('HomePage', () => {
   });
 
   it('has no commentator section when there are none at all', async () => {
-    setup(
-      new HomeState({
-        status: 'success',
-        snapshot: fakeSnapshot({ matches: [fakeMatch()] }),
-        message: null,
-      }),
-    );
+    setup(HomeState.success(fakeSnapshot({ matches: [fakeMatch()] })));
     await settle();
     expect(screen.queryByText('BLV nổi bật')).toBeNull();
   });
 
   it('ticks the countdowns every second', async () => {
-    setup(new HomeState({ status: 'success', snapshot: feed, message: null }));
+    setup(HomeState.success(feed));
     await settle();
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:30');
     act(() => jest.advanceTimersByTime(1000));
