@@ -112,7 +112,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const saved = state.load();
   const changed = () => state.changed();
 
-  const signer = new TokenSigner(options.chatTokenSecret ?? null);
+  const signer = new TokenSigner(options.chatTokenSecret ?? null, now);
   const chatStreams = new StreamStore({
     maxSize: options.chatHistorySize ?? 300,
     ttlMs: (options.chatHistoryTtlSeconds ?? 3 * 3600) * 1000,

@@ -42,8 +42,14 @@ export interface VerifiedToken {
 export class TokenSigner {
   private readonly key: Uint8Array;
 
-  /** secret: at least 32 characters, or null for a fresh random key. */
-  constructor(secret: string | null) {
+  /**
+   * secret: at least 32 characters, or null for a fresh random key. `now` is
+   * the service's clock: tokens are issued and expire on it, not on the host's.
+   */
+  constructor(
+    secret: string | null,
+    private readonly now: () => number = Date.now,
+  ) {
     if (secret !== null && secret.length < 32) {
       throw new Error('the chat token secret must have at least 32 characters');
     }
@@ -62,7 +68,7 @@ export class TokenSigner {
     const jwt = new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(sub);
-    jwt.setIssuedAt();
+    jwt.setIssuedAt(Math.floor(this.now() / 1000));
     if (exp !== null) jwt.setExpirationTime(exp);
     return jwt.sign(this.key);
   }
@@ -70,7 +76,10 @@ export class TokenSigner {
   async verify(token: string): Promise<VerifiedToken> {
     const { jwtVerify, errors } = loadJose();
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
       return {
         sub: typeof payload.sub === 'string' ? payload.sub : '',
         exp: typeof payload.exp === 'number' ? payload.exp : null,
