@@ -38,6 +38,7 @@ import {
   readCards,
   rgb,
 } from './support/home_page';
+import { journeyNow } from './support/clock';
 import { homeLoadAt, installClockNotingHomeLoad } from './support/page_clock';
 import { firstScreen, wholeHomePage } from './support/screens';
 import { devCall, type E2eService, startE2eService } from './support/service';
@@ -135,7 +136,7 @@ async function expectList(
       expect([at, countdown]).toEqual([at, expect.any(Number)]);
       // Within a few seconds of the time left until kick-off.
       expect(
-        Math.abs((countdown ?? 0) - (match.kickoff - Date.now() - pageClockAheadMs) / 1000),
+        Math.abs((countdown ?? 0) - (match.kickoff - journeyNow() - pageClockAheadMs) / 1000),
       ).toBeLessThan(5);
     } else {
       expect([at, card.countdown]).toEqual([at, null]);
@@ -359,9 +360,9 @@ async function homeWithFailingFixtures(): Promise<{ page: Page; errors: string[]
   return opened;
 }
 
-/** How far the page's clock runs ahead of the real one. */
+/** How far the page's clock runs ahead of the journeys' one. */
 async function clockAhead(page: Page): Promise<number> {
-  return (await page.evaluate(() => Date.now())) - Date.now();
+  return (await page.evaluate(() => Date.now())) - journeyNow();
 }
 
 test('a failed day load shows the error with "Thử lại" in place of the list; the tap recovers it', async () => {
@@ -470,8 +471,9 @@ test('a goal forced through the service shows on its card at the 25-second score
   expect(lit).toEqual([`score-cell-${side}-highlighted`]);
   await expect(card.getAttribute('aria-label')).resolves.toContain(scoreAfter.toLowerCase());
   // Nothing else on the list changed.
-  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
-  await expectList(page, ofSport(firstList(), 'football'), { pageClockAheadMs: ahead });
+  await expectList(page, ofSport(firstList(), 'football'), {
+    pageClockAheadMs: await clockAhead(page),
+  });
   expect(errors).toEqual([]);
 });
 
