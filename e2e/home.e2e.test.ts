@@ -12,6 +12,7 @@ import {
   openPhoneContext,
   screenshot,
 } from './support/browser';
+import { journeyNow } from './support/clock';
 import {
   allMatches,
   countdownSeconds,
@@ -38,7 +39,6 @@ import {
   readCards,
   rgb,
 } from './support/home_page';
-import { journeyNow } from './support/clock';
 import { homeLoadAt, installClockNotingHomeLoad } from './support/page_clock';
 import { firstScreen, wholeHomePage } from './support/screens';
 import { devCall, type E2eService, startE2eService } from './support/service';

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { useJourneyClock } from './clock';
+import { putOnJourneyClock } from './clock';
 
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
@@ -49,7 +49,7 @@ export async function openPhoneContext(browser: Browser): Promise<BrowserContext
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
   });
-  await useJourneyClock(context);
+  await putOnJourneyClock(context);
   return context;
 }
 

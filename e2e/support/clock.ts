@@ -34,7 +34,7 @@ export function journeyNow(): number {
  * the run chose its instant (with the real time the browser's own clock is
  * left alone). Call before the context opens a page.
  */
-export async function useJourneyClock(context: BrowserContext): Promise<void> {
+export async function putOnJourneyClock(context: BrowserContext): Promise<void> {
   if (chosen !== null) await context.clock.install({ time: journeyNow() });
 }
 
