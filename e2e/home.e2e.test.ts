@@ -233,11 +233,31 @@ test('the sport and filter menus count the service matches and filter the list',
   expect(errors).toEqual([]);
 });
 
+/**
+ * Shows a list with upcoming matches, which have countdowns: today's list of
+ * the first sport that has one, else (late in the evening today's matches
+ * have all begun) tomorrow's of the first sport that has one.
+ */
+async function showUpcomingMatches(page: Page): Promise<void> {
+  const lists = [
+    ...SPORTS.map((sport) => ({ day: 'today' as const, sport, list: ofSport(firstList(), sport) })),
+    ...SPORTS.map((sport) => ({
+      day: 'tomorrow' as const,
+      sport,
+      list: ofSport(dayList('tomorrow'), sport),
+    })),
+  ];
+  const shown = lists.find(({ list }) => list.some((m) => m.status === 'upcoming'));
+  if (!shown) throw new Error('The service has no upcoming match today or tomorrow');
+  if (shown.day === 'tomorrow') await pick(page, 'Ngày mai');
+  await pick(page, SPORT_LABELS[shown.sport]);
+  await eventually(() => expectList(page, shown.list), { timeoutMs: 15_000 });
+}
+
 test('live cards pulse their badge and show the service score; countdowns tick every second', async () => {
   const { page, errors } = await freshHome();
   const football = ofSport(firstList(), 'football');
   expect(football.some((m) => m.status === 'live')).toBe(true);
-  expect(football.some((m) => m.status === 'upcoming')).toBe(true);
   await expectList(page, football);
 
   const live = football.find((m) => m.status === 'live') as ExpectedMatch;
@@ -251,6 +271,7 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const ringBefore = await ringState();
   await eventually(async () => expect(await ringState()).not.toBe(ringBefore));
 
+  await showUpcomingMatches(page);
   const countdowns = async (): Promise<number[]> =>
     (await readCards(page)).flatMap((c) =>
       c.countdown === null ? [] : [countdownSeconds(c.countdown) ?? NaN],
