@@ -86,7 +86,7 @@ afterAll(async () => {
 });
 
 test('a guest registers from the chat, sends a message with a link and sees it once', async () => {
-  await enterLiveRoom();
+  const room = await enterLiveRoom();
   const guest = page.getByTestId('chat-guest-composer');
   await guest.waitFor();
   expect(await page.getByTestId('chat-input').count()).toBe(0);
@@ -121,6 +121,12 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   // Shown once, even after the history reload that follows a send.
   await page.waitForTimeout(500);
   expect(await tile.count()).toBe(1);
+  // The signed-in connection (its token issued and checked on the service's clock) is
+  // subscribed: what another viewer says shows as it is said.
+  await publish(`chat:${room.streamKey}`, 'signed-in-1', 'chào bạn mới', { user: 'Người xem' });
+  await page
+    .locator('[data-testid^="chat-message-"]', { hasText: 'Người xem: chào bạn mới' })
+    .waitFor({ timeout: 10_000 });
 
   // The link is tappable, without its full stop.
   await tile.getByRole('link', { name: 'https://news.orvane.example/tran-dau' }).click();
@@ -232,7 +238,13 @@ async function subscribedChannel(room: LiveRoom): Promise<string> {
   return channel;
 }
 
-async function publish(channel: string, id: string, text: string, attempt = 1): Promise<void> {
+/** Another viewer's message on the channel, as the service sends it; "Khán giả" unless `user` says. */
+async function publish(
+  channel: string,
+  id: string,
+  text: string,
+  { user = 'Khán giả', attempt = 1 }: { user?: string; attempt?: number } = {},
+): Promise<void> {
   let response: Response;
   try {
     response = await fetch(`${E2E_SERVICE_URL}/dev/realtime/publish`, {
@@ -241,12 +253,12 @@ async function publish(channel: string, id: string, text: string, attempt = 1): 
       body: JSON.stringify({
         server: 'chat',
         channel,
-        data: { type: 'message', message_id: id, text, user: 'Khán giả', level: 5 },
+        data: { type: 'message', message_id: id, text, user, level: 5 },
       }),
     });
   } catch (error) {
     // A kept-alive connection to the service that just restarted fails once.
-    if (attempt < 3) return publish(channel, id, text, attempt + 1);
+    if (attempt < 3) return publish(channel, id, text, { user, attempt: attempt + 1 });
     throw error;
   }
   if (!response.ok) throw new Error(`publish answered ${response.status}`);
