@@ -89,6 +89,21 @@ it('profile: a guest signs in and sees the account, then signs out', async () =>
 
   // The device is registered with the signed-in user's token once signed in.
   await signedIn.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByTestId('logout-confirm').getByText('Đăng xuất khỏi Orvane?').waitFor();
+  // The dialog fades in: the picture is taken once it is fully shown.
+  await eventually(async () =>
+    expect(
+      await page.getByTestId('logout-confirm').evaluate((dialog) => {
+        let opacity = 1;
+        for (let el: Element | null = dialog; el; el = el.parentElement) {
+          opacity *= Number(getComputedStyle(el).opacity);
+        }
+        return opacity;
+      }),
+    ).toBe(1),
+  );
+  await screenshot(page, 'profile-logout-confirm');
+  await page.getByTestId('logout-confirm-button').click();
   await guest.waitFor();
 });
 

@@ -210,6 +210,7 @@ test("signing out on the profile tab turns the room's composer back into the gue
   const signedIn = page.getByTestId('profile-signed-in');
   await signedIn.getByText(`@${username}`).waitFor({ timeout: 15_000 });
   await signedIn.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.getByTestId('logout-confirm-button').click();
   await page.getByTestId('profile-guest').waitFor();
 
   // Back in a live room, in the same run of the app, the composer is the guest one

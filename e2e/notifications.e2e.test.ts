@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
 import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
-import { devCall, type E2eService, startE2eService } from './support/service';
+import { pushToPage as sendPush } from './support/push';
+import { type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
 let service: E2eService;
@@ -56,26 +57,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * Sends a push to this page's device token once its push socket listens
- * (an empty delivery is sent again; nobody received it).
- */
-async function pushToPage(message: Record<string, unknown>): Promise<void> {
-  const token = await eventually(
-    async () => {
-      const value = await page.evaluate(() => localStorage.getItem('kivo_web_push_token'));
-      expect(value).toBeTruthy();
-      return value!;
-    },
-    { timeoutMs: HOME_LOAD_TIMEOUT_MS },
-  );
-  await eventually(async () => {
-    const sent = (await devCall('POST', '/dev/push', { ...message, token })) as {
-      data: { delivered: number };
-    };
-    expect(sent.data.delivered).toBe(1);
-  });
-}
+const pushToPage = (message: Record<string, unknown>) => sendPush(page, message);
 
 async function shownTitles(): Promise<string[]> {
   return page.evaluate(() =>
@@ -102,7 +84,12 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
   await item.waitFor({ state: 'visible' });
   await page.getByText(`${fixture.home.name} gặp ${fixture.away.name}`).waitFor();
   await screenshot(page, 'notifications-inbox');
+  // The item names its match: the tap opens its room over the inbox; leaving it shows the item read.
   await page.getByRole('button', { name: 'Sắp bóng lăn, chưa đọc' }).click();
+  const fromInbox = page.getByTestId('live-room-page');
+  await fromInbox.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await fromInbox.getByText(fixture.home.name).first().waitFor();
+  await fromInbox.getByRole('tab', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Sắp bóng lăn', exact: true }).waitFor();
 
   // Back on home the bell has nothing unread.

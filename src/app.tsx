@@ -56,6 +56,7 @@ export function KivoApp({ repository }: KivoAppProps) {
           new AuthCubit(repository, {
             secureStorage: platformSecureStorage(),
             preferences: platformPreferences(),
+            network: networkState,
           }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
@@ -161,6 +162,7 @@ function RootShell() {
   const home = useHolder(HomeCubit);
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
+  const auth = useHolder(AuthCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
@@ -176,7 +178,10 @@ function RootShell() {
         notifications={notifications}
         profile={ProfilePage}
         reloadHome={() => void reloadHomeDay(home, filters.state.date)}
-        onResume={() => void notifications.refreshInbox().catch(() => undefined)}
+        onResume={() => {
+          void notifications.resume().catch(() => undefined);
+          void auth.resume().catch(() => undefined);
+        }}
       />
       {dialog}
     </>

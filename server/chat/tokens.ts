@@ -1,6 +1,7 @@
 // Connection tokens for the realtime servers: HS256 JWTs with "sub" and "exp",
-// signed and checked with jose. The key is generated per run unless one is
-// configured, so no key lives in the code.
+// signed and checked with jose on the service's clock (a pinned or shifted
+// clock must not make fresh tokens expired). The key is generated per run
+// unless one is configured, so no key lives in the code.
 import { randomBytes } from 'node:crypto';
 import type { createRequire as CreateRequire } from 'node:module';
 
@@ -42,10 +43,7 @@ export interface VerifiedToken {
 export class TokenSigner {
   private readonly key: Uint8Array;
 
-  /**
-   * secret: at least 32 characters, or null for a fresh random key. `now` is
-   * the service's clock: tokens are issued and expire on it, not on the host's.
-   */
+  /** secret: at least 32 characters, or null for a fresh random key. */
   constructor(
     secret: string | null,
     private readonly now: () => number = Date.now,

@@ -4,12 +4,12 @@ import {
   type FirebaseRemoteMessage,
 } from './firebase_messaging_adapter';
 import { FirebaseRemoteConfig } from './firebase_remote_config_adapter';
+import { accessOf } from './local_notifications.native';
 
-function fakeMessaging(status: number) {
+function fakeMessaging() {
   const listeners: Record<string, (m: FirebaseRemoteMessage) => unknown> = {};
   let background: ((m: FirebaseRemoteMessage) => Promise<unknown>) | null = null;
   const module: FirebaseMessagingModule = {
-    requestPermission: async () => status,
     getToken: async () => 'fcm-token',
     onTokenRefresh: () => () => undefined,
     onMessage: (l) => ((listeners.message = l), () => undefined),
@@ -22,20 +22,24 @@ function fakeMessaging(status: number) {
   return { module, listeners, background: () => background };
 }
 
-describe('FirebasePushMessaging', () => {
-  it.each([
-    [1, 'authorized'],
-    [2, 'provisional'],
-    [0, 'denied'],
-    [-1, 'notDetermined'],
-  ])('reads the permission status %d as %s', async (status, permission) => {
-    expect(await new FirebasePushMessaging(fakeMessaging(status).module).requestPermission()).toBe(
-      permission,
-    );
+describe('the notification permission from expo-notifications', () => {
+  type Status = Parameters<typeof accessOf>[0];
+  const status = (s: string, granted: boolean, canAskAgain: boolean) =>
+    ({ status: s, granted, canAskAgain }) as unknown as Status;
+  it.each<[string, Status, boolean, string]>([
+    ['granted', status('granted', true, true), false, 'authorized'],
+    ['not asked yet', status('undetermined', false, true), false, 'notDetermined'],
+    ['refused once, askable again', status('denied', false, true), false, 'notDetermined'],
+    ['refused for good', status('denied', false, false), false, 'denied'],
+    ['refused as the answer to a request', status('denied', false, true), true, 'denied'],
+  ])('%s reads as %s', (_, value, answered, access) => {
+    expect(accessOf(value, answered)).toBe(access);
   });
+});
 
+describe('FirebasePushMessaging', () => {
   it('turns the module messages into the app form', async () => {
-    const fake = fakeMessaging(1);
+    const fake = fakeMessaging();
     const push = new FirebasePushMessaging(fake.module);
     const got: unknown[] = [];
     push.onMessage((m) => got.push(m));

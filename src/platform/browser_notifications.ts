@@ -5,6 +5,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   LocalNotificationsInit,
+  NotificationAccess,
 } from './local_notifications_types';
 
 interface BrowserNotification {
@@ -13,13 +14,21 @@ interface BrowserNotification {
 }
 
 export interface BrowserNotificationApi {
+  /** "granted", "denied" or "default" (not asked yet). */
   readonly permission: () => string;
+  /** The browser's prompt; resolves with the new permission. */
+  readonly requestPermission: () => Promise<string>;
   readonly create: (
     title: string,
     options: { body: string; tag: string; data: string; icon?: string },
   ) => BrowserNotification;
   readonly focus: () => void;
   readonly icon?: string;
+}
+
+function accessOf(permission: string): NotificationAccess {
+  if (permission === 'granted') return 'authorized';
+  return permission === 'denied' ? 'denied' : 'notDetermined';
 }
 
 export class BrowserNotifications implements LocalNotifications {
@@ -30,6 +39,15 @@ export class BrowserNotifications implements LocalNotifications {
   async initialize(options: LocalNotificationsInit): Promise<void> {
     // The background path initialises without a callback; the app's one stays.
     if (options.onTap) this.onTap = options.onTap;
+  }
+
+  async permission(): Promise<NotificationAccess> {
+    return accessOf(this.api.permission());
+  }
+
+  // A decided permission is answered at once, without a prompt.
+  async requestPermission(): Promise<NotificationAccess> {
+    return accessOf(await this.api.requestPermission());
   }
 
   async getLaunchPayload(): Promise<string | null> {

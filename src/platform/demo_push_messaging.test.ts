@@ -31,7 +31,6 @@ function setup(hidden = false) {
       sockets.push(socket);
       return socket;
     },
-    requestPermission: async () => 'authorized',
     newToken: () => 'web-abc',
     isHidden: () => hidden,
   });

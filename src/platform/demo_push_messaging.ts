@@ -5,7 +5,6 @@ import type { PreferencesStore } from './preferences_base';
 import {
   type BackgroundMessageHandler,
   type PushMessaging,
-  type PushPermission,
   type RemoteMessage,
   remoteMessageFromJson,
   type Unsubscribe,
@@ -28,7 +27,6 @@ export interface DemoPushOptions {
   readonly serviceBaseUrl: string;
   readonly preferences: PreferencesStore;
   readonly openSocket: (url: string) => SocketLike;
-  readonly requestPermission: () => Promise<PushPermission>;
   /** A new random token, for a device that has none yet. */
   readonly newToken: () => string;
   /** Whether the page is hidden: messages then go to the background handler. */
@@ -44,10 +42,6 @@ export class DemoPushMessaging implements PushMessaging {
   private reconnect: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: DemoPushOptions) {}
-
-  requestPermission(): Promise<PushPermission> {
-    return this.options.requestPermission();
-  }
 
   async getToken(): Promise<string | null> {
     const token = await this.ensureToken();

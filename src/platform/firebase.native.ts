@@ -3,7 +3,6 @@
 // the default app from that file before any JavaScript runs. Its modules are
 // loaded only then: without the native half, loading them throws.
 import Constants from 'expo-constants';
-import { PermissionsAndroid, Platform } from 'react-native';
 
 import { installFirebaseAnalytics } from './analytics.native';
 import type { FirebaseMessagingModule } from './firebase_messaging_adapter';
@@ -20,22 +19,9 @@ export function firebaseInBuild(): boolean {
   return Constants.expoConfig?.extra?.firebase === true;
 }
 
-/** Android 13 asks for the notification permission at run time; Firebase alone does not. */
-async function notificationPermission(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
-  const answer = await PermissionsAndroid.request(
-    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-  );
-  return answer === PermissionsAndroid.RESULTS.GRANTED;
-}
-
 function messagingOf(firebase: MessagingModule): FirebaseMessagingModule {
   const messaging = firebase.getMessaging();
   return {
-    requestPermission: async () => {
-      if (!(await notificationPermission())) return firebase.AuthorizationStatus.DENIED;
-      return firebase.requestPermission(messaging);
-    },
     getToken: () => firebase.getToken(messaging),
     onTokenRefresh: (listener) => firebase.onTokenRefresh(messaging, listener),
     onMessage: (listener) => firebase.onMessage(messaging, listener),

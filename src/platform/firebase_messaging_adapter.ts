@@ -4,7 +4,6 @@
 import type {
   BackgroundMessageHandler,
   PushMessaging,
-  PushPermission,
   RemoteMessage,
   Unsubscribe,
 } from './push_messaging_types';
@@ -19,8 +18,6 @@ export interface FirebaseRemoteMessage {
 
 /** The calls of the Firebase messaging module the app makes. */
 export interface FirebaseMessagingModule {
-  /** -1 not determined, 0 denied, 1 authorized, 2 provisional (3 ephemeral). */
-  requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<number>;
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: FirebaseRemoteMessage) => unknown): () => void;
@@ -49,21 +46,8 @@ export function fromFirebaseMessage(message: FirebaseRemoteMessage): RemoteMessa
   };
 }
 
-const permissions: Readonly<Record<number, PushPermission>> = {
-  [-1]: 'notDetermined',
-  0: 'denied',
-  1: 'authorized',
-  2: 'provisional',
-  3: 'provisional',
-};
-
 export class FirebasePushMessaging implements PushMessaging {
   constructor(private readonly module: FirebaseMessagingModule) {}
-
-  async requestPermission(): Promise<PushPermission> {
-    const status = await this.module.requestPermission({ alert: true, badge: true, sound: true });
-    return permissions[status] ?? 'denied';
-  }
 
   async getToken(): Promise<string | null> {
     const token = await this.module.getToken();

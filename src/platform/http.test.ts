@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, HttpNetworkError, HttpTimeoutError } from './http';
+import { FetchHttpClient, HttpAbortedError, HttpNetworkError, HttpTimeoutError } from './http';
 
 describe('FetchHttpClient', () => {
   let server: Server;
@@ -51,6 +51,26 @@ describe('FetchHttpClient', () => {
     await expect(
       new FetchHttpClient().send({ method: 'GET', url: `${base}/slow`, timeoutMs: 100 }),
     ).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('stops a request its owner aborts, before or while it runs', async () => {
+    const owner = new AbortController();
+    const running = new FetchHttpClient().send({
+      method: 'GET',
+      url: `${base}/slow`,
+      timeoutMs: 5000,
+      signal: owner.signal,
+    });
+    owner.abort();
+    await expect(running).rejects.toBeInstanceOf(HttpAbortedError);
+    await expect(
+      new FetchHttpClient().send({
+        method: 'GET',
+        url: `${base}/echo`,
+        timeoutMs: 5000,
+        signal: owner.signal,
+      }),
+    ).rejects.toBeInstanceOf(HttpAbortedError);
   });
 
   it('reports an unreachable service in Vietnamese, keeping the cause', async () => {

@@ -1,5 +1,6 @@
 // The HTTP facility: one small interface over fetch so the data layer runs in
 // plain Node and tests can point it at a local server or a fake.
+import { timerDelay } from '../core/values/timers';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -8,6 +9,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** The whole exchange (headers and body) must finish within this many ms. */
   readonly timeoutMs: number;
+  /** Aborts the request (its owner went away); the send then fails with `HttpAbortedError`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -44,6 +47,14 @@ export class HttpNetworkError extends Error {
   }
 }
 
+/** The request was aborted by its owner's signal. */
+export class HttpAbortedError extends Error {
+  override name = 'HttpAbortedError';
+  constructor(readonly url: string) {
+    super('Đã huỷ yêu cầu');
+  }
+}
+
 type FetchLike = (
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: string; signal: AbortSignal },
@@ -54,12 +65,16 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const outer = request.signal;
+    if (outer?.aborted) throw new HttpAbortedError(request.url);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, request.timeoutMs);
+    }, timerDelay(request.timeoutMs));
+    const abort = () => controller.abort();
+    outer?.addEventListener('abort', abort);
     try {
       const init: Parameters<FetchLike>[1] = { method: request.method, signal: controller.signal };
       if (request.headers) init.headers = { ...request.headers };
@@ -69,14 +84,19 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, statusText: response.statusText, body };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
+      if (outer?.aborted) throw new HttpAbortedError(request.url);
       throw new HttpNetworkError(request.url, error);
     } finally {
       clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
     }
   }
 }
 
-/** A scripted client for tests: answers each request with the handler's result. */
+/**
+ * A scripted client for tests: answers each request with the handler's
+ * result; a request whose signal aborts fails at once, as over fetch.
+ */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
 
@@ -86,6 +106,19 @@ export class FakeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    return this.handler(request);
+    const signal = request.signal;
+    if (signal?.aborted) throw new HttpAbortedError(request.url);
+    const answer = Promise.resolve(this.handler(request));
+    if (!signal) return answer;
+    let abort = () => undefined as void;
+    const aborted = new Promise<never>((_, reject) => {
+      abort = () => reject(new HttpAbortedError(request.url));
+      signal.addEventListener('abort', abort, { once: true });
+    });
+    try {
+      return await Promise.race([answer, aborted]);
+    } finally {
+      signal.removeEventListener('abort', abort);
+    }
   }
 }

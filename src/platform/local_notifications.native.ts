@@ -1,12 +1,13 @@
 // Android: local notifications through expo-notifications (channels with the
 // app's raw sound, action buttons, a payload handed back on a tap, and the tap
 // that launched the app). Firebase delivers the push messages they show.
-import type { NotificationResponse } from 'expo-notifications';
+import type { NotificationPermissionsStatus, NotificationResponse } from 'expo-notifications';
 
 import type {
   LocalNotification,
   LocalNotifications,
   LocalNotificationsInit,
+  NotificationAccess,
   NotificationChannel,
 } from './local_notifications_types';
 
@@ -36,6 +37,21 @@ function soundFile(sound: string): string {
   return sound.includes('.') ? sound : `${sound}.wav`;
 }
 
+/**
+ * The library's permission status as the app's. Android 13 lets the app ask
+ * twice; a refusal it may still ask about again counts as not asked, so only
+ * a refusal the system will not ask about again reads as blocked. What the
+ * user answered to a request is taken as it is.
+ */
+export function accessOf(
+  status: Pick<NotificationPermissionsStatus, 'granted' | 'status' | 'canAskAgain'>,
+  answered = false,
+): NotificationAccess {
+  if (status.granted) return 'authorized';
+  if (String(status.status) === 'undetermined') return 'notDetermined';
+  return answered || !status.canAskAgain ? 'denied' : 'notDetermined';
+}
+
 class ExpoLocalNotifications implements LocalNotifications {
   private _tapSubscription: { remove(): void } | null = null;
 
@@ -58,6 +74,19 @@ class ExpoLocalNotifications implements LocalNotifications {
         onTap(payloadOf(response)),
       );
     }
+  }
+
+  async permission(): Promise<NotificationAccess> {
+    const { getPermissionsAsync } = await library();
+    return accessOf(await getPermissionsAsync());
+  }
+
+  /** Android 13's POST_NOTIFICATIONS prompt (earlier versions allow notifications at install). */
+  async requestPermission(): Promise<NotificationAccess> {
+    const { getPermissionsAsync, requestPermissionsAsync } = await library();
+    const current = await getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return accessOf(current);
+    return accessOf(await requestPermissionsAsync(), true);
   }
 
   async getLaunchPayload(): Promise<string | null> {

@@ -8,7 +8,10 @@ let shared: LocalNotifications | null = null;
 /** The browser's notifications; a browser without them shows none (the inbox still fills). */
 export function localNotifications(): LocalNotifications {
   shared ??= new BrowserNotifications({
+    // A browser without the API can never show one: the same as blocked.
     permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+    requestPermission: async () =>
+      typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission(),
     create: (title, options) => {
       const shown = new Notification(title, options);
       const handle = {

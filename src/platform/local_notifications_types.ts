@@ -33,6 +33,13 @@ export interface LocalNotification {
   readonly payload: string;
 }
 
+/**
+ * Whether the app may show notifications: allowed (provisional on platforms
+ * that grant quietly), not asked yet (or askable again), or blocked: asking
+ * again shows no prompt, only the system or browser settings can allow it.
+ */
+export type NotificationAccess = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
 export interface LocalNotificationsInit {
   /** The small icon, as an Android resource ("@mipmap/ic_launcher"). */
   readonly androidIcon: string;
@@ -42,6 +49,14 @@ export interface LocalNotificationsInit {
 
 export interface LocalNotifications {
   initialize(options: LocalNotificationsInit): Promise<void>;
+  /** What the user allowed so far; never asks. */
+  permission(): Promise<NotificationAccess>;
+  /**
+   * Asks the user (the system or browser prompt) when that is still
+   * possible, and resolves with the answer. Call it from the user's own
+   * action: browsers ignore or quieten a request made without one.
+   */
+  requestPermission(): Promise<NotificationAccess>;
   /** The payload of the notification whose tap launched the app; null otherwise. */
   getLaunchPayload(): Promise<string | null>;
   createChannel(channel: NotificationChannel): Promise<void>;

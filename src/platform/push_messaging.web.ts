@@ -2,19 +2,12 @@ import { appConfig } from '../config';
 
 import { DemoPushMessaging } from './demo_push_messaging';
 import { platformPreferences } from './preferences';
-import type { PushMessaging, PushPermission } from './push_messaging_types';
+import type { PushMessaging } from './push_messaging_types';
 
 export * from './push_messaging_types';
 
 export class PushUnavailableError extends Error {
   override name = 'PushUnavailableError';
-}
-
-async function browserPermission(): Promise<PushPermission> {
-  if (typeof Notification === 'undefined') return 'denied';
-  let answer: NotificationPermission = Notification.permission;
-  if (answer === 'default') answer = await Notification.requestPermission();
-  return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
 }
 
 function randomToken(): string {
@@ -51,7 +44,6 @@ export function pushMessaging(): PushMessaging {
       ws.onerror = () => socket.onerror?.();
       return socket;
     },
-    requestPermission: browserPermission,
     newToken: randomToken,
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   });

@@ -15,15 +15,16 @@ export interface RemoteMessage {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
-export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
-
 export type Unsubscribe = () => void;
 
 export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
 
+/**
+ * The push service. Whether notifications may be shown is the
+ * local-notification facility's to ask (Android 13's notification
+ * permission covers both).
+ */
 export interface PushMessaging {
-  /** Asks for alert, badge and sound. */
-  requestPermission(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */

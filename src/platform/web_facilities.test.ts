@@ -33,7 +33,9 @@ describe('DevRemoteConfig', () => {
 });
 
 describe('BrowserNotifications', () => {
-  function api(permission = 'granted') {
+  function api(initial = 'granted', answer = 'granted') {
+    let permission = initial;
+    let asked = 0;
     const created: {
       title: string;
       options: unknown;
@@ -42,6 +44,11 @@ describe('BrowserNotifications', () => {
     let focused = 0;
     const browser: BrowserNotificationApi = {
       permission: () => permission,
+      requestPermission: async () => {
+        asked++;
+        if (permission === 'default') permission = answer;
+        return permission;
+      },
       create: (title, options) => {
         const handle = {
           onclick: null as ((e: unknown) => void) | null,
@@ -55,7 +62,7 @@ describe('BrowserNotifications', () => {
       },
       focus: () => void focused++,
     };
-    return { browser, created, focused: () => focused };
+    return { browser, created, focused: () => focused, asked: () => asked };
   }
 
   const notification = {
@@ -86,6 +93,24 @@ describe('BrowserNotifications', () => {
     expect(focused()).toBe(1);
     expect(created[0]!.handle.closed).toBe(true);
   });
+
+  it.each([
+    ['granted', 'denied', 'authorized', 'authorized'],
+    ['denied', 'granted', 'denied', 'denied'],
+    ['default', 'granted', 'notDetermined', 'authorized'],
+    ['default', 'denied', 'notDetermined', 'denied'],
+    ['default', 'default', 'notDetermined', 'notDetermined'],
+  ])(
+    'a browser permission %p (the user answering %p) reads %p without asking, and asked gives %p',
+    async (initial, answer, read, asked) => {
+      const fake = api(initial, answer);
+      const notifications = new BrowserNotifications(fake.browser);
+      expect(await notifications.permission()).toBe(read);
+      expect(fake.asked()).toBe(0);
+      expect(await notifications.requestPermission()).toBe(asked);
+      expect(fake.asked()).toBe(1);
+    },
+  );
 
   it('shows nothing without permission', async () => {
     const { browser, created } = api('denied');

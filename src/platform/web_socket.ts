@@ -2,6 +2,7 @@
 // the end of the stream separately, close. Android and the web both have a
 // global WebSocket, so one implementation serves both; plain Node tests pass
 // the `ws` package's class.
+import { timerDelay } from '../core/values/timers';
 
 export interface SocketHandlers {
   onMessage(data: unknown): void;
@@ -160,7 +161,7 @@ export function webSocketConnector(
       };
       const timer = setTimeout(
         () => fail(`No connection to ${url} within ${timeoutMs} ms`),
-        timeoutMs,
+        timerDelay(timeoutMs),
       );
       socket.onopen = () => {
         if (settled) return;

@@ -363,6 +363,9 @@ export class FakeKivoApi implements KivoApi {
   fetchAuthenticatedProfile(token: string) {
     return this.call('fetchAuthenticatedProfile', [token]);
   }
+  logout(token: string) {
+    return this.call('logout', [token]);
+  }
   registerDevice(registration: DeviceRegistration) {
     return this.call('registerDevice', [registration]);
   }

@@ -6,14 +6,14 @@ import {
   decodeFrames,
   encodeCommand,
   historyParams,
-  isExactId,
   readConnectResult,
   readStreamResult,
   splitFrameLines,
   streamPositionOf,
   subscribeParams,
 } from './frames';
-import { MAX_PING_DELAY_MS, pongFor, SilenceWatch } from './keep_alive';
+import { MAX_PING_DELAY_MS, SilenceWatch } from './keep_alive';
+import { exactReplyId } from './realtime_connection';
 
 describe('commands', () => {
   it('writes "id" first, then the method, and counts ids from 1 for the client\'s life', () => {
@@ -109,9 +109,9 @@ describe('ids', () => {
   });
 
   it('matches exact ids only: text never equals a number', () => {
-    expect(isExactId(1, 1)).toBe(true);
-    expect(isExactId('1', 1)).toBe(false);
-    expect(isExactId(1, null)).toBe(false);
+    expect(exactReplyId(1)).toBe(1);
+    expect(exactReplyId('1')).toBeNull();
+    expect(exactReplyId(1.5)).toBeNull();
   });
 });
 
@@ -144,12 +144,6 @@ describe('results', () => {
 
 describe('keep-alive', () => {
   afterEach(() => jest.useRealTimers());
-
-  it('answers a ping only when the connect reply asked for pongs', () => {
-    expect(pongFor({ pong: true })).toBe('{}');
-    expect(pongFor({ pong: false })).toBeNull();
-    expect(pongFor(null)).toBeNull();
-  });
 
   it('reports a socket silent for the ping interval plus 10 s, once', () => {
     jest.useFakeTimers();

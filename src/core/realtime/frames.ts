@@ -239,11 +239,6 @@ export function asInt(value: unknown): number | null {
   return parseIntText(textOf(value).trim());
 }
 
-/** Whether a reply's id is exactly the number `id` (an id sent as text never matches). */
-export function isExactId(rawId: unknown, id: number | null): boolean {
-  return id !== null && typeof rawId === 'number' && rawId === id;
-}
-
 /** What a connect reply tells the client about keeping the connection alive. */
 export interface ConnectResult {
   readonly client: string | null;

@@ -12,7 +12,6 @@ export {
   frameText,
   historyParams,
   type HistoryOptions,
-  isExactId,
   PING_FRAME,
   PONG_FRAME,
   type Publication,
@@ -31,4 +30,16 @@ export {
   subscribeParams,
   type SubscribeOptions,
 } from './frames';
-export { MAX_PING_DELAY_MS, pongFor, SilenceWatch } from './keep_alive';
+export { MAX_PING_DELAY_MS, SilenceWatch } from './keep_alive';
+export {
+  CONNECT_REPLY_TIMEOUT_MS,
+  type ConnectReply,
+  exactReplyId,
+  type RealtimeCloseReason,
+  RealtimeConnection,
+  type RealtimeConnectionOptions,
+  type RealtimeEvents,
+  type RealtimeReply,
+  type ReconnectPolicy,
+  StepReconnect,
+} from './realtime_connection';

@@ -8,15 +8,10 @@
 // A socket can also die without an error or close event (a phone changing
 // networks). With pings every P seconds, a socket that delivers no frame for
 // P + 10 seconds is treated as ended.
-import { type ConnectResult, PONG_FRAME } from './frames';
+import { OneShotTimer } from '../values/timers';
 
 /** How long past the ping interval a frame may be late before the socket counts as dead. */
 export const MAX_PING_DELAY_MS = 10_000;
-
-/** What a ping asks of the client: the pong text, or null to stay silent. */
-export function pongFor(connect: Pick<ConnectResult, 'pong'> | null): string | null {
-  return connect?.pong === true ? PONG_FRAME : null;
-}
 
 /**
  * Watches one socket for silence. `arm` with the ping interval once the
@@ -24,7 +19,7 @@ export function pongFor(connect: Pick<ConnectResult, 'pong'> | null): string | n
  * socket is replaced or closed. `onSilent` runs at most once.
  */
 export class SilenceWatch {
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _timer = new OneShotTimer();
   private _limitMs: number | null = null;
   private _fired = false;
   private _stopped = false;
@@ -46,26 +41,20 @@ export class SilenceWatch {
 
   stop(): void {
     this._stopped = true;
-    this._clear();
+    this._timer.cancel();
   }
 
   get isActive(): boolean {
-    return this._timer !== null;
+    return this._timer.isPending;
   }
 
   private _restart(): void {
-    this._clear();
+    this._timer.cancel();
     if (this._stopped || this._fired || this._limitMs === null) return;
-    this._timer = setTimeout(() => {
-      this._timer = null;
+    this._timer.start(this._limitMs, () => {
       if (this._stopped || this._fired) return;
       this._fired = true;
       this.onSilent();
-    }, this._limitMs);
-  }
-
-  private _clear(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    });
   }
 }

@@ -48,3 +48,43 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 export function listEquals(a: readonly unknown[], b: readonly unknown[]): boolean {
   return valueEquals(a, b);
 }
+
+type Unlisted<P, Listed extends PropertyKey> = Exclude<keyof P, Listed>;
+
+/**
+ * A record's equality keys, in the order `fieldsEqual` compares them, with
+ * the fields that take no part named beside them. Both lists are checked
+ * against the props type: a field in neither list (or in both) does not
+ * compile, so a new field cannot drop out of `equals` unnoticed. (A field in
+ * neither list shows as a missing third argument, `inNeitherList`, whose type
+ * names it.)
+ *
+ *   const xEquality = equalityKeys<XProps>()(['a', 'b'], ['shownOnly']);
+ */
+export function equalityKeys<P>() {
+  return <
+    const Compared extends readonly (keyof P)[],
+    const NotCompared extends readonly Exclude<keyof P, Compared[number]>[],
+  >(
+    compared: Compared,
+    notCompared: NotCompared,
+    ...unlisted: [Unlisted<P, Compared[number] | NotCompared[number]>] extends [never]
+      ? []
+      : [inNeitherList: Unlisted<P, Compared[number] | NotCompared[number]>]
+  ): readonly (keyof P)[] => Object.freeze([...compared]);
+}
+
+/**
+ * Whether two records agree on the given keys: `===` first (the common case
+ * for text, numbers and shared lists), then `valueEquals`.
+ */
+export function fieldsEqual<T extends object>(a: T, b: T, keys: readonly (keyof T)[]): boolean {
+  if (a === b) return true;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const x = a[key];
+    const y = b[key];
+    if (x !== y && !valueEquals(x, y)) return false;
+  }
+  return true;
+}

@@ -1,4 +1,7 @@
-export { listEquals, valueEquals, type Equatable } from './equality';
+export { addDays, dayOnly, sameDay } from './calendar_day';
+export { errorText } from './error_text';
+export { equalityKeys, fieldsEqual, listEquals, valueEquals, type Equatable } from './equality';
+export { recordOf } from './record';
 export { reasonPhrase, standardReasonPhrase } from './http_status';
 export {
   dateKey,

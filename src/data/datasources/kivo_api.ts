@@ -9,7 +9,6 @@ import type {
   UserProfile,
 } from '../models';
 
-/** A call the service rejected, or a payload it cannot have meant; the message is what users see. */
 /**
  * A body that is not JSON. Still a format error (a `SyntaxError`, never an
  * `ApiException`), but its text is for the viewer: error views show it as is,
@@ -36,13 +35,33 @@ export class ServerFailureError extends Error {
   }
 }
 
+/** A call the service rejected, or a payload it cannot have meant; the message is what users see. */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  /** The HTTP status of a rejection the service answered; null for a payload it cannot have meant. */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 
   /** The text of the error is the message alone. */
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * Whether a failure is the service saying the sign-in token is no good (401
+ * or 403), as opposed to not being reached, timing out or failing itself:
+ * only that answer ends a stored sign-in.
+ */
+export function isTokenRejection(error: unknown): boolean {
+  const status =
+    error instanceof ApiException || error instanceof JsonFormatError ? error.status : null;
+  return status === 401 || status === 403;
 }
 
 /** The device registration as the service takes it. */
@@ -69,6 +88,8 @@ export interface KivoApi {
   login(username: string, password: string): Promise<AuthSession>;
   register(username: string, password: string, phone: string): Promise<AuthSession>;
   fetchAuthenticatedProfile(token: string): Promise<UserProfile>;
+  /** Ends the session of `token` on the service. */
+  logout(token: string): Promise<void>;
   registerDevice(registration: DeviceRegistration): Promise<void>;
   fetchHighlights(): Promise<readonly HighlightItem[]>;
   fetchPromotions(): Promise<readonly PromotionItem[]>;

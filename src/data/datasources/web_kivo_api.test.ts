@@ -8,7 +8,7 @@ import {
   type Reply,
 } from '../../test_support/test_server';
 
-import { ApiException, ServerFailureError } from './kivo_api';
+import { ApiException, isTokenRejection, ServerFailureError } from './kivo_api';
 import { WebKivoApi } from './web_kivo_api';
 
 const P = {
@@ -230,6 +230,48 @@ describe('requests', () => {
     await api().fetchAuthenticatedProfile('');
     expect(server.requests[0]?.headers.authorization).toBe('Bearer tok');
     expect(server.requests[1]?.headers.authorization).toMatch(/^Bearer ?$/);
+  });
+
+  it('revokes the session with the bearer token and reads a refusal as a token rejection', async () => {
+    routes['/api/spectator/logout'] = (request) =>
+      request.headers.authorization === 'Bearer tok'
+        ? ok({ data: { ok: true } })
+        : { status: 401, json: { error: 'Phiên đăng nhập không hợp lệ' } };
+    await api().logout('tok');
+    const error = await api()
+      .logout('other')
+      .catch((e: unknown) => e);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/spectator/logout'],
+      ['POST', '/api/spectator/logout'],
+    ]);
+    expect(error).toEqual(new ApiException('Phiên đăng nhập không hợp lệ'));
+    expect(isTokenRejection(error)).toBe(true);
+  });
+
+  it.each<[string, Reply | 'unreachable', boolean]>([
+    ['a 401 with an error text', { status: 401, json: { error: 'Hết hạn' } }, true],
+    ['a 403 without one', { status: 403, json: {} }, true],
+    ['a 401 page that is not JSON', { status: 401, text: '<html>401</html>' }, true],
+    ['a 500', { status: 500, json: { error: 'Lỗi' } }, false],
+    ['a 503 page', { status: 503, text: 'down' }, false],
+    ['a 404', { status: 404, json: { error: 'Không có' } }, false],
+    ['a 200 that is no object', { json: [] }, false],
+    ['an unreachable service', 'unreachable', false],
+  ])('the profile request failing with %s is a token rejection: %p', async (_, reply, rejected) => {
+    let base = server.baseUrl;
+    if (reply === 'unreachable') {
+      const down = await TestServer.start(() => ({ json: {} }));
+      base = down.baseUrl;
+      await down.close();
+    } else {
+      routes['/api/spectator/profile'] = () => reply;
+    }
+    const error = await api({ base })
+      .fetchAuthenticatedProfile('tok')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isTokenRejection(error)).toBe(rejected);
   });
 
   it('encodes the match id as one path segment and the promotion id as a query value', async () => {

@@ -72,6 +72,7 @@ const PATHS = Object.freeze({
   login: '/api/spectator/login',
   register: '/api/spectator/register',
   profile: '/api/spectator/profile',
+  logout: '/api/spectator/logout',
   devices: '/api/app/devices',
   highlights: '/api/highlight/feed?page=1&limit=20',
   promotions: '/api/app/promotions',
@@ -156,9 +157,10 @@ export class WebKivoApi implements KivoApi {
     if (!isObject(decoded)) throw new ApiException(NOT_AN_OBJECT_MESSAGE);
     if (response.status >= 200 && response.status <= 299) return decoded;
     const error = decoded.error;
-    if (typeof error === 'string') throw new ApiException(error);
+    if (typeof error === 'string') throw new ApiException(error, response.status);
     throw new ApiException(
       `API ${response.status}: ${reasonPhrase(response.status, response.statusText)}`,
+      response.status,
     );
   }
 
@@ -341,6 +343,10 @@ export class WebKivoApi implements KivoApi {
       Authorization: `Bearer ${token}`,
     });
     return profileFromPayload(payload);
+  }
+
+  async logout(token: string): Promise<void> {
+    await this._post(PATHS.logout, {}, token);
   }
 
   async registerDevice(registration: DeviceRegistration): Promise<void> {

@@ -1,4 +1,11 @@
-import { asObject, readInt, strictString, type JsonObject } from '../../core/values';
+import {
+  asObject,
+  equalityKeys,
+  fieldsEqual,
+  readInt,
+  strictString,
+  type JsonObject,
+} from '../../core/values';
 
 import { profileAssetRef } from './asset_reference';
 
@@ -17,39 +24,37 @@ export interface UserProfileProps {
   readonly email: string | null;
 }
 
+const userProfileEquality = equalityKeys<UserProfileProps>()(
+  [
+    'id',
+    'username',
+    'phone',
+    'avatar',
+    'level',
+    'experience',
+    'points',
+    'isEmployee',
+    'displayName',
+    'fullName',
+    'address',
+    'email',
+  ],
+  [],
+);
+
 function get(object: JsonObject, key: string): unknown {
   const value = object[key];
   return value === null ? undefined : value;
 }
 
-/** A spectator account as the service describes it. Immutable; compared by value. */
-export class UserProfile implements UserProfileProps {
-  readonly id: string | null;
-  readonly username: string;
-  readonly phone: string | null;
-  readonly avatar: string | null;
-  readonly level: number | null;
-  readonly experience: number | null;
-  readonly points: number | null;
-  readonly isEmployee: boolean;
-  readonly displayName: string | null;
-  readonly fullName: string | null;
-  readonly address: string | null;
-  readonly email: string | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface UserProfile extends UserProfileProps {}
 
+/** A spectator account as the service describes it. Immutable; compared by value. */
+export class UserProfile {
   constructor(props: UserProfileProps) {
-    this.id = props.id;
-    this.username = props.username;
-    this.phone = props.phone;
-    this.avatar = props.avatar;
-    this.level = props.level;
-    this.experience = props.experience;
-    this.points = props.points;
-    this.isEmployee = props.isEmployee;
-    this.displayName = props.displayName;
-    this.fullName = props.fullName;
-    this.address = props.address;
-    this.email = props.email;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): UserProfile {
@@ -76,22 +81,26 @@ export class UserProfile implements UserProfileProps {
     return new UserProfile({ ...this, ...changes });
   }
 
+  /** The profile under the keys `fromJson` reads first, so it reads back equal. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      username: this.username,
+      phone: this.phone,
+      avatar: this.avatar,
+      level: this.level,
+      experience: this.experience,
+      points: this.points,
+      isEmployee: this.isEmployee,
+      displayName: this.displayName,
+      fullName: this.fullName,
+      address: this.address,
+      email: this.email,
+    };
+  }
+
   equals(other: unknown): boolean {
-    return (
-      other instanceof UserProfile &&
-      other.id === this.id &&
-      other.username === this.username &&
-      other.phone === this.phone &&
-      other.avatar === this.avatar &&
-      other.level === this.level &&
-      other.experience === this.experience &&
-      other.points === this.points &&
-      other.isEmployee === this.isEmployee &&
-      other.displayName === this.displayName &&
-      other.fullName === this.fullName &&
-      other.address === this.address &&
-      other.email === this.email
-    );
+    return other instanceof UserProfile && fieldsEqual(this, other, userProfileEquality);
   }
 }
 
@@ -100,14 +109,16 @@ export interface AuthSessionProps {
   readonly profile: UserProfile;
 }
 
-/** A signed-in session: the bearer token and the account it belongs to. */
-export class AuthSession implements AuthSessionProps {
-  readonly token: string;
-  readonly profile: UserProfile;
+const authSessionEquality = equalityKeys<AuthSessionProps>()(['token', 'profile'], []);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface AuthSession extends AuthSessionProps {}
+
+/** A signed-in session: the bearer token and the account it belongs to. */
+export class AuthSession {
   constructor(props: AuthSessionProps) {
-    this.token = props.token;
-    this.profile = props.profile;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   copyWith(changes: Partial<AuthSessionProps>): AuthSession {
@@ -115,10 +126,6 @@ export class AuthSession implements AuthSessionProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AuthSession &&
-      other.token === this.token &&
-      other.profile.equals(this.profile)
-    );
+    return other instanceof AuthSession && fieldsEqual(this, other, authSessionEquality);
   }
 }

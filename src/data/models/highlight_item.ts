@@ -1,5 +1,7 @@
 import {
   asObject,
+  equalityKeys,
+  fieldsEqual,
   parseIsoDateTime,
   strictString,
   textOf,
@@ -19,6 +21,11 @@ export interface HighlightItemProps {
   readonly createdAt: Date | null;
 }
 
+const highlightItemEquality = equalityKeys<HighlightItemProps>()(
+  ['id', 'title', 'category', 'duration', 'thumbnail', 'videoUrl', 'description', 'createdAt'],
+  [],
+);
+
 function get(object: JsonObject, key: string): unknown {
   const value = object[key];
   return value === null ? undefined : value;
@@ -28,26 +35,14 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined ? fallback : typeof value === 'string' ? value : textOf(value);
 }
 
-/** A highlight video. Immutable; compared by value. */
-export class HighlightItem implements HighlightItemProps {
-  readonly id: string;
-  readonly title: string;
-  readonly category: string;
-  readonly duration: string;
-  readonly thumbnail: string | null;
-  readonly videoUrl: string | null;
-  readonly description: string | null;
-  readonly createdAt: Date | null;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HighlightItem extends HighlightItemProps {}
 
+/** A highlight video. Immutable; compared by value. */
+export class HighlightItem {
   constructor(props: HighlightItemProps) {
-    this.id = props.id;
-    this.title = props.title;
-    this.category = props.category;
-    this.duration = props.duration;
-    this.thumbnail = props.thumbnail;
-    this.videoUrl = props.videoUrl;
-    this.description = props.description;
-    this.createdAt = props.createdAt;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): HighlightItem {
@@ -70,16 +65,6 @@ export class HighlightItem implements HighlightItemProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HighlightItem &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.category === this.category &&
-      other.duration === this.duration &&
-      other.thumbnail === this.thumbnail &&
-      other.videoUrl === this.videoUrl &&
-      other.description === this.description &&
-      (other.createdAt?.getTime() ?? null) === (this.createdAt?.getTime() ?? null)
-    );
+    return other instanceof HighlightItem && fieldsEqual(this, other, highlightItemEquality);
   }
 }

@@ -22,20 +22,17 @@ function dimension(m: JsonObject, key: string): number {
   return parseNumberText(text(m, key)) ?? 0;
 }
 
-/** The banner under the home header: an image or a video with a target link. Immutable. */
-export class HomeBanner implements HomeBannerProps {
-  readonly mediaUrl: string;
-  readonly link: string;
-  readonly isVideo: boolean;
-  readonly width: number;
-  readonly height: number;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeBanner extends HomeBannerProps {}
 
+/**
+ * The banner under the home header: an image or a video with a target link.
+ * Immutable; no value equality.
+ */
+export class HomeBanner {
   constructor(props: HomeBannerProps) {
-    this.mediaUrl = props.mediaUrl;
-    this.link = props.link;
-    this.isVideo = props.isVideo;
-    this.width = props.width;
-    this.height = props.height;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   /** The built-in banner, shown whenever the service gives none. */
@@ -57,17 +54,5 @@ export class HomeBanner implements HomeBannerProps {
 
   copyWith(changes: Partial<HomeBannerProps>): HomeBanner {
     return new HomeBanner({ ...this, ...changes });
-  }
-
-  // Compared by value so that reloading the same banner notifies no one.
-  equals(other: unknown): boolean {
-    return (
-      other instanceof HomeBanner &&
-      other.mediaUrl === this.mediaUrl &&
-      other.link === this.link &&
-      other.isVideo === this.isVideo &&
-      other.width === this.width &&
-      other.height === this.height
-    );
   }
 }

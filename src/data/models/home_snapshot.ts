@@ -5,7 +5,8 @@ import {
   readInt,
   strictString,
   textOf,
-  valueEquals,
+  equalityKeys,
+  fieldsEqual,
   type JsonObject,
 } from '../../core/values';
 
@@ -43,18 +44,19 @@ export interface HotCommentatorProps {
   readonly avatar: string | null;
 }
 
-/** A commentator the home page features. */
-export class HotCommentator implements HotCommentatorProps {
-  readonly id: string;
-  readonly name: string;
-  readonly followers: number;
-  readonly avatar: string | null;
+const hotCommentatorEquality = equalityKeys<HotCommentatorProps>()(
+  ['id', 'name', 'followers', 'avatar'],
+  [],
+);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HotCommentator extends HotCommentatorProps {}
+
+/** A commentator the home page features. */
+export class HotCommentator {
   constructor(props: HotCommentatorProps) {
-    this.id = props.id;
-    this.name = props.name;
-    this.followers = props.followers;
-    this.avatar = props.avatar;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): HotCommentator {
@@ -74,13 +76,7 @@ export class HotCommentator implements HotCommentatorProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HotCommentator &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.followers === this.followers &&
-      other.avatar === this.avatar
-    );
+    return other instanceof HotCommentator && fieldsEqual(this, other, hotCommentatorEquality);
   }
 }
 
@@ -99,28 +95,29 @@ export interface OddsItemProps {
   readonly bookmaker: string;
 }
 
-/** Full-time odds of one match; the odds stay the text the service sent. */
-export class OddsItem implements OddsItemProps {
-  readonly id: string;
-  readonly competition: string;
-  readonly homeTeam: string;
-  readonly awayTeam: string;
-  readonly kickoff: string;
-  readonly homeOdds: string;
-  readonly drawOdds: string;
-  readonly awayOdds: string;
-  readonly bookmaker: string;
+const oddsItemEquality = equalityKeys<OddsItemProps>()(
+  [
+    'id',
+    'competition',
+    'homeTeam',
+    'awayTeam',
+    'kickoff',
+    'homeOdds',
+    'drawOdds',
+    'awayOdds',
+    'bookmaker',
+  ],
+  [],
+);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface OddsItem extends OddsItemProps {}
+
+/** Full-time odds of one match; the odds stay the text the service sent. */
+export class OddsItem {
   constructor(props: OddsItemProps) {
-    this.id = props.id;
-    this.competition = props.competition;
-    this.homeTeam = props.homeTeam;
-    this.awayTeam = props.awayTeam;
-    this.kickoff = props.kickoff;
-    this.homeOdds = props.homeOdds;
-    this.drawOdds = props.drawOdds;
-    this.awayOdds = props.awayOdds;
-    this.bookmaker = props.bookmaker;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   /**
@@ -151,18 +148,7 @@ export class OddsItem implements OddsItemProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OddsItem &&
-      other.id === this.id &&
-      other.competition === this.competition &&
-      other.homeTeam === this.homeTeam &&
-      other.awayTeam === this.awayTeam &&
-      other.kickoff === this.kickoff &&
-      other.homeOdds === this.homeOdds &&
-      other.drawOdds === this.drawOdds &&
-      other.awayOdds === this.awayOdds &&
-      other.bookmaker === this.bookmaker
-    );
+    return other instanceof OddsItem && fieldsEqual(this, other, oddsItemEquality);
   }
 }
 
@@ -181,6 +167,23 @@ export interface HomeSnapshotProps {
   readonly odds: readonly OddsItem[];
   readonly hotCommentators: readonly HotCommentator[];
 }
+
+const homeSnapshotEquality = equalityKeys<HomeSnapshotProps>()(
+  [
+    'sourceType',
+    'liveMatch',
+    'streamUrl',
+    'flvUrl',
+    'playlistUrls',
+    'placeholderUrl',
+    'chatStreamKey',
+    'matches',
+    'highlights',
+    'odds',
+    'hotCommentators',
+  ],
+  [],
+);
 
 /** Changes for `HomeSnapshot.copyWith`; `liveMatch: null` keeps the current live match. */
 export type HomeSnapshotChanges = Partial<HomeSnapshotProps>;
@@ -213,32 +216,14 @@ function playlist(root: JsonObject): string[] {
   return urls;
 }
 
-/** What the home page shows: the featured video, the listed matches and their extras. */
-export class HomeSnapshot implements HomeSnapshotProps {
-  readonly sourceType: HomeVideoSourceType;
-  readonly liveMatch: MatchItem | null;
-  readonly streamUrl: string | null;
-  readonly flvUrl: string | null;
-  readonly playlistUrls: readonly string[];
-  readonly placeholderUrl: string | null;
-  readonly chatStreamKey: string | null;
-  readonly matches: readonly MatchItem[];
-  readonly highlights: readonly HighlightItem[];
-  readonly odds: readonly OddsItem[];
-  readonly hotCommentators: readonly HotCommentator[];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeSnapshot extends HomeSnapshotProps {}
 
+/** What the home page shows: the featured video, the listed matches and their extras. */
+export class HomeSnapshot {
   constructor(props: HomeSnapshotProps) {
-    this.sourceType = props.sourceType;
-    this.liveMatch = props.liveMatch;
-    this.streamUrl = props.streamUrl;
-    this.flvUrl = props.flvUrl;
-    this.playlistUrls = props.playlistUrls;
-    this.placeholderUrl = props.placeholderUrl;
-    this.chatStreamKey = props.chatStreamKey;
-    this.matches = props.matches;
-    this.highlights = props.highlights;
-    this.odds = props.odds;
-    this.hotCommentators = props.hotCommentators;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   /** Reads the home-live payload; never throws. */
@@ -311,20 +296,6 @@ export class HomeSnapshot implements HomeSnapshotProps {
   }
 
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof HomeSnapshot &&
-      other.sourceType === this.sourceType &&
-      valueEquals(other.liveMatch, this.liveMatch) &&
-      other.streamUrl === this.streamUrl &&
-      other.flvUrl === this.flvUrl &&
-      valueEquals(other.playlistUrls, this.playlistUrls) &&
-      other.placeholderUrl === this.placeholderUrl &&
-      other.chatStreamKey === this.chatStreamKey &&
-      valueEquals(other.matches, this.matches) &&
-      valueEquals(other.highlights, this.highlights) &&
-      valueEquals(other.odds, this.odds) &&
-      valueEquals(other.hotCommentators, this.hotCommentators)
-    );
+    return other instanceof HomeSnapshot && fieldsEqual(this, other, homeSnapshotEquality);
   }
 }

@@ -5,15 +5,17 @@
 
 import {
   asObject,
+  equalityKeys,
+  fieldsEqual,
   isObject,
   parseIsoDateTime,
   parseNumberText,
   plainString,
   readInt,
   readNumber,
+  recordOf,
   strictString,
   textOf,
-  valueEquals,
   type JsonObject,
 } from '../../core/values';
 
@@ -44,10 +46,6 @@ function textOrEmpty(value: unknown): string {
   return value === undefined ? '' : typeof value === 'string' ? value : textOf(value);
 }
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return valueEquals(a, b);
-}
-
 // ---------------------------------------------------------------------------
 
 export interface CommentatorStreamProps {
@@ -58,20 +56,19 @@ export interface CommentatorStreamProps {
   readonly flvUrl: string | null;
 }
 
-/** One commentator's stream of a match. */
-export class CommentatorStream implements CommentatorStreamProps {
-  readonly streamKey: string;
-  readonly name: string | null;
-  readonly avatar: string | null;
-  readonly hlsUrl: string | null;
-  readonly flvUrl: string | null;
+const commentatorStreamEquality = equalityKeys<CommentatorStreamProps>()(
+  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl'],
+  [],
+);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface CommentatorStream extends CommentatorStreamProps {}
+
+/** One commentator's stream of a match. */
+export class CommentatorStream {
   constructor(props: CommentatorStreamProps) {
-    this.streamKey = props.streamKey;
-    this.name = props.name;
-    this.avatar = props.avatar;
-    this.hlsUrl = props.hlsUrl;
-    this.flvUrl = props.flvUrl;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): CommentatorStream {
@@ -92,12 +89,7 @@ export class CommentatorStream implements CommentatorStreamProps {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof CommentatorStream &&
-      other.streamKey === this.streamKey &&
-      other.name === this.name &&
-      other.avatar === this.avatar &&
-      other.hlsUrl === this.hlsUrl &&
-      other.flvUrl === this.flvUrl
+      other instanceof CommentatorStream && fieldsEqual(this, other, commentatorStreamEquality)
     );
   }
 }
@@ -112,24 +104,24 @@ export interface LineupPlayerProps {
   readonly captain: boolean;
 }
 
+const lineupPlayerEquality = equalityKeys<LineupPlayerProps>()(
+  ['name', 'position', 'shirtNumber', 'starter', 'captain'],
+  [],
+);
+
 /** "1" (text or number) or the boolean true. */
 function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
-export class LineupPlayer implements LineupPlayerProps {
-  readonly name: string;
-  readonly position: string | null;
-  readonly shirtNumber: number | null;
-  readonly starter: boolean;
-  readonly captain: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface LineupPlayer extends LineupPlayerProps {}
 
+/** One player of a lineup. */
+export class LineupPlayer {
   constructor(props: LineupPlayerProps) {
-    this.name = props.name;
-    this.position = props.position;
-    this.shirtNumber = props.shirtNumber;
-    this.starter = props.starter;
-    this.captain = props.captain;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): LineupPlayer {
@@ -149,14 +141,7 @@ export class LineupPlayer implements LineupPlayerProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof LineupPlayer &&
-      other.name === this.name &&
-      other.position === this.position &&
-      other.shirtNumber === this.shirtNumber &&
-      other.starter === this.starter &&
-      other.captain === this.captain
-    );
+    return other instanceof LineupPlayer && fieldsEqual(this, other, lineupPlayerEquality);
   }
 }
 
@@ -169,17 +154,20 @@ export interface MatchLineupProps {
   readonly awayFormation: string | null;
 }
 
-export class MatchLineup implements MatchLineupProps {
-  readonly home: readonly LineupPlayer[];
-  readonly away: readonly LineupPlayer[];
-  readonly homeFormation: string | null;
-  readonly awayFormation: string | null;
+// The formations first: they settle most comparisons before the player lists.
+const matchLineupEquality = equalityKeys<MatchLineupProps>()(
+  ['homeFormation', 'awayFormation', 'home', 'away'],
+  [],
+);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface MatchLineup extends MatchLineupProps {}
+
+/** The two sides' players and formations. */
+export class MatchLineup {
   constructor(props: MatchLineupProps) {
-    this.home = props.home;
-    this.away = props.away;
-    this.homeFormation = props.homeFormation;
-    this.awayFormation = props.awayFormation;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   /** The lineup reader: an object, else no lineup. */
@@ -199,13 +187,7 @@ export class MatchLineup implements MatchLineupProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof MatchLineup &&
-      other.homeFormation === this.homeFormation &&
-      other.awayFormation === this.awayFormation &&
-      sameList(other.home, this.home) &&
-      sameList(other.away, this.away)
-    );
+    return other instanceof MatchLineup && fieldsEqual(this, other, matchLineupEquality);
   }
 }
 
@@ -226,15 +208,16 @@ export interface MatchStatProps {
   readonly away: number;
 }
 
-export class MatchStat implements MatchStatProps {
-  readonly type: number;
-  readonly home: number;
-  readonly away: number;
+const matchStatEquality = equalityKeys<MatchStatProps>()(['type', 'home', 'away'], []);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface MatchStat extends MatchStatProps {}
+
+/** One statistic of a match, home and away. */
+export class MatchStat {
   constructor(props: MatchStatProps) {
-    this.type = props.type;
-    this.home = props.home;
-    this.away = props.away;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): MatchStat {
@@ -251,12 +234,7 @@ export class MatchStat implements MatchStatProps {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof MatchStat &&
-      other.type === this.type &&
-      other.home === this.home &&
-      other.away === this.away
-    );
+    return other instanceof MatchStat && fieldsEqual(this, other, matchStatEquality);
   }
 }
 
@@ -333,6 +311,41 @@ export interface MatchItemProps {
    */
   readonly scoreEventTs?: number | null;
 }
+
+const matchItemEquality = equalityKeys<MatchItemProps>()(
+  [
+    'id',
+    'competition',
+    'homeTeam',
+    'awayTeam',
+    'kickoff',
+    'status',
+    'sport',
+    'homeScore',
+    'awayScore',
+    'firstTeam',
+    'homeScores',
+    'awayScores',
+    'homeLogo',
+    'awayLogo',
+    'competitionLogo',
+    'commentator',
+    'commentatorAvatar',
+    'streamUrl',
+    'streamKey',
+    'streams',
+    'stats',
+    'lineup',
+    'trackerUrl',
+    'trackerSlug',
+    'providerFixtureId',
+    'predictionMode',
+  ],
+  // Left out of equality: the short names and the FLV URL (so a reload that
+  // differs only there notifies no one), and the score data's clock, which
+  // orders changes but is no change of its own.
+  ['homeShort', 'awayShort', 'flvUrl', 'scoreEventTs'],
+);
 
 /** Score data merged into a match; an absent or null member keeps the match's value. */
 export interface MatchScoreData {
@@ -435,70 +448,16 @@ function activeStream(m: JsonObject, options: unknown): JsonObject | null {
   return options.length > 0 ? asObject(options[0]) : null;
 }
 
-/** The one record of a match. Immutable; compared by value. */
-export class MatchItem implements MatchItemProps {
-  readonly id: string;
-  readonly competition: string;
-  readonly homeTeam: string;
-  readonly awayTeam: string;
-  readonly homeShort: string | null;
-  readonly awayShort: string | null;
-  readonly homeLogo: string | null;
-  readonly awayLogo: string | null;
-  readonly competitionLogo: string | null;
-  readonly kickoff: Date;
-  readonly status: MatchStatus;
-  readonly sport: SportType;
-  readonly homeScore: number | null;
-  readonly awayScore: number | null;
-  readonly firstTeam: string | null;
-  readonly homeScores: readonly (number | null)[];
-  readonly awayScores: readonly (number | null)[];
-  readonly commentator: string | null;
-  readonly commentatorAvatar: string | null;
-  readonly streamUrl: string | null;
-  readonly flvUrl: string | null;
-  readonly streamKey: string | null;
-  readonly streams: readonly CommentatorStream[];
-  readonly stats: readonly MatchStat[];
-  readonly lineup: MatchLineup | null;
-  readonly trackerUrl: string | null;
-  readonly trackerSlug: string | null;
-  readonly providerFixtureId: string | null;
-  readonly predictionMode: string | null;
-  readonly scoreEventTs: number | null;
+// A record always has its score-data clock (null when unknown), though callers may leave it out.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface MatchItem extends Required<MatchItemProps> {}
 
+/** The one record of a match. Immutable; compared by value. */
+export class MatchItem {
   constructor(props: MatchItemProps) {
-    this.id = props.id;
-    this.competition = props.competition;
-    this.homeTeam = props.homeTeam;
-    this.awayTeam = props.awayTeam;
-    this.homeShort = props.homeShort;
-    this.awayShort = props.awayShort;
-    this.homeLogo = props.homeLogo;
-    this.awayLogo = props.awayLogo;
-    this.competitionLogo = props.competitionLogo;
-    this.kickoff = props.kickoff;
-    this.status = props.status;
-    this.sport = props.sport;
-    this.homeScore = props.homeScore;
-    this.awayScore = props.awayScore;
-    this.firstTeam = props.firstTeam;
-    this.homeScores = props.homeScores;
-    this.awayScores = props.awayScores;
-    this.commentator = props.commentator;
-    this.commentatorAvatar = props.commentatorAvatar;
-    this.streamUrl = props.streamUrl;
-    this.flvUrl = props.flvUrl;
-    this.streamKey = props.streamKey;
-    this.streams = props.streams;
-    this.stats = props.stats;
-    this.lineup = props.lineup;
-    this.trackerUrl = props.trackerUrl;
-    this.trackerSlug = props.trackerSlug;
-    this.providerFixtureId = props.providerFixtureId;
-    this.predictionMode = props.predictionMode;
-    this.scoreEventTs = props.scoreEventTs ?? null;
+    const complete = props.scoreEventTs === undefined ? { ...props, scoreEventTs: null } : props;
+    // Too many fields for `Object.assign(this, props)` to keep them fast.
+    return recordOf(MatchItem.prototype, complete);
   }
 
   /** Reads any of the service's match shapes; never throws. */
@@ -606,37 +565,8 @@ export class MatchItem implements MatchItemProps {
     });
   }
 
-  /** Value equality; the short names and the FLV URL take no part in it. */
+  /** Value equality; the short names, the FLV URL and the score data's clock take no part in it. */
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof MatchItem)) return false;
-    return (
-      other.id === this.id &&
-      other.competition === this.competition &&
-      other.homeTeam === this.homeTeam &&
-      other.awayTeam === this.awayTeam &&
-      other.kickoff.getTime() === this.kickoff.getTime() &&
-      other.status === this.status &&
-      other.sport === this.sport &&
-      other.homeScore === this.homeScore &&
-      other.awayScore === this.awayScore &&
-      other.firstTeam === this.firstTeam &&
-      sameList(other.homeScores, this.homeScores) &&
-      sameList(other.awayScores, this.awayScores) &&
-      other.homeLogo === this.homeLogo &&
-      other.awayLogo === this.awayLogo &&
-      other.competitionLogo === this.competitionLogo &&
-      other.commentator === this.commentator &&
-      other.commentatorAvatar === this.commentatorAvatar &&
-      other.streamUrl === this.streamUrl &&
-      other.streamKey === this.streamKey &&
-      sameList(other.streams, this.streams) &&
-      sameList(other.stats, this.stats) &&
-      valueEquals(other.lineup, this.lineup) &&
-      other.trackerUrl === this.trackerUrl &&
-      other.trackerSlug === this.trackerSlug &&
-      other.providerFixtureId === this.providerFixtureId &&
-      other.predictionMode === this.predictionMode
-    );
+    return other instanceof MatchItem && fieldsEqual(this, other, matchItemEquality);
   }
 }

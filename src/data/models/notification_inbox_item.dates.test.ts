@@ -14,6 +14,7 @@ describe('the stored receivedAt', () => {
       body: '',
       receivedAt,
       deepLink: null,
+      matchId: null,
       isRead: false,
     });
     const json = item.toJson();

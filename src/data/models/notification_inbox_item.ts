@@ -1,4 +1,4 @@
-import { isObject, parseIsoDateTime, textOf } from '../../core/values';
+import { equalityKeys, fieldsEqual, isObject, parseIsoDateTime, textOf } from '../../core/values';
 
 export interface NotificationInboxItemProps {
   /** The message's identity; unique in the inbox. */
@@ -10,8 +10,18 @@ export interface NotificationInboxItemProps {
   readonly receivedAt: Date;
   /** The message's "deep_link" value as received. */
   readonly deepLink: string | null;
+  /**
+   * The match the message is about ("public_code", else "match_id"),
+   * trimmed; null when it names none. Items stored before it was kept have none.
+   */
+  readonly matchId: string | null;
   readonly isRead: boolean;
 }
+
+const notificationInboxItemEquality = equalityKeys<NotificationInboxItemProps>()(
+  ['id', 'title', 'body', 'receivedAt', 'deepLink', 'matchId', 'isRead'],
+  [],
+);
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -30,29 +40,20 @@ function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
-/** One stored push message of the notification inbox. Immutable. */
-export class NotificationInboxItem implements NotificationInboxItemProps {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly receivedAt: Date;
-  readonly deepLink: string | null;
-  readonly isRead: boolean;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface NotificationInboxItem extends NotificationInboxItemProps {}
 
+/** One stored push message of the notification inbox. Immutable; compared by value. */
+export class NotificationInboxItem {
   constructor(props: NotificationInboxItemProps) {
-    this.id = props.id;
-    this.title = props.title;
-    this.body = props.body;
-    this.receivedAt = props.receivedAt;
-    this.deepLink = props.deepLink;
-    this.isRead = props.isRead;
+    Object.assign(this, props);
     Object.freeze(this);
   }
 
   /**
    * Reads a stored item; null when it is unreadable (not an object, or a
    * "deepLink" that is neither text nor null). `now` stands in for a missing
-   * or unparsable time.
+   * or unparsable time. A "matchId" that is not text names no match.
    */
   static fromJson(json: unknown, now: () => Date = () => new Date()): NotificationInboxItem | null {
     if (!isObject(json)) return null;
@@ -70,6 +71,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
       body: textOr(json.body, ''),
       receivedAt: received ?? now(),
       deepLink: deepLink ?? null,
+      matchId: typeof json.matchId === 'string' && json.matchId !== '' ? json.matchId : null,
       isRead: json.isRead === true,
     });
   }
@@ -81,6 +83,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
       body: this.body,
       receivedAt: formatLocalIsoDateTime(this.receivedAt),
       deepLink: this.deepLink,
+      matchId: this.matchId,
       isRead: this.isRead,
     };
   }
@@ -92,12 +95,7 @@ export class NotificationInboxItem implements NotificationInboxItemProps {
   equals(other: unknown): boolean {
     return (
       other instanceof NotificationInboxItem &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.body === this.body &&
-      other.receivedAt.getTime() === this.receivedAt.getTime() &&
-      other.deepLink === this.deepLink &&
-      other.isRead === this.isRead
+      fieldsEqual(this, other, notificationInboxItemEquality)
     );
   }
 }

@@ -15,20 +15,14 @@ function textOr(m: JsonObject, key: string, fallback: string): string {
   return typeof value === 'string' ? value : textOf(value);
 }
 
-/** A promotion of the header's promotion list. Immutable. */
-export class PromotionItem implements PromotionItemProps {
-  readonly id: string;
-  readonly title: string;
-  readonly imageUrl: string;
-  readonly content: string;
-  readonly linkUrl: string;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface PromotionItem extends PromotionItemProps {}
 
+/** A promotion of the header's promotion list. Immutable; no value equality. */
+export class PromotionItem {
   constructor(props: PromotionItemProps) {
-    this.id = props.id;
-    this.title = props.title;
-    this.imageUrl = props.imageUrl;
-    this.content = props.content;
-    this.linkUrl = props.linkUrl;
+    Object.assign(this, props);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): PromotionItem {
@@ -44,17 +38,5 @@ export class PromotionItem implements PromotionItemProps {
 
   copyWith(changes: Partial<PromotionItemProps>): PromotionItem {
     return new PromotionItem({ ...this, ...changes });
-  }
-
-  // Compared by value so that reloading the same list notifies no one.
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PromotionItem &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.imageUrl === this.imageUrl &&
-      other.content === this.content &&
-      other.linkUrl === this.linkUrl
-    );
   }
 }

@@ -125,6 +125,27 @@ describe('HotCommentator.fromJson', () => {
   });
 });
 
+describe('UserProfile.toJson', () => {
+  it('reads back equal, avatar path included, and carries no token of the payload', () => {
+    const profile = UserProfile.fromJson({
+      id: 'u-1',
+      username: 'khanh',
+      token: 'secret-token',
+      phone: '0901234567',
+      thumbnail: { id: 'a1' },
+      level: '5',
+      isEmployee: true,
+      display_name: 'Khánh',
+      full_name: 'Nguyễn Khánh',
+      email: 'k@example.vn',
+    });
+    const stored = JSON.stringify(profile.toJson());
+    expect(stored).not.toContain('secret-token');
+    expect(UserProfile.fromJson(JSON.parse(stored)).equals(profile)).toBe(true);
+    expect(profile.avatar).toBe('/api/assets/a1');
+  });
+});
+
 describe('UserProfile.fromJson', () => {
   it('reads every field under its keys', () => {
     const profile = UserProfile.fromJson({

@@ -49,6 +49,10 @@ export class AppRepository {
     return this.api.fetchAuthenticatedProfile(token);
   }
 
+  logout(token: string): Promise<void> {
+    return this.api.logout(token);
+  }
+
   /** Registers this device; the app version, locale and platform are fixed. */
   registerDevice(registration: AppDeviceRegistration): Promise<void> {
     return this.api.registerDevice({

@@ -1,4 +1,4 @@
-export { AuthCubit, authTokenKey, type AuthCubitDeps } from './bloc/auth_cubit';
+export { AuthCubit, authProfileKey, authTokenKey, type AuthCubitDeps } from './bloc/auth_cubit';
 export { AuthState, type AuthStatus } from './bloc/auth_state';
 export {
   AuthFormSheet,

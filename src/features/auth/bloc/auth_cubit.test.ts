@@ -1,13 +1,19 @@
 import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
-import { ApiException } from '../../../data/datasources/kivo_api';
+import {
+  ApiException,
+  JsonFormatError,
+  ServerFailureError,
+} from '../../../data/datasources/kivo_api';
 import type { UserProfile } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { HttpNetworkError, HttpTimeoutError } from '../../../platform/http';
+import { MemoryNetworkState } from '../../../platform/network_state';
 import { MemoryPreferencesStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
 
-import { AuthCubit, authTokenKey } from './auth_cubit';
+import { AuthCubit, authProfileKey, authTokenKey } from './auth_cubit';
 import { AuthState } from './auth_state';
 
 type Script = ConstructorParameters<typeof FakeKivoApi>[0];
@@ -28,12 +34,18 @@ function setup(script: Script = {}) {
   const preferences = new MemoryPreferencesStore();
   const analytics = new RecordingAnalyticsBackend();
   AppAnalytics.setBackend(() => analytics);
-  const cubit = new AuthCubit(new AppRepository(api), { secureStorage, preferences });
+  const network = new MemoryNetworkState(true);
+  const cubit = new AuthCubit(new AppRepository(api), { secureStorage, preferences, network });
   const states: AuthState[] = [];
   cubit.subscribe((state) => states.push(state));
   const summary = () =>
     states.map((s) => [s.status, s.session?.token ?? s.message ?? null] as const);
-  return { api, cubit, secureStorage, preferences, analytics, states, summary };
+  return { api, cubit, secureStorage, preferences, analytics, network, states, summary };
+}
+
+/** The profile a previous run stored for the signed-in user. */
+async function storeProfile(secureStorage: MemorySecureStorage, username: string) {
+  await secureStorage.write(authProfileKey, JSON.stringify(fakeProfile({ username }).toJson()));
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -76,16 +88,48 @@ describe('AuthCubit.restore', () => {
   });
 
   it.each([
-    ['a rejected token', () => Promise.reject(new ApiException('Phiên đăng nhập hết hạn'))],
-    ['a network failure', () => Promise.reject(new Error('offline'))],
-  ])('forgets the token after %s', async (_, fetchAuthenticatedProfile) => {
-    const t = setup({ fetchAuthenticatedProfile });
+    ['a 401', new ApiException('Phiên đăng nhập hết hạn', 401)],
+    ['a 403', new ApiException('API 403: Forbidden', 403)],
+    ['a 401 page that is not JSON', new JsonFormatError(401, new SyntaxError('x'))],
+  ])('forgets the token and the stored profile after %s', async (_, rejection) => {
+    const t = setup({ fetchAuthenticatedProfile: () => Promise.reject(rejection) });
     await t.secureStorage.write(authTokenKey, 'tok');
+    await storeProfile(t.secureStorage, 'khanh');
     await t.cubit.restore();
-    expect(t.cubit.state.status).toBe('guest');
+    expect(t.summary()).toEqual([
+      ['loading', null],
+      ['guest', null],
+    ]);
     expect(t.secureStorage.values.has(authTokenKey)).toBe(false);
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
   });
 
+  it.each([
+    ['no network', new HttpNetworkError('u', new TypeError('Failed to fetch'))],
+    ['a time-out', new HttpTimeoutError('u', 12_000)],
+    ['a 500', new ApiException('API 500: Internal Server Error', 500)],
+    ['a failing server page', new ServerFailureError(502)],
+    ['a 404', new ApiException('Không tìm thấy', 404)],
+  ])('keeps the token and the last profile read after %s', async (_, failure) => {
+    const t = setup({ fetchAuthenticatedProfile: () => Promise.reject(failure) });
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await storeProfile(t.secureStorage, 'khanh');
+    await t.cubit.restore();
+    expect(t.summary()).toEqual([
+      ['loading', null],
+      ['authenticated', 'tok'],
+    ]);
+    expect(t.cubit.state.session?.profile.username).toBe('khanh');
+    expect(t.secureStorage.values.get(authTokenKey)).toBe('tok');
+  });
+
+  it('forgets a profile left without its token', async () => {
+    const t = setup();
+    await storeProfile(t.secureStorage, 'khanh');
+    await t.cubit.restore();
+    expect(t.cubit.state.status).toBe('guest');
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
+  });
   it('gives a guest when the secure storage cannot be read', async () => {
     const t = setup();
     t.secureStorage.read = () => Promise.reject(new Error('keystore locked'));
@@ -109,6 +153,92 @@ describe('AuthCubit.restore', () => {
     await restoring;
     expect(t.cubit.state.token).toBe('fresh');
     expect(t.secureStorage.values.get(authTokenKey)).toBe('fresh');
+  });
+});
+
+describe('AuthCubit: a sign-in kept while the service was out of reach', () => {
+  function offlineFirst(answers: (() => Promise<UserProfile>)[]) {
+    let call = 0;
+    const offline = () => Promise.reject(new HttpNetworkError('u', new TypeError('offline')));
+    return setup({
+      fetchAuthenticatedProfile: () => (answers[call++] ?? offline)(),
+      login: async () => fakeSession('fresh'),
+    });
+  }
+
+  it('is checked again when the network returns, and on resume', async () => {
+    const t = offlineFirst([
+      () => Promise.reject(new HttpNetworkError('u', new TypeError('offline'))),
+      () => Promise.reject(new HttpTimeoutError('u', 12_000)),
+      async () => fakeProfile({ username: 'khanh', displayName: 'Khánh mới' }),
+    ]);
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await storeProfile(t.secureStorage, 'khanh');
+    await t.cubit.restore();
+    t.network.set(false);
+    t.network.set(true);
+    await flush();
+    expect(t.api.callsOf('fetchAuthenticatedProfile')).toHaveLength(2);
+    expect(t.cubit.state.session?.profile.displayName).toBeNull();
+    await t.cubit.resume();
+    expect(t.cubit.state.session?.profile.displayName).toBe('Khánh mới');
+    expect(JSON.parse((await t.secureStorage.read(authProfileKey))!)).toMatchObject({
+      displayName: 'Khánh mới',
+    });
+    // Checked once it answered: no more requests.
+    await t.cubit.resume();
+    expect(t.api.callsOf('fetchAuthenticatedProfile')).toHaveLength(3);
+    // No loading state while checking: the tab never left the signed-in form.
+    expect(t.summary().map(([status]) => status)).toEqual([
+      'loading',
+      'authenticated',
+      'authenticated',
+    ]);
+  });
+
+  it('without a stored profile is a guest that keeps the token until the check answers', async () => {
+    const t = offlineFirst([
+      () => Promise.reject(new HttpNetworkError('u', new TypeError('offline'))),
+      async () => fakeProfile({ username: 'khanh' }),
+    ]);
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await t.cubit.restore();
+    expect(t.cubit.state.status).toBe('guest');
+    expect(t.secureStorage.values.get(authTokenKey)).toBe('tok');
+    await t.cubit.resume();
+    expect(t.cubit.state.token).toBe('tok');
+    expect(t.cubit.state.session?.profile.username).toBe('khanh');
+  });
+
+  it('ends when the check is answered with a rejection', async () => {
+    const t = offlineFirst([
+      () => Promise.reject(new HttpNetworkError('u', new TypeError('offline'))),
+      () => Promise.reject(new ApiException('Phiên đăng nhập hết hạn', 401)),
+    ]);
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await storeProfile(t.secureStorage, 'khanh');
+    await t.cubit.restore();
+    await t.cubit.resume();
+    expect(t.cubit.state.status).toBe('guest');
+    expect(t.secureStorage.values.has(authTokenKey)).toBe(false);
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
+  });
+
+  it('never undoes a sign-in that started during the check', async () => {
+    const late = deferred<UserProfile>();
+    const t = offlineFirst([
+      () => Promise.reject(new HttpNetworkError('u', new TypeError('offline'))),
+      () => late.promise,
+    ]);
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await storeProfile(t.secureStorage, 'khanh');
+    await t.cubit.restore();
+    const checking = t.cubit.resume();
+    await t.cubit.login('other', 'pw');
+    late.resolve(fakeProfile({ username: 'stale' }));
+    await checking;
+    expect(t.cubit.state.token).toBe('fresh');
+    expect(t.cubit.state.session?.profile.username).not.toBe('stale');
   });
 });
 
@@ -188,17 +318,53 @@ describe('AuthCubit.login and register', () => {
 });
 
 describe('AuthCubit.logout', () => {
-  it('removes the token, clears the analytics user and leaves a guest', async () => {
+  it('removes the token and the stored profile, clears the analytics user and leaves a guest', async () => {
     const t = setup({
       login: async () => fakeSession('tok'),
       fetchAuthenticatedProfile: async () => fakeProfile(),
+      logout: async () => undefined,
+    });
+    await t.cubit.login('khanh', 'pw');
+    const stored = await t.secureStorage.read(authProfileKey);
+    expect(stored).toContain('khanh');
+    expect(stored).not.toContain('tok');
+    expect(t.preferences.text.values.size).toBe(0);
+    await t.cubit.logout();
+    expect(t.cubit.state.status).toBe('guest');
+    expect(t.secureStorage.values.size).toBe(0);
+    expect(await t.secureStorage.read(authProfileKey)).toBeNull();
+    expect(t.api.callsOf('logout')).toEqual([['tok']]);
+    await flush();
+    expect(t.analytics.userIds.slice(-1)).toEqual([null]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['refuses', () => Promise.reject(new ApiException('Phiên không hợp lệ', 401))],
+    ['cannot be reached', () => Promise.reject(new HttpNetworkError('u', new TypeError('x')))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('signs out on this device when the service %s', async (_, logout) => {
+    const t = setup({
+      login: async () => fakeSession('tok'),
+      fetchAuthenticatedProfile: async () => fakeProfile(),
+      logout,
     });
     await t.cubit.login('khanh', 'pw');
     await t.cubit.logout();
     expect(t.cubit.state.status).toBe('guest');
     expect(t.secureStorage.values.size).toBe(0);
-    await flush();
-    expect(t.analytics.userIds.slice(-1)).toEqual([null]);
+  });
+
+  it('revokes a token kept unchecked while offline', async () => {
+    const t = setup({
+      fetchAuthenticatedProfile: () => Promise.reject(new HttpNetworkError('u', new Error('x'))),
+      logout: async () => undefined,
+    });
+    await t.secureStorage.write(authTokenKey, 'tok');
+    await t.cubit.restore();
+    await t.cubit.logout();
+    expect(t.api.callsOf('logout')).toEqual([['tok']]);
+    await t.cubit.resume();
+    expect(t.api.callsOf('fetchAuthenticatedProfile')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   cleanError,
   confirmationError,
+  liveFieldError,
   passwordError,
   phoneError,
   usernameError,
@@ -44,6 +45,26 @@ describe('sign-in field rules', () => {
     expect(passwordError(input)).toBe(message);
   });
 
+  it.each([
+    ['', 'Vui lòng nhập mật khẩu'],
+    ['12345', 'Mật khẩu tối thiểu 6 ký tự'],
+    ['mật', 'Mật khẩu tối thiểu 6 ký tự'],
+    ['pass word', 'Mật khẩu không được có dấu hoặc khoảng trắng'],
+    ['123456', null],
+  ])('a new password %p gives %p', (input, message) => {
+    expect(passwordError(input, true)).toBe(message);
+  });
+
+  it('shows the new password rule while typing, and nothing else before a submit', () => {
+    const values = { username: 'a', password: 'abc', confirmation: 'x', phone: '1' };
+    expect(liveFieldError('password', values, true)).toBe('Mật khẩu tối thiểu 6 ký tự');
+    expect(liveFieldError('password', values, false)).toBeNull();
+    expect(liveFieldError('password', { ...values, password: '' }, true)).toBeNull();
+    for (const field of ['username', 'confirmation', 'phone'] as const) {
+      expect(liveFieldError(field, values, true)).toBeNull();
+    }
+  });
+
   it('wants the confirmation exactly equal, trailing space included', () => {
     expect(confirmationError('secret', 'secret')).toBeNull();
     expect(confirmationError('secret ', 'secret')).toBe('Mật khẩu nhập lại không khớp');
@@ -54,6 +75,7 @@ describe('sign-in field rules', () => {
     expect(validateAuthForm(values, false)).toEqual({});
     expect(validateAuthForm(values, true)).toEqual({
       phone: 'Số điện thoại phải có 10 số và bắt đầu bằng 0',
+      password: 'Mật khẩu tối thiểu 6 ký tự',
       confirmation: 'Mật khẩu nhập lại không khớp',
     });
   });

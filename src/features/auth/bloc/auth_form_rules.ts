@@ -17,10 +17,29 @@ export function phoneError(input: string): string | null {
   return phonePattern.test(input.trim()) ? null : 'Số điện thoại phải có 10 số và bắt đầu bằng 0';
 }
 
-export function passwordError(input: string): string | null {
+/** The service takes no shorter password for a new account; signing in checks no length. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function passwordError(input: string, registerMode = false): string | null {
   if (input === '') return 'Vui lòng nhập mật khẩu';
+  if (registerMode && input.length < MIN_PASSWORD_LENGTH) {
+    return `Mật khẩu tối thiểu ${MIN_PASSWORD_LENGTH} ký tự`;
+  }
   if (!printableAscii.test(input)) return 'Mật khẩu không được có dấu hoặc khoảng trắng';
   return null;
+}
+
+/**
+ * The message a field shows while the user types, before any submit: only
+ * the new password's rule, once something is typed.
+ */
+export function liveFieldError(
+  field: keyof AuthFormValues,
+  values: AuthFormValues,
+  registerMode: boolean,
+): string | null {
+  if (field !== 'password' || !registerMode || values.password === '') return null;
+  return passwordError(values.password, true);
 }
 
 export function confirmationError(input: string, password: string): string | null {
@@ -45,7 +64,7 @@ export function validateAuthForm(values: AuthFormValues, registerMode: boolean):
     const phone = phoneError(values.phone);
     if (phone !== null) errors.phone = phone;
   }
-  const password = passwordError(values.password);
+  const password = passwordError(values.password, registerMode);
   if (password !== null) errors.password = password;
   if (registerMode) {
     const confirmation = confirmationError(values.confirmation, values.password);

@@ -66,6 +66,42 @@ describe('the sign-in sheet', () => {
     expect(t.api.calls).toEqual([]);
   });
 
+  it('shows the new password rule as it is typed, and sends nothing while it fails', () => {
+    const t = open({}, true);
+    type('auth-password', 'abc');
+    expect(screen.getByTestId('auth-password-error')).toHaveTextContent(
+      'Mật khẩu tối thiểu 6 ký tự',
+    );
+    expect(screen.queryByTestId('auth-username-error')).toBeNull();
+    type('auth-password', 'abcdef');
+    expect(screen.queryByTestId('auth-password-error')).toBeNull();
+    type('auth-password', 'abcd');
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    expect(screen.getByTestId('auth-password-error')).toHaveTextContent(
+      'Mật khẩu tối thiểu 6 ký tự',
+    );
+    // Typed on past the rule, the message goes at once, without another submit.
+    type('auth-password', 'abcdefg');
+    expect(screen.queryByTestId('auth-password-error')).toBeNull();
+    // Signing in checks no length: an old short password is the service's to judge.
+    fireEvent.press(screen.getByText('Đăng nhập'));
+    type('auth-password', 'abc');
+    expect(screen.queryByTestId('auth-password-error')).toBeNull();
+    expect(t.api.calls).toEqual([]);
+  });
+
+  it('shows and hides each password on its own', () => {
+    open({}, true);
+    const hidden = (id: string) => screen.getByTestId(id).props.secureTextEntry;
+    expect([hidden('auth-password'), hidden('auth-confirmation')]).toEqual([true, true]);
+    fireEvent.press(screen.getByTestId('auth-password-reveal'));
+    expect([hidden('auth-password'), hidden('auth-confirmation')]).toEqual([false, true]);
+    expect(screen.getByRole('button', { name: 'Ẩn mật khẩu' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('auth-password-reveal'));
+    expect(hidden('auth-password')).toBe(true);
+    expect(screen.queryByTestId('auth-username-reveal')).toBeNull();
+  });
+
   it('keeps the typed text across a mode switch and logs in with the texts as typed', async () => {
     const t = open({ login: async () => fakeSession('tok') });
     expect(screen.getByText('Đăng nhập Orvane')).toBeTruthy();
@@ -87,8 +123,8 @@ describe('the sign-in sheet', () => {
     const t = open({ register: () => new Promise((resolve) => (finish = resolve)) }, true);
     type('auth-username', 'khanh');
     type('auth-phone', ' 0901234567 ');
-    type('auth-password', 'pw');
-    type('auth-confirmation', 'pw');
+    type('auth-password', 'matkhau');
+    type('auth-confirmation', 'matkhau');
     fireEvent.press(screen.getByTestId('auth-submit'));
     await waitFor(() => expect(screen.getByTestId('auth-progress')).toBeTruthy());
     expect(screen.getByTestId('auth-submit')).toBeDisabled();
@@ -98,7 +134,7 @@ describe('the sign-in sheet', () => {
     expect(screen.getByText('Đăng nhập Orvane')).toBeTruthy();
     await act(async () => finish(fakeSession('new')));
     await waitFor(() => expect(t.isClosed()).toBe(true));
-    expect(t.api.callsOf('register')).toEqual([['khanh', 'pw', ' 0901234567 ']]);
+    expect(t.api.callsOf('register')).toEqual([['khanh', 'matkhau', ' 0901234567 ']]);
   });
 
   it('shows the cleaned failure, also when opened again later', async () => {

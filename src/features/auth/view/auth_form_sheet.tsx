@@ -29,6 +29,7 @@ import {
   type AuthFormErrors,
   type AuthFormValues,
   cleanError,
+  liveFieldError,
   validateAuthForm,
 } from '../bloc/auth_form_rules';
 
@@ -158,6 +159,16 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
   const loading = state.status === 'loading';
   const set = (field: keyof AuthFormValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
+  // A rule checked as the user types replaces what the last submit found for that field.
+  const errorOf = (field: keyof AuthFormValues): string | undefined =>
+    liveFieldError(field, values, registerMode) ??
+    (field === 'password' && registerMode && values.password !== '' ? undefined : errors[field]);
+  // The other mode has other rules: what the last submit found no longer applies.
+  const switchMode = (register: boolean) => {
+    if (register === registerMode) return;
+    setRegisterMode(register);
+    setErrors({});
+  };
   const submit = () => {
     if (loading) return;
     const found = validateAuthForm(values, registerMode);
@@ -183,12 +194,8 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
           : 'Đăng nhập bằng tài khoản spectator của Orvane'}
       </Text>
       <View style={styles.modes}>
-        <ModeButton
-          label="Đăng nhập"
-          onPress={() => setRegisterMode(false)}
-          selected={!registerMode}
-        />
-        <ModeButton label="Đăng ký" onPress={() => setRegisterMode(true)} selected={registerMode} />
+        <ModeButton label="Đăng nhập" onPress={() => switchMode(false)} selected={!registerMode} />
+        <ModeButton label="Đăng ký" onPress={() => switchMode(true)} selected={registerMode} />
       </View>
       {state.status === 'failure' && state.message !== null ? (
         <View accessibilityRole="alert" style={styles.errorBox} testID="auth-error">
@@ -197,7 +204,7 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
         </View>
       ) : null}
       <AuthField
-        error={errors.username}
+        error={errorOf('username')}
         hint="Không dấu, không khoảng trắng"
         icon={<MaterialIcons color={palette.muted} name="person-outline" size={20} />}
         label="Tên đăng nhập"
@@ -207,7 +214,7 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
       />
       {registerMode ? (
         <AuthField
-          error={errors.phone}
+          error={errorOf('phone')}
           hint="Ví dụ: 0901234567"
           icon={<MaterialIcons color={palette.muted} name="phone" size={20} />}
           keyboardType="phone-pad"
@@ -218,7 +225,7 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
         />
       ) : null}
       <AuthField
-        error={errors.password}
+        error={errorOf('password')}
         hidden
         hint="Nhập mật khẩu"
         icon={<MaterialIcons color={palette.muted} name="lock" size={20} />}
@@ -230,7 +237,7 @@ export function AuthFormSheet({ registerFirst, onClose }: AuthFormSheetProps) {
       />
       {registerMode ? (
         <AuthField
-          error={errors.confirmation}
+          error={errorOf('confirmation')}
           hidden
           hint="Xác nhận mật khẩu"
           icon={<MaterialCommunityIcons color={palette.muted} name="lock-reset" size={20} />}
@@ -288,6 +295,7 @@ interface AuthFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly error: string | undefined;
+  /** A password field: its text is hidden, with a button that shows it. */
   readonly hidden?: boolean;
   readonly keyboardType?: ComponentProps<typeof TextInput>['keyboardType'];
   readonly onSubmitEditing?: (() => void) | undefined;
@@ -306,6 +314,7 @@ function AuthField({
   onSubmitEditing,
   testID,
 }: AuthFieldProps) {
+  const [revealed, setRevealed] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -319,12 +328,27 @@ function AuthField({
           onChangeText={onChangeText}
           placeholder={hint}
           placeholderTextColor={palette.muted}
-          secureTextEntry={hidden}
+          secureTextEntry={hidden && !revealed}
           style={styles.input}
           testID={testID}
           value={value}
           {...(onSubmitEditing ? { onSubmitEditing } : {})}
         />
+        {hidden ? (
+          <Pressable
+            accessibilityLabel={revealed ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => setRevealed((shown) => !shown)}
+            testID={`${testID}-reveal`}
+          >
+            <MaterialIcons
+              color={palette.muted}
+              name={revealed ? 'visibility-off' : 'visibility'}
+              size={20}
+            />
+          </Pressable>
+        ) : null}
       </View>
       {error ? (
         <Text style={styles.fieldError} testID={`${testID}-error`}>

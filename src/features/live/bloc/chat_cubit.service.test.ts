@@ -10,8 +10,14 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { type DemoService, startDemoService } from '../../../../server/index';
-import { request, waitFor } from '../../../../server/test_support/service';
+import { request, roomChannels, waitFor } from '../../../../server/test_support/service';
 import { WebKivoApi } from '../../../data/datasources/web_kivo_api';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../platform/http';
 import { webSocketConnector, type WebSocketClass } from '../../../platform/web_socket';
 
 import { ChatCubit, chatStreamPositions } from './chat_cubit';
@@ -23,6 +29,9 @@ const secret = 'integration-secret-of-at-least-32-characters';
 
 let dataDir: string;
 let service: DemoService;
+
+/** The stream key of one of the world's chat rooms: the service refuses rooms no stream has. */
+const roomKey = (i: number) => (roomChannels(service)[i] as string).slice('chat:'.length);
 
 function start(ports?: DemoService['ports']): Promise<DemoService> {
   return startDemoService({
@@ -47,11 +56,29 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function chatFor(token: string | null, key: string): ChatCubit {
+/** Counts the answered requests by endpoint, so a test can wait for one. */
+class CountingHttpClient implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  readonly answered = new Map<string, number>();
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.send(request);
+    const endpoint = new URL(request.url).pathname;
+    this.answered.set(endpoint, (this.answered.get(endpoint) ?? 0) + 1);
+    return response;
+  }
+}
+
+function chatFor(
+  token: string | null,
+  key: string,
+  http: HttpClient = new FetchHttpClient(),
+): ChatCubit {
   return new ChatCubit(token, key, {
     baseUrl: service.urls.service,
     socketUrl: service.urls.chatSocket,
     connectSocket,
+    http,
   });
 }
 
@@ -72,17 +99,23 @@ it('signs up, signs in, connects with a token, sends and sees its own message by
   const session = await api.login('chat_user1', 'secret1');
   expect((await api.fetchAuthenticatedProfile(session.token)).username).toBe('chat_user1');
 
-  const cubit = chatFor(session.token, 'itest-own');
+  const http = new CountingHttpClient();
+  const histories = () => http.answered.get('/api/chat/history') ?? 0;
+  const cubit = chatFor(session.token, roomKey(0), http);
   try {
     await cubit.connect();
-    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+    await waitFor(
+      () => cubit.state.status === 'connected' && histories() === 1,
+      10_000,
+      'the subscription and the history',
+    );
     expect(await cubit.sendMessage('  Xin chào phòng live  ')).toBeNull();
     await waitFor(() => texts(cubit).includes('Xin chào phòng live'), 10_000, 'the own message');
     const own = cubit.state.messages.find((m) => m.text === 'Xin chào phòng live')!;
     expect(own.user).toBe('chat_user1');
     expect(own.offset).not.toBeNull();
     // The push and the history reload after the publish show it once.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => histories() === 2, 10_000, 'the history reload after the publish');
     expect(texts(cubit).filter((t) => t === 'Xin chào phòng live')).toHaveLength(1);
   } finally {
     await cubit.close();
@@ -90,7 +123,7 @@ it('signs up, signs in, connects with a token, sends and sees its own message by
 });
 
 it('a guest reads but cannot send', async () => {
-  const cubit = chatFor(null, 'itest-guest');
+  const cubit = chatFor(null, roomKey(1));
   try {
     await cubit.connect();
     await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
@@ -103,8 +136,9 @@ it('a guest reads but cannot send', async () => {
 it('shows loading while the chat server is down and every message of the gap exactly once', async () => {
   const api = new WebKivoApi(service.urls.service);
   const { token } = await api.register('chat_user2', 'secret2', '0901234568');
-  const channel = 'chat:itest-restart';
-  const cubit = chatFor(token, 'itest-restart');
+  const key = roomKey(2);
+  const channel = `chat:${key}`;
+  const cubit = chatFor(token, key);
   try {
     await cubit.connect();
     await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
@@ -134,34 +168,45 @@ it('shows loading while the chat server is down and every message of the gap exa
   }
 });
 
-it('fills the gap from the history when the stream was lost and cannot be resumed', async () => {
-  const api = new WebKivoApi(service.urls.service);
-  const { token } = await api.register('chat_user3', 'secret3', '0901234569');
-  const channel = 'chat:itest-reset';
-  const cubit = chatFor(token, 'itest-reset');
-  try {
-    await cubit.connect();
-    await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
-    await publishAs(token, channel, 'cũ');
-    await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
-    const before = chatStreamPositions.get(channel);
-    expect(before?.offset).toBe(1);
+it.each([
+  ['answers the resume without "recovered"', 'chat_user3', false],
+  ['refuses the stored position with error 112', 'chat_user4', true],
+])(
+  'fills the gap from the history when the stream was lost and the server %s',
+  async (_, user, recoveryError112) => {
+    const api = new WebKivoApi(service.urls.service);
+    const { token } = await api.register(user, 'secret3', '0901234569');
+    const key = roomKey(recoveryError112 ? 4 : 3);
+    const channel = `chat:${key}`;
+    const cubit = chatFor(token, key);
+    const options = (refuse: boolean) =>
+      request(`${service.urls.service}/dev/realtime/options`, {
+        body: { server: 'chat', writeDelayMs: 0, recoveryError112: refuse },
+      });
+    try {
+      await cubit.connect();
+      await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
+      await publishAs(token, channel, 'cũ');
+      await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
+      const before = chatStreamPositions.get(channel);
+      expect(before?.offset).toBe(1);
 
-    // The server loses the stream (new epoch) while the client is away.
-    await request(`${service.urls.service}/dev/realtime/options`, {
-      body: { server: 'chat', writeDelayMs: 0 },
-    });
-    const reset = await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
-    expect(reset.status).toBeLessThan(300);
-    await request(`${service.urls.service}/dev/realtime/disconnect`, {
-      body: { server: 'chat', code: 3000 },
-    });
-    await publishAs(token, channel, 'mới 1');
-    await publishAs(token, channel, 'mới 2');
-    await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
-    expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
-    expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
-  } finally {
-    await cubit.close();
-  }
-});
+      // The server loses the stream (new epoch) while the client is away.
+      await options(recoveryError112);
+      const reset = await request(`${service.urls.service}/dev/chat/reset`, { body: { channel } });
+      expect(reset.status).toBeLessThan(300);
+      await request(`${service.urls.service}/dev/realtime/disconnect`, {
+        body: { server: 'chat', code: 3000 },
+      });
+      await publishAs(token, channel, 'mới 1');
+      await publishAs(token, channel, 'mới 2');
+      await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
+      expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
+      expect(cubit.state.status).toBe('connected');
+      expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
+    } finally {
+      await options(false);
+      await cubit.close();
+    }
+  },
+);

@@ -30,6 +30,8 @@ interface Setup {
   readonly token?: string | null;
   readonly key?: string;
   readonly routes?: Partial<Record<'token' | 'history' | 'publish', Route>>;
+  /** The device's clock; the server's clock is NOW. */
+  readonly now?: () => number;
 }
 
 let channelSeq = 0;
@@ -51,7 +53,7 @@ function chat(setup: Setup = {}) {
     socketUrl: 'ws://chat.example/connection/websocket',
     http,
     connectSocket: sockets.connect,
-    now: () => NOW,
+    now: setup.now ?? (() => NOW),
     micros: () => '1',
   });
   const states: ChatState[] = [];
@@ -94,6 +96,16 @@ const pub = (id: string, offset: number, extra: Record<string, unknown> = {}) =>
 const pushFrame = (id: string, offset: number) => ({
   push: { channel: 'x', pub: pub(id, offset) },
 });
+
+/** A publication without any id key. */
+const bare = (text: string, offset: number) => ({ data: { text, user: 'An' }, offset });
+
+/** A connection token shaped as a JWT, with the claims given. */
+const jwt = (claims: Record<string, number>) =>
+  `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+
+const historyCalls = (t: ReturnType<typeof chat>) =>
+  t.http.requests.filter((r) => r.url.endsWith('/history')).length;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -194,6 +206,68 @@ describe('connecting', () => {
     expect(t.http.requests.filter((r) => r.url.endsWith('/token'))).toHaveLength(2);
     // The refresh keeps the shown messages and status until the new subscription answers.
     expect(t.cubit.state.status).toBe('connected');
+    await t.cubit.close();
+  });
+
+  it.each([
+    ["the connect reply's ttl", 'ct', { client: 'c', expires: true, ttl: 360 }],
+    [
+      "the token's own lifetime (exp - iat)",
+      jwt({ iat: Math.floor(NOW / 1000), exp: Math.floor(NOW / 1000) + 360 }),
+      { client: 'c' },
+    ],
+  ])(
+    'times the token refresh from %s, whatever the device clock says',
+    async (_, token, connectResult) => {
+      // The phone's clock runs 60 s ahead of the server's.
+      const t = chat({
+        now: () => Date.now() + 60_000,
+        routes: { token: () => json({ token, exp: Math.floor(NOW / 1000) + 360 }) },
+      });
+      jest.setSystemTime(NOW);
+      await t.cubit.connect();
+      await flush();
+      answerConnect(t.sockets.last, connectResult);
+      answerSubscribe(t.sockets.last, { epoch: 'E', offset: 1 });
+      // Six minutes of life, renewed five minutes before the end: after one minute.
+      const first = t.sockets.last;
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(first.closed).toBe(false);
+      expect(t.sockets.sockets).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(first.closed).toBe(true);
+      await t.cubit.close();
+    },
+  );
+
+  it('waits for a token that lives longer than a timer can hold, instead of renewing at once', async () => {
+    const exp = Math.floor(NOW / 1000) + 30 * 24 * 3600;
+    const t = await connected({ routes: { token: () => json({ token: 'ct', exp }) } });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(t.http.requests.filter((r) => r.url.endsWith('/token'))).toHaveLength(1);
+    expect(t.sockets.sockets).toHaveLength(1);
+    expect(t.cubit.hasTokenRefresh).toBe(true);
+    await t.cubit.close();
+  });
+
+  it('fails a socket that opens but never answers connect, and retries it with back-off', async () => {
+    const t = chat();
+    await t.cubit.connect();
+    const silent = t.sockets.last;
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(t.cubit.state.status).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.cubit.state).toMatchObject({
+      status: 'failure',
+      error: 'Không thể kết nối phòng chat',
+    });
+    expect(silent.closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.sockets.sockets).toHaveLength(2);
+    answerConnect(t.sockets.last);
+    answerSubscribe(t.sockets.last);
+    expect(t.cubit.state).toMatchObject({ status: 'connected', error: null });
     await t.cubit.close();
   });
 });
@@ -301,6 +375,29 @@ describe('reconnecting', () => {
     await t.cubit.close();
   });
 
+  it('on error 112 loads the history again once subscribed, so messages sent meanwhile show', async () => {
+    const history = [pub('a', 1)];
+    const t = await connected({
+      routes: {
+        history: () => json({ publications: history, epoch: 'E', offset: history.length }),
+      },
+    });
+    await flush();
+    t.sockets.last.end();
+    await jest.advanceTimersByTimeAsync(2000);
+    answerConnect(t.sockets.last);
+    history.push(pub('b', 2), pub('c', 3));
+    t.sockets.last.receiveFrames({ id: lastSent(t.sockets.last).id, error: { code: 112 } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(historyCalls(t)).toBe(1);
+    answerConnect(t.sockets.last);
+    answerSubscribe(t.sockets.last, { epoch: 'E', offset: 3 });
+    await flush();
+    expect(historyCalls(t)).toBe(2);
+    expect(t.cubit.state.messages.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    await t.cubit.close();
+  });
+
   it.each([
     ['the connect', 'connect', 'token expired', 'token expired'],
     ['the subscribe', 'subscribe', '', 'Không thể kết nối phòng chat'],
@@ -382,27 +479,51 @@ describe('the mends of the released protocol', () => {
     await t.cubit.close();
   });
 
-  it('keeps the messages of a lost stream before those of its new epoch', async () => {
+  it('keeps the messages of a lost stream before those of its new epoch, id-less ones by epoch', async () => {
     const t = await connected(
       {},
-      { publications: [pub('a', 1), pub('b', 2)], epoch: 'E', offset: 2 },
+      { publications: [bare('cũ', 1), pub('b', 2)], epoch: 'E', offset: 2 },
     );
     t.sockets.last.end();
     await jest.advanceTimersByTimeAsync(2000);
     answerConnect(t.sockets.last);
     answerSubscribe(t.sockets.last, {
       was_recovering: true,
-      publications: [pub('c', 1)],
+      publications: [bare('mới', 1)],
       epoch: 'F',
       offset: 1,
     });
     t.sockets.last.receiveFrames(pushFrame('d', 2));
+    // The same offset in another epoch is another message.
     expect(t.cubit.state.messages.map((m) => [m.id, m.offset])).toEqual([
-      ['a', -2],
+      ['E:1', -2],
       ['b', -1],
-      ['c', 1],
+      ['F:1', 1],
       ['d', 2],
     ]);
+    await t.cubit.close();
+  });
+
+  it('takes offsets that go back on the same epoch as a new stream: after the old, history again', async () => {
+    const t = await connected(
+      {},
+      { publications: [pub('a', 1), bare('b', 2), pub('c', 3)], epoch: 'E', offset: 3 },
+    );
+    await flush();
+    expect(historyCalls(t)).toBe(1);
+    t.sockets.last.receiveFrames(
+      { push: { pub: bare('new 1', 1) } },
+      { push: { pub: bare('new 2', 2) } },
+    );
+    expect(t.cubit.state.messages.map((m) => m.text)).toEqual([
+      'hi a',
+      'b',
+      'hi c',
+      'new 1',
+      'new 2',
+    ]);
+    expect(historyCalls(t)).toBe(2);
+    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 2, epoch: 'E' });
     await t.cubit.close();
   });
 
@@ -567,6 +688,7 @@ describe('close()', () => {
     const connecting = t.cubit.connect();
     await flush();
     await t.cubit.close();
+    expect(t.http.requests.find((r) => r.url.endsWith('/token'))?.signal?.aborted).toBe(true);
     answer(json({ token: 'late', exp: 0 }));
     await connecting;
     expect(t.sockets.attempts).toBe(0);
@@ -605,6 +727,8 @@ describe('close()', () => {
     await t.cubit.close();
     expect(t.cubit.hasPendingReconnect).toBe(false);
     expect(t.cubit.hasTokenRefresh).toBe(false);
+    // Nothing the chat asked for keeps running.
+    expect(t.http.requests.map((r) => r.signal?.aborted)).toEqual(t.http.requests.map(() => true));
     history(json({ publications: [pub('late', 1)] }));
     publish(json({}));
     expect(await sending).toBeNull();

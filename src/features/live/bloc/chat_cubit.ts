@@ -1,7 +1,7 @@
 // The state holder of one live room's chat: its connection to the chat server
-// (connection token, connect, subscribe with recovery, token refresh,
-// reconnect with back-off) and its messages (history, pushes, moderation,
-// publishing).
+// (connection token, subscribe with recovery, token refresh; the socket's
+// life is the shared realtime connection, reconnecting with a 2, 4, 8, 15 s
+// back-off) and its messages (history, pushes, moderation, publishing).
 //
 // The chat server speaks the Centrifugo client protocol as its released
 // servers do, which asks a few things of a client:
@@ -16,21 +16,20 @@
 //   socket that stays silent for its ping interval plus 10 s counts as dead.
 import { appConfig } from '../../../config';
 import {
-  classifyFrame,
-  decodeFrames,
-  frameText,
-  readConnectResult,
+  type ConnectReply,
+  type RealtimeCloseReason,
+  RealtimeConnection,
+  type RealtimeReply,
   readStreamResult,
+  StepReconnect,
   subscribeParams,
-} from '../../../core/realtime/frames';
-import { pongFor, SilenceWatch } from '../../../core/realtime/keep_alive';
+} from '../../../core/realtime';
 import { StateHolder } from '../../../core/state/state_holder';
 import { isObject, type JsonObject } from '../../../core/values/readers';
+import { OneShotTimer } from '../../../core/values/timers';
 import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
 import {
-  type RealtimeSocket,
   type SocketConnector,
-  type SocketListener,
   SocketOpenError,
   webSocketConnector,
 } from '../../../platform/web_socket';
@@ -44,26 +43,31 @@ import {
   systemMicros,
 } from './chat_message';
 import { ChatState } from './chat_state';
+import { type CentrifugoToken, tokenRefreshDelayMs } from './chat_token';
 import { asInt, asString } from './chat_values';
+
+export { minTokenRefreshDelayMs, tokenRefreshLeadMs } from './chat_token';
 
 /** Every chat request waits at most this long. */
 export const chatRequestTimeoutMs = 12_000;
 /** A socket that is not open by then counts as failed, so a dead network gets retried. */
 export const chatSocketOpenTimeoutMs = 15_000;
-/** The connection token is renewed this long before it expires, and never sooner than 10 s. */
-export const tokenRefreshLeadMs = 5 * 60_000;
-export const minTokenRefreshDelayMs = 10_000;
 /** The unrecoverable-position error of servers that send it on subscribe. */
 export const unrecoverablePositionCode = 112;
+/** The longest message the chat service takes, in UTF-16 code units after trimming. */
+export const chatMaxMessageLength = 500;
 
 export const guestSendMessage = 'Đăng nhập để cùng chat nhé ~~';
 export const busySendMessage = 'Đang gửi tin nhắn...';
 export const connectErrorMessage = 'Không thể kết nối phòng chat';
 export const socketOpenErrorMessage = 'Không kết nối được máy chủ chat';
 
+/** The waits between reconnect attempts: 2, 4, 8, then 15 s. */
+const reconnectStepsMs: readonly number[] = Object.freeze([2000, 4000, 8000, 15_000]);
+
 /** The back-off before reconnect attempt n (0-based): 2, 4, 8, 15, 15, ... seconds. */
 export function reconnectDelayMs(attempts: number): number {
-  return Math.min(15, Math.max(2, 2 * 2 ** attempts)) * 1000;
+  return reconnectStepsMs[Math.min(Math.max(0, attempts), reconnectStepsMs.length - 1)]!;
 }
 
 /** Where a channel's stream was last seen. */
@@ -81,12 +85,6 @@ const streamPositions = new Map<string, ChatStreamPosition>();
 /** The stored positions (tests read and reset them). */
 export const chatStreamPositions: Map<string, ChatStreamPosition> = streamPositions;
 
-interface CentrifugoToken {
-  readonly token: string;
-  /** Unix seconds; 0 when the server gave none. */
-  readonly exp: number;
-}
-
 export interface ChatCubitOptions {
   readonly baseUrl?: string;
   readonly socketUrl?: string;
@@ -96,47 +94,57 @@ export interface ChatCubitOptions {
   readonly micros?: MicrosClock;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class ChatCubit extends StateHolder<ChatState> {
   private readonly _baseUrl: string;
-  private readonly _socketUrl: string;
   private readonly _channel: string;
   private readonly _http: HttpClient;
-  private readonly _connectSocket: SocketConnector;
   private readonly _now: () => number;
   private readonly _micros: MicrosClock;
   private readonly _authToken: string | null;
+  private readonly _connection: RealtimeConnection;
+  /** Aborted by `close()`: no request outlives the chat. */
+  private readonly _requests = new AbortController();
 
-  private _socket: RealtimeSocket | null = null;
-  private _socketSubscription: SocketListener | null = null;
-  private _tokenRefreshTimer: Timer | null = null;
-  private _reconnectTimer: Timer | null = null;
-  private _commandId = 0;
-  private _connectCommandId: number | null = null;
+  private readonly _tokenRefresh = new OneShotTimer();
+  /** The token the current socket connected with. */
+  private _token: CentrifugoToken | null = null;
   private _subscribeCommandId: number | null = null;
-  private _socketGeneration = 0;
-  private _reconnectAttempts = 0;
   private _ended = false;
-  private _connecting = false;
   private _historyRequested = false;
+  /** The next subscription loads the history (the stored position was refused). */
+  private _historyOnSubscribe = false;
   private readonly _deletedIds = new Set<string>();
-  /** Whether the current socket's server asked for pongs. */
-  private _pongRequested = false;
-  private _silence: SilenceWatch | null = null;
   /** The stream epoch the shown offsets belong to. */
   private _listEpoch: string | null = null;
+  /** Counts the streams seen; a history load that outlives its stream is dropped. */
+  private _streamNumber = 0;
+  /** Names the current stream in the keys of messages without an id. */
+  private _streamTag = '';
+  /** The highest offset seen on the socket in the current stream. */
+  private _lastOffset: number | null = null;
 
   constructor(authToken: string | null, streamKey: string, options: ChatCubitOptions = {}) {
     super(ChatState.initial);
     this._authToken = authToken;
     this._channel = `chat:${streamKey.trim()}`;
     this._baseUrl = (options.baseUrl ?? appConfig().serviceBaseUrl).replace(/\/$/, '');
-    this._socketUrl = options.socketUrl ?? appConfig().chatSocketUrl;
     this._http = options.http ?? new FetchHttpClient();
-    this._connectSocket = options.connectSocket ?? webSocketConnector();
     this._now = options.now ?? Date.now;
     this._micros = options.micros ?? systemMicros;
+    this._connection = new RealtimeConnection({
+      url: options.socketUrl ?? appConfig().chatSocketUrl,
+      connectSocket: options.connectSocket ?? webSocketConnector(),
+      openTimeoutMs: chatSocketOpenTimeoutMs,
+      reconnect: new StepReconnect(reconnectStepsMs),
+      readId: asInt,
+      connectParams: () => this._connectParams(),
+      events: {
+        connected: (reply) => this._handleConnected(reply),
+        reply: (reply) => this._handleReply(reply),
+        push: (push) => this._handlePush(push),
+        closed: (reason, error) => this._handleClosed(reason, error),
+      },
+    });
   }
 
   get channel(): string {
@@ -150,47 +158,41 @@ export class ChatCubit extends StateHolder<ChatState> {
 
   /** For tests and leak checks. */
   get hasSocket(): boolean {
-    return this._socket !== null;
+    return this._connection.isOpen;
   }
 
   get hasPendingReconnect(): boolean {
-    return this._reconnectTimer !== null;
+    return this._connection.hasPendingReconnect;
   }
 
   get hasTokenRefresh(): boolean {
-    return this._tokenRefreshTimer !== null;
+    return this._tokenRefresh.isPending;
   }
 
   get commandId(): number {
-    return this._commandId;
+    return this._connection.commandId;
   }
 
   // ---- connection ---------------------------------------------------------------
 
   async connect({ isReconnect = false }: { readonly isReconnect?: boolean } = {}): Promise<void> {
-    if (this._ended || this._connecting || this._socket !== null) return;
+    if (this._ended || !this._connection.isIdle) return;
     if (this._channel === 'chat:') {
       this.emit(ChatState.noRoom);
       return;
     }
-    this._connecting = true;
-    try {
-      if (!isReconnect) this.emit(ChatState.freshLoading);
-      if (!this._historyRequested) {
-        this._historyRequested = true;
-        void this._loadHistory();
-      }
-      const token = await this._fetchCentrifugoToken();
-      if (this._ended) return;
-      await this._openSocket(token);
-    } catch (error) {
-      if (!this._ended) {
-        this.emit(this.state.copyWith({ status: 'failure', error: socketErrorText(error) }));
-        this._scheduleReconnect();
-      }
-    } finally {
-      this._connecting = false;
+    if (!isReconnect) this.emit(ChatState.freshLoading);
+    if (!this._historyRequested) {
+      this._historyRequested = true;
+      void this._loadHistory();
     }
+    await this._connection.open();
+  }
+
+  /** The connect parameters of every new socket: a fresh connection token when signed in. */
+  private async _connectParams(): Promise<JsonObject> {
+    this._token = await this._fetchCentrifugoToken();
+    return this._token !== null ? { token: this._token.token } : {};
   }
 
   private async _fetchCentrifugoToken(): Promise<CentrifugoToken | null> {
@@ -202,57 +204,38 @@ export class ChatCubit extends StateHolder<ChatState> {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this._authToken}` },
         body: JSON.stringify({ channel: this._channel }),
         timeoutMs: chatRequestTimeoutMs,
+        signal: this._requests.signal,
       });
       const body = okJsonObject(response);
       if (body === null) return null;
       const token = asString(body.token);
       if (token === '') return null;
-      return { token, exp: asInt(body.exp) ?? 0 };
+      return { token, exp: asInt(body.exp) ?? 0, receivedAt: this._now() };
     } catch {
       // The chat then connects anonymously; the server decides what that allows.
       return null;
     }
   }
 
-  private async _openSocket(token: CentrifugoToken | null): Promise<void> {
-    const socket = await this._connectSocket(this._socketUrl, chatSocketOpenTimeoutMs);
-    if (this._ended) {
-      await socket.close();
+  private _handleConnected(reply: ConnectReply): void {
+    if (this._ended) return;
+    if (reply.error !== null) {
+      this._failAndReconnect(reply.error);
       return;
     }
-    this._cancelReconnectTimer();
-    this._socket = socket;
-    const generation = ++this._socketGeneration;
-    this._pongRequested = false;
-    this._silence?.stop();
-    this._silence = new SilenceWatch(() => this._handleSocketError(generation));
-    this._socketSubscription = socket.listen({
-      onMessage: (data) => this._handleMessage(data, generation),
-      onError: () => this._handleSocketError(generation),
-      onEnd: () => this._handleSocketDone(generation),
+    if (reply.result === null) return;
+    this._scheduleTokenRefresh(reply);
+    this._subscribe();
+  }
+
+  private _scheduleTokenRefresh(reply: ConnectReply): void {
+    this._tokenRefresh.cancel();
+    if (!this.canSend) return;
+    const delay = tokenRefreshDelayMs(this._token, reply.connect, this._now());
+    if (delay === null) return;
+    this._tokenRefresh.start(delay, () => {
+      if (!this._ended) void this._connection.restart({ immediate: true });
     });
-    this._scheduleTokenRefresh(token?.exp ?? 0);
-    const params: JsonObject = token !== null && token.token !== '' ? { token: token.token } : {};
-    this._connectCommandId = this._send('connect', params);
-  }
-
-  /** Sends a command on the current socket; 0 (and the counter unchanged) without one. */
-  private _send(method: 'connect' | 'subscribe', params: JsonObject): number {
-    const socket = this._socket;
-    if (socket === null) return 0;
-    const id = ++this._commandId;
-    socket.send(JSON.stringify({ id, [method]: params }));
-    return id;
-  }
-
-  private _scheduleTokenRefresh(exp: number): void {
-    this._cancelTokenRefresh();
-    if (!this.canSend || exp <= 0) return;
-    const delay = Math.max(minTokenRefreshDelayMs, exp * 1000 - this._now() - tokenRefreshLeadMs);
-    this._tokenRefreshTimer = setTimeout(() => {
-      this._tokenRefreshTimer = null;
-      if (!this._ended) void this._closeAndReconnect(true);
-    }, delay);
   }
 
   private _subscribe(): void {
@@ -268,110 +251,144 @@ export class ChatCubit extends StateHolder<ChatState> {
       params.offset = position.offset;
       params.epoch = position.epoch;
     }
-    this._subscribeCommandId = this._send('subscribe', params);
+    this._subscribeCommandId = this._connection.send('subscribe', params);
   }
 
-  // ---- frames ---------------------------------------------------------------------
-
-  private _handleMessage(data: unknown, generation: number): void {
-    if (this._ended || generation !== this._socketGeneration) return;
-    const text = frameText(data);
-    if (text === null) return;
-    this._silence?.touch();
-    for (const frame of decodeFrames(text)) {
-      if (this._ended || generation !== this._socketGeneration) return;
-      try {
-        this._handleFrame(frame, generation);
-      } catch {
-        // A frame that cannot be handled is lost; the connection stays as it is.
+  private _handleReply(reply: RealtimeReply): void {
+    if (this._ended || reply.id !== this._subscribeCommandId) return;
+    if (reply.error !== null) {
+      if (asInt(reply.error.code) === unrecoverablePositionCode) {
+        // The server cannot resume from the stored position: start afresh and
+        // fill what was missed from the history once subscribed again.
+        streamPositions.delete(this._channel);
+        this._historyOnSubscribe = true;
+        void this._connection.restart({ immediate: true });
+        return;
       }
+      this._failAndReconnect(reply.error);
+      return;
     }
+    if (reply.result !== null) this._handleSubscribed(reply.result);
   }
 
-  private _handleFrame(frame: JsonObject, generation: number): void {
-    const kind = classifyFrame(frame);
-    if (kind.kind === 'ping') {
-      const pong = pongFor({ pong: this._pongRequested });
-      if (pong !== null && generation === this._socketGeneration) this._socket?.send(pong);
-      return;
-    }
-    const id = asInt(frame.id);
-    if (id !== null && isObject(frame.error)) {
-      this._handleCommandError(id, frame.error);
-      return;
-    }
-    const result = firstResult(frame);
-    if (id !== null && result !== null) {
-      if (id === this._connectCommandId) {
-        const connect = readConnectResult(result);
-        this._pongRequested = connect.pong;
-        this._silence?.arm(connect.pingSeconds);
-        this._subscribe();
-      } else if (id === this._subscribeCommandId) {
-        this._handleSubscribed(result);
-      }
-      return;
-    }
-    const push = frame.push;
-    if (isObject(push) && isObject(push.pub)) {
-      this._savePositionFromPublication(push.pub);
-      const event = chatEventFromPublication(push.pub, this._micros);
-      if (event !== null) this._mergeEvents([event]);
-    }
+  /** An error reply to connect or subscribe: the failure status, then back-off. */
+  private _failAndReconnect(error: JsonObject): void {
+    const text = asString(error.message) || connectErrorMessage;
+    this.emit(this.state.copyWith({ status: 'failure', error: text }));
+    void this._connection.restart();
   }
 
   private _handleSubscribed(result: JsonObject): void {
-    this._adoptEpoch(asString(result.epoch));
+    const epoch = asString(result.epoch);
+    // Zero values are left out: an epoch without an offset is offset 0.
+    const offset =
+      epoch !== '' && (result.offset === undefined || result.offset === null)
+        ? 0
+        : asInt(result.offset);
+    let newStream = this._adoptEpoch(epoch);
+    const restarted = this._offsetWentBack(offset);
+    if (restarted) this._startNewStream();
+    newStream ||= restarted;
     this._mergePublications(result.publications);
-    this._savePositionFromResult(result);
-    this._reconnectAttempts = 0;
+    this._savePositionFromResult(result, restarted);
+    this._seeOffset(offset);
+    this._connection.resetReconnectDelay();
     this.emit(this.state.copyWith({ status: 'connected', clearError: true }));
     const stream = readStreamResult(result);
-    // The server could not replay what was missed: the history fills the gap.
-    if (stream.wasRecovering && !stream.recovered) void this._loadHistory();
-  }
-
-  private _handleCommandError(id: number, error: JsonObject): void {
-    if (id === this._subscribeCommandId && asInt(error.code) === unrecoverablePositionCode) {
-      streamPositions.delete(this._channel);
-      void this._closeAndReconnect(true);
-      return;
-    }
-    if (id === this._connectCommandId || id === this._subscribeCommandId) {
-      const text = asString(error.message) || connectErrorMessage;
-      this.emit(this.state.copyWith({ status: 'failure', error: text }));
-      void this._closeAndReconnect(false);
+    // Whatever the server could not replay (a lost resume, a refused
+    // position, a stream that began again) the history fills in.
+    if ((stream.wasRecovering && !stream.recovered) || newStream || this._historyOnSubscribe) {
+      this._historyOnSubscribe = false;
+      void this._loadHistory();
     }
   }
 
-  private _handleSocketDone(generation: number): void {
-    if (this._ended || generation !== this._socketGeneration) return;
-    this._silence?.stop();
-    this._socket = null;
-    this._socketSubscription = null;
-    this._cancelTokenRefresh();
-    this.emit(this.state.copyWith({ status: 'loading', clearError: true }));
-    this._scheduleReconnect();
+  private _handlePush(push: JsonObject): void {
+    const pub = push.pub;
+    if (this._ended || !isObject(pub)) return;
+    const offset = asInt(pub.offset);
+    if (this._offsetWentBack(offset)) {
+      // The server started its stream again under the same epoch.
+      this._startNewStream();
+      const epoch = this._listEpoch;
+      if (offset !== null && epoch !== null) streamPositions.set(this._channel, { offset, epoch });
+      void this._loadHistory();
+    } else {
+      this._savePositionFromPublication(pub);
+    }
+    this._seeOffset(offset);
+    const event = chatEventFromPublication(pub, this._micros, this._streamTag);
+    if (event !== null) this._mergeEvents([event]);
   }
 
-  private _handleSocketError(generation: number): void {
-    if (this._ended || generation !== this._socketGeneration) return;
-    this.emit(this.state.copyWith({ status: 'loading', clearError: true }));
-    void this._closeAndReconnect(false);
+  private _handleClosed(reason: RealtimeCloseReason, error: unknown): void {
+    this._tokenRefresh.cancel();
+    this._subscribeCommandId = null;
+    if (this._ended) return;
+    switch (reason) {
+      case 'open-failed':
+        this.emit(this.state.copyWith({ status: 'failure', error: socketErrorText(error) }));
+        break;
+      case 'no-connect-reply':
+        this.emit(this.state.copyWith({ status: 'failure', error: connectErrorMessage }));
+        break;
+      case 'error':
+      case 'ended':
+      case 'silent':
+        this.emit(this.state.copyWith({ status: 'loading', clearError: true }));
+        break;
+      case 'restart':
+        break;
+    }
   }
 
   // ---- stream positions -----------------------------------------------------------
 
   /**
-   * A new epoch means the server lost the stream and counts offsets from the
-   * start again. The messages shown from the old stream keep their order
-   * before every new one: their offsets move below zero.
+   * A new epoch: the server lost the stream and counts offsets from the start
+   * again. True when the shown messages belonged to another epoch.
    */
-  private _adoptEpoch(epoch: string): void {
-    if (epoch === '') return;
+  private _adoptEpoch(epoch: string): boolean {
+    if (epoch === '') return false;
     const previous = this._listEpoch;
     this._listEpoch = epoch;
-    if (previous === null || previous === epoch || this._ended) return;
+    if (previous === epoch) return false;
+    this._streamTag = epoch;
+    if (previous === null) return false;
+    this._lastOffset = null;
+    this._rebaseShown();
+    return true;
+  }
+
+  /** An offset below one already seen on the same epoch: the stream began again. */
+  private _offsetWentBack(offset: number | null): boolean {
+    return offset !== null && this._lastOffset !== null && offset < this._lastOffset;
+  }
+
+  private _seeOffset(offset: number | null): void {
+    if (
+      offset !== null &&
+      offset >= 0 &&
+      (this._lastOffset === null || offset > this._lastOffset)
+    ) {
+      this._lastOffset = offset;
+    }
+  }
+
+  /** The same epoch started again: a new name for its id-less messages, old ones kept first. */
+  private _startNewStream(): void {
+    this._streamTag = `${this._listEpoch ?? ''}#${this._streamNumber + 1}`;
+    this._lastOffset = null;
+    this._rebaseShown();
+  }
+
+  /**
+   * The messages shown from the old stream keep their order before every new
+   * one: their offsets move below zero.
+   */
+  private _rebaseShown(): void {
+    this._streamNumber++;
+    if (this._ended) return;
     let highest = 0;
     for (const message of this.state.messages) {
       if (message.offset !== null) highest = Math.max(highest, message.offset);
@@ -384,18 +401,20 @@ export class ChatCubit extends StateHolder<ChatState> {
     this.emit(this.state.copyWith({ messages: rebased }));
   }
 
-  private _saveStreamPosition(position: ChatStreamPosition): void {
+  private _saveStreamPosition(position: ChatStreamPosition, force = false): void {
     const stored = streamPositions.get(this._channel);
-    if (stored && stored.epoch === position.epoch && stored.offset > position.offset) return;
+    if (!force && stored && stored.epoch === position.epoch && stored.offset > position.offset) {
+      return;
+    }
     streamPositions.set(this._channel, position);
   }
 
   /** A subscribe or history result; an epoch without an offset is offset 0. */
-  private _savePositionFromResult(result: JsonObject): void {
+  private _savePositionFromResult(result: JsonObject, force = false): void {
     const epoch = asString(result.epoch);
     if (epoch === '') return;
     const offset = result.offset === undefined || result.offset === null ? 0 : asInt(result.offset);
-    if (offset !== null && offset >= 0) this._saveStreamPosition({ offset, epoch });
+    if (offset !== null && offset >= 0) this._saveStreamPosition({ offset, epoch }, force);
   }
 
   private _savePositionFromPublication(pub: JsonObject): void {
@@ -403,48 +422,6 @@ export class ChatCubit extends StateHolder<ChatState> {
     const stored = streamPositions.get(this._channel);
     if (offset === null || offset < 0 || !stored || offset < stored.offset) return;
     streamPositions.set(this._channel, { offset, epoch: stored.epoch });
-  }
-
-  // ---- reconnecting ---------------------------------------------------------------
-
-  private _scheduleReconnect(immediate = false): void {
-    if (this._ended || this._reconnectTimer !== null) return;
-    const delay = immediate ? 0 : reconnectDelayMs(this._reconnectAttempts);
-    this._reconnectAttempts = Math.min(4, this._reconnectAttempts + 1);
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = null;
-      if (!this._ended) void this.connect({ isReconnect: true });
-    }, delay);
-  }
-
-  private async _closeSocket(): Promise<void> {
-    this._socketGeneration++;
-    this._cancelTokenRefresh();
-    this._silence?.stop();
-    this._silence = null;
-    const subscription = this._socketSubscription;
-    this._socketSubscription = null;
-    await subscription?.cancel();
-    const socket = this._socket;
-    this._socket = null;
-    this._connectCommandId = null;
-    this._subscribeCommandId = null;
-    await socket?.close();
-  }
-
-  private async _closeAndReconnect(immediate: boolean): Promise<void> {
-    await this._closeSocket();
-    this._scheduleReconnect(immediate);
-  }
-
-  private _cancelReconnectTimer(): void {
-    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = null;
-  }
-
-  private _cancelTokenRefresh(): void {
-    if (this._tokenRefreshTimer !== null) clearTimeout(this._tokenRefreshTimer);
-    this._tokenRefreshTimer = null;
   }
 
   // ---- messages -------------------------------------------------------------------
@@ -460,13 +437,14 @@ export class ChatCubit extends StateHolder<ChatState> {
     const events: ChatEvent[] = [];
     for (const element of value) {
       if (!isObject(element)) continue;
-      const event = chatEventFromPublication(element, this._micros);
+      const event = chatEventFromPublication(element, this._micros, this._streamTag);
       if (event !== null) events.push(event);
     }
     if (events.length > 0) this._mergeEvents(events, prepend);
   }
 
   private async _loadHistory(): Promise<void> {
+    const stream = this._streamNumber;
     let body: JsonObject | null;
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -477,12 +455,14 @@ export class ChatCubit extends StateHolder<ChatState> {
         headers,
         body: JSON.stringify({ channel: this._channel, limit: maxChatMessages }),
         timeoutMs: chatRequestTimeoutMs,
+        signal: this._requests.signal,
       });
       body = okJsonObject(response);
     } catch {
       return;
     }
-    if (body === null || this._ended) return;
+    // A stream that began again meanwhile has a history load of its own.
+    if (body === null || this._ended || stream !== this._streamNumber) return;
     this._adoptEpoch(asString(body.epoch));
     // History copies win over copies already shown.
     this._mergePublications(body.publications, true);
@@ -505,10 +485,12 @@ export class ChatCubit extends StateHolder<ChatState> {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this._authToken}` },
         body: JSON.stringify({ channel: this._channel, text }),
         timeoutMs: chatRequestTimeoutMs,
+        signal: this._requests.signal,
       });
     } catch (error) {
+      if (this._ended) return null;
       const message = error instanceof Error ? error.message : String(error);
-      if (!this._ended) this.emit(this.state.copyWith({ isSending: false, error: message }));
+      this.emit(this.state.copyWith({ isSending: false, error: message }));
       return message;
     }
     if (this._ended) return null;
@@ -527,21 +509,11 @@ export class ChatCubit extends StateHolder<ChatState> {
   override async close(): Promise<void> {
     if (this._ended) return;
     this._ended = true;
-    this._cancelReconnectTimer();
-    this._cancelTokenRefresh();
-    await this._closeSocket();
+    this._tokenRefresh.cancel();
+    this._requests.abort();
+    await this._connection.close();
     super.close();
   }
-}
-
-/** The result object of a reply: "result", else "connect", else "subscribe", when not null. */
-function firstResult(frame: JsonObject): JsonObject | null {
-  for (const key of ['result', 'connect', 'subscribe']) {
-    const value = frame[key];
-    if (value === null || value === undefined) continue;
-    return isObject(value) ? value : null;
-  }
-  return null;
 }
 
 function okJsonObject(response: HttpResponse): JsonObject | null {

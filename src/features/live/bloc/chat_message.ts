@@ -159,10 +159,16 @@ export type MicrosClock = () => string;
 
 export const systemMicros: MicrosClock = () => String(Date.now() * 1000);
 
-/** A publication object to its event; null when it carries none. */
+/**
+ * A publication object to its event; null when it carries none. A message
+ * without an id is keyed by its place in the stream: `streamTag` (the epoch,
+ * when known) and its offset, so the same offset of another stream is
+ * another message.
+ */
 export function chatEventFromPublication(
   pub: JsonObject,
   micros: MicrosClock = systemMicros,
+  streamTag = '',
 ): ChatEvent | null {
   const data = pub.data;
   if (!isObject(data)) return null;
@@ -180,8 +186,9 @@ export function chatEventFromPublication(
     }
     return null;
   }
-  const id =
-    firstString([data.message_id, data.messageId, data.id]) || asString(pub.offset) || micros();
+  const offsetKey = asString(pub.offset);
+  const streamKey = offsetKey !== '' && streamTag !== '' ? `${streamTag}:${offsetKey}` : offsetKey;
+  const id = firstString([data.message_id, data.messageId, data.id]) || streamKey || micros();
   const text = asString(data.text);
   if (text === '' || id === '') return null;
   const ts = asInt(data.ts);

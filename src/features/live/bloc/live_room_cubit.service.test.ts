@@ -11,6 +11,7 @@ import { WebKivoApi } from '../../../data/datasources/web_kivo_api';
 import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import {
+  type RealtimeSocket,
   type SocketConnector,
   webSocketConnector,
   type WebSocketClass,
@@ -20,15 +21,47 @@ import { LiveRoomCubit } from './live_room_cubit';
 
 const wsConnector = webSocketConnector(WebSocket as unknown as WebSocketClass);
 
-/** Counts the opens, so a test can tell that no reconnect happened. */
-function countingConnector(): { connect: SocketConnector; opens: () => number } {
+/**
+ * Watches the room's sockets: the opens and how they ended, and the pongs
+ * each socket sent, so a test waits for what happened rather than for time.
+ */
+function countingConnector() {
   let opens = 0;
+  let failed = 0;
+  let settled = 0;
+  let closed = 0;
+  const pongs: number[] = [];
+  const connect: SocketConnector = async (url, timeoutMs) => {
+    opens += 1;
+    let socket: RealtimeSocket;
+    try {
+      socket = await wsConnector(url, timeoutMs);
+    } catch (error) {
+      failed += 1;
+      settled += 1;
+      throw error;
+    }
+    settled += 1;
+    const index = pongs.push(0) - 1;
+    return {
+      send: (text) => {
+        if (text === '{}') pongs[index]! += 1;
+        socket.send(text);
+      },
+      listen: (handlers) => socket.listen(handlers),
+      close: async (code, reason) => {
+        await socket.close(code, reason);
+        closed += 1;
+      },
+    };
+  };
   return {
-    connect: (url, timeoutMs) => {
-      opens += 1;
-      return wsConnector(url, timeoutMs);
-    },
+    connect,
     opens: () => opens,
+    failed: () => failed,
+    /** Every open has succeeded or failed, and every opened socket is closed. */
+    allDone: () => settled === opens && closed === opens - failed,
+    pongsOfFirst: () => pongs[0] ?? 0,
   };
 }
 
@@ -146,7 +179,8 @@ describe('LiveRoomCubit with the demo score server', () => {
     const counter = countingConnector();
     const room = openRoom(service, match, counter.connect);
     await subscribed(service);
-    await new Promise((resolve) => setTimeout(resolve, 4500));
+    // A missed pong would end the socket a second after its ping.
+    await waitFor(() => counter.pongsOfFirst() >= 4, 10_000, 'four pongs on the first socket');
     expect(counter.opens()).toBe(1);
     expect(service.services.scoreRealtime.stats()).toMatchObject({
       connections: 1,
@@ -194,20 +228,22 @@ describe('LiveRoomCubit with the demo score server', () => {
     service = await startTestService();
     const ports = service.ports;
     const match = await liveMatch(service);
-    const room = openRoom(service, match);
+    const counter = countingConnector();
+    const room = openRoom(service, match, counter.connect);
     await subscribed(service);
     await service.close();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The room notices and tries again while the server is away.
+    await waitFor(() => counter.failed() >= 1, 10_000, 'a refused reconnect');
     service = await startTestService({
       servicePort: ports.service,
       chatSocketPort: ports.chatSocket,
       scoreSocketPort: ports.scoreSocket,
     });
-    const restarted = Date.now();
+    const failedWhileAway = counter.failed();
     await subscribed(service);
-    // One 5-second reconnect brings it back; the slack is for a loaded machine,
-    // and stays under the two timers a second failed attempt would need.
-    expect(Date.now() - restarted).toBeLessThan(9500);
+    // The first attempt after the server is back succeeds: no second wait.
+    expect(counter.failed()).toBe(failedWhileAway);
+    expect(counter.opens() - counter.failed()).toBe(2);
     expect(room.state.status).toBe('ready');
     const before = room.state.match?.awayScore ?? 0;
     await forceGoal(service, match, 'away');
@@ -240,9 +276,15 @@ describe('LiveRoomCubit with the demo score server', () => {
       expect(room.isClosed).toBe(true);
     }
     // A room closed while its socket was still opening closes that socket too.
-    const early = openRoom(service, match);
+    const counter = countingConnector();
+    const early = openRoom(service, match, counter.connect);
+    await waitFor(() => counter.opens() === 1, 5000, 'the early room to open its socket');
     await early.close();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(service.services.scoreRealtime.stats().connections).toBe(0);
+    await waitFor(counter.allDone, 5000, 'the early socket to open and close');
+    await waitFor(
+      () => service.services.scoreRealtime.stats().connections === 0,
+      5000,
+      'no connections after the early room',
+    );
   }, 30_000);
 });

@@ -239,6 +239,21 @@ describe('score socket', () => {
     await cubit.close();
   });
 
+  it('gives up on a socket that never answers connect after 10 s and reconnects 5 s later', async () => {
+    const { cubit, sockets } = await openRoom();
+    const silent = sockets.last;
+    jest.advanceTimersByTime(9999);
+    expect(silent.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(silent.closed).toBe(true);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.last.sentJson[0]).toMatchObject({ connect: {} });
+    await cubit.close();
+  });
+
   it.each([
     ['flat', { providerMatchId: 1001, left_score: 2, right_score: '1' }],
     [
@@ -540,6 +555,89 @@ describe('spoiler guard', () => {
     expect(cubit.state.match?.homeScore).toBe(0);
     jest.advanceTimersByTime(1);
     expect(cubit.state.match?.homeScore).toBe(1);
+    await cubit.close();
+  });
+});
+
+describe('a detail load and the score feed', () => {
+  const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
+  const base = { id: 'm1', providerFixtureId: '1001', homeScore: 1, awayScore: 3 };
+  const goal = (home: number, eventTs: number | null) =>
+    push({ providerMatchId: '1001', left_score: home, right_score: 3, event_ts: eventTs });
+
+  it.each([
+    ['both stamped, the load older', T0 - 5000, T0, 2],
+    ['both stamped, the load newer', T0 + 5000, T0, 1],
+    ['the load unstamped', null, T0, 2],
+    ['the goal unstamped', T0 - 5000, null, 2],
+  ])(
+    'a refresh that started before a socket goal keeps the newer score: %s',
+    async (_, loadTs, goalTs, shown) => {
+      const answers: Deferred<MatchItem | null>[] = [];
+      const { cubit, sockets } = room(fakeLiveMatch(base), {
+        detail: () => {
+          const answer = deferred<MatchItem | null>();
+          answers.push(answer);
+          return answer.promise;
+        },
+      });
+      answers[0]!.resolve(fakeLiveMatch(base).copyWith({ scoreEventTs: T0 - 60_000 }));
+      await flush();
+      answerConnect(sockets.last);
+      jest.advanceTimersByTime(25_000);
+      expect(answers).toHaveLength(2);
+      sockets.last.receiveFrames(goal(2, goalTs));
+      expect(cubit.state.match).toMatchObject({ homeScore: 2, awayScore: 3 });
+      answers[1]!.resolve(
+        fakeLiveMatch({ ...base, commentator: 'BLV Mới' }).copyWith({ scoreEventTs: loadTs }),
+      );
+      await flush();
+      expect(cubit.state.match).toMatchObject({
+        homeScore: shown,
+        awayScore: 3,
+        commentator: 'BLV Mới',
+      });
+      await cubit.close();
+    },
+  );
+
+  it('a refresh that started after the goal replaces the score as usual', async () => {
+    let detailHome = 1;
+    const { cubit, sockets } = room(fakeLiveMatch(base), {
+      detail: () => Promise.resolve(fakeLiveMatch({ ...base, homeScore: detailHome })),
+    });
+    await flush();
+    answerConnect(sockets.last);
+    sockets.last.receiveFrames(goal(2, null));
+    detailHome = 0; // the service took the goal back
+    jest.advanceTimersByTime(25_000);
+    await flush();
+    expect(cubit.state.match?.homeScore).toBe(0);
+    await cubit.close();
+  });
+
+  it('a match switch during a refresh shows the new match at once, not as a held score change', async () => {
+    jest.setSystemTime(T0);
+    const pending: Deferred<MatchItem | null>[] = [];
+    const { cubit, sockets } = room(fakeLiveMatch(base), {
+      detail: (id) => {
+        if (id === 'm2') {
+          return Promise.resolve(fakeLiveMatch({ id }).copyWith({ scoreEventTs: T0 }));
+        }
+        const answer = deferred<MatchItem | null>();
+        pending.push(answer);
+        return answer.promise;
+      },
+    });
+    pending[0]!.resolve(fakeLiveMatch(base));
+    await flush();
+    answerConnect(sockets.last);
+    cubit.setPictureClock(T0 - 8000);
+    jest.advanceTimersByTime(25_000);
+    expect(pending).toHaveLength(2);
+    await cubit.loadMatch(fakeLiveMatch({ id: 'm2' }));
+    expect(cubit.heldScoreChanges).toBe(0);
+    expect(cubit.state).toMatchObject({ status: 'ready', match: { id: 'm2' } });
     await cubit.close();
   });
 });

@@ -1,44 +1,35 @@
 // The state of one live room: its match (as last fetched, or as last updated
 // by the score feed), the stand-by video URLs, the load status and the last
 // error text. It refreshes the match every 25 seconds until it is finished
-// and keeps one socket to the score server, subscribed to "fixtures:scores",
-// whose publications for the room's match update the match at once.
+// and keeps one connection to the score server, subscribed to
+// "fixtures:scores", whose publications for the room's match update the match
+// at once. The connection (frames, pongs, silence watch, connect-reply
+// time-out) is the shared realtime one, reconnecting every 5 seconds.
 //
-// The score socket follows what a released Centrifugo server expects of a
-// client: every received message is split into lines (queued frames arrive
-// joined with "\n"), pings are answered when the connect reply asks for
-// pongs, and a socket that stays silent past its ping interval plus 10 s is
-// treated as ended, so the 5-second reconnect follows.
+// A detail load never takes the score back: when it answers with a score older
+// than the one shown (by "event_ts" where both have one; otherwise when a
+// publication arrived after the load started), the shown score stays.
 import { appConfig } from '../../../config';
 import {
-  classifyFrame,
-  CommandIds,
-  type CommandMethod,
-  connectParams,
-  decodeFrames,
-  encodeCommand,
-  frameText,
-  isExactId,
-  pongFor,
-  readConnectResult,
-  replyResult,
-  SilenceWatch,
+  exactReplyId,
+  RealtimeConnection,
+  StepReconnect,
   subscribeParams,
 } from '../../../core/realtime';
 import { StateHolder } from '../../../core/state';
-import type { JsonObject } from '../../../core/values/readers';
+import { isObject, type JsonObject } from '../../../core/values/readers';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
-import {
-  type RealtimeSocket,
-  type SocketConnector,
-  type SocketListener,
-  webSocketConnector,
-} from '../../../platform/web_socket';
+import { type SocketConnector, webSocketConnector } from '../../../platform/web_socket';
 
 import { LiveRoomState } from './live_room_state';
 import { ScoreHoldQueue } from './score_hold_queue';
-import { applyScorePublication, publicationEventTs, SCORE_CHANNEL } from './score_publication';
+import {
+  applyScorePublication,
+  publicationEventTs,
+  SCORE_CHANNEL,
+  withScoreOf,
+} from './score_publication';
 
 export const REFRESH_INTERVAL_MS = 25_000;
 export const SCORE_CONNECT_TIMEOUT_MS = 8000;
@@ -55,10 +46,23 @@ export interface LiveRoomCubitOptions {
   readonly spoilerGuard?: boolean;
 }
 
-/** A score change on its way to the room: a publication, or a refreshed record. */
+/**
+ * A score change on its way to the room: a publication (numbered in arrival
+ * order), or a loaded record with the publication count when its load started.
+ */
 type ScoreChange =
-  | { readonly kind: 'publication'; readonly data: JsonObject; readonly eventTs: number | null }
-  | { readonly kind: 'record'; readonly record: MatchItem; readonly eventTs: number | null };
+  | {
+      readonly kind: 'publication';
+      readonly data: JsonObject;
+      readonly eventTs: number | null;
+      readonly seq: number;
+    }
+  | {
+      readonly kind: 'record';
+      readonly record: MatchItem;
+      readonly eventTs: number | null;
+      readonly startSeq: number;
+    };
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -67,8 +71,6 @@ function errorText(error: unknown): string {
 
 export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   private readonly _repository: AppRepository;
-  private readonly _connectSocket: SocketConnector;
-  private readonly _scoreSocketUrl: string;
   private readonly _fallbackStreamUrl: string;
 
   private _requestCounter = 0;
@@ -76,20 +78,15 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _refreshing = false;
 
-  private _socket: RealtimeSocket | null = null;
-  private _socketSubscription: SocketListener | null = null;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _commandIds = new CommandIds();
-  private _connectCommandId: number | null = null;
-  private _socketGeneration = 0;
-  private _endedGeneration = 0;
-  private _connecting = false;
+  private readonly _connection: RealtimeConnection;
   private _roomClosed = false;
-  /** Whether the current socket's server asked for pongs (its connect reply). */
-  private _pongRequested = false;
   /** Holds score changes until the picture shows their moment. */
   private readonly _scoreHold: ScoreHoldQueue<ScoreChange>;
-  private _silence: SilenceWatch | null = null;
+  /** Publications for the room received so far, and the number of the last one shown. */
+  private _publicationSeq = 0;
+  private _shownPublicationSeq = 0;
+  /** The "event_ts" of the score shown; null when it did not say. */
+  private _shownScoreTs: number | null = null;
 
   constructor(
     match: MatchItem | null,
@@ -98,8 +95,22 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   ) {
     super(LiveRoomState.initial(match));
     this._repository = repository;
-    this._connectSocket = options.connectSocket ?? webSocketConnector();
-    this._scoreSocketUrl = options.scoreSocketUrl ?? appConfig().scoreSocketUrl;
+    this._connection = new RealtimeConnection({
+      url: options.scoreSocketUrl ?? appConfig().scoreSocketUrl,
+      connectSocket: options.connectSocket ?? webSocketConnector(),
+      openTimeoutMs: SCORE_CONNECT_TIMEOUT_MS,
+      reconnect: new StepReconnect([SCORE_RECONNECT_DELAY_MS]),
+      readId: exactReplyId,
+      events: {
+        // Any reply to connect, an error included, is followed by the subscribe.
+        connected: () =>
+          this._connection.send(
+            'subscribe',
+            subscribeParams({ channel: SCORE_CHANNEL, recoverable: true, positioned: true }),
+          ),
+        push: (push) => this._handleScorePush(push),
+      },
+    });
     this._fallbackStreamUrl = options.fallbackStreamUrl ?? appConfig().fallbackStreamUrl;
     this._currentMatch = match;
     this._scoreHold = new ScoreHoldQueue<ScoreChange>({
@@ -124,16 +135,16 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
 
   /** The last command id used on the score socket. */
   get commandId(): number {
-    return this._commandIds.last;
+    return this._connection.commandId;
   }
 
   /** Whether a score socket is open (for tests and leak checks). */
   get hasScoreSocket(): boolean {
-    return this._socket !== null;
+    return this._connection.isOpen;
   }
 
   get hasPendingReconnect(): boolean {
-    return this._reconnectTimer !== null;
+    return this._connection.hasPendingReconnect;
   }
 
   get isRefreshing(): boolean {
@@ -166,16 +177,25 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   }
 
   /** Makes `match` the room's match and fetches its detail; never fails. */
-  async loadMatch(
+  loadMatch(
     match: MatchItem,
     { silent = false }: { readonly silent?: boolean } = {},
   ): Promise<void> {
+    return this._load(match, silent, false);
+  }
+
+  /** `refresh`: this load is the 25-second reload, whose score may wait for the picture. */
+  private async _load(match: MatchItem, silent: boolean, refresh: boolean): Promise<void> {
     if (this.isClosed) return;
-    // What waits for the picture belongs to the match shown so far: it lands first.
-    if (!silent) this._scoreHold.flush();
+    if (!silent) {
+      // What waits for the picture belongs to the match shown so far: it lands first.
+      this._scoreHold.flush();
+      this._shownScoreTs = null;
+    }
     this._currentMatch = match;
     this._startRefreshTimer();
     const request = ++this._requestCounter;
+    const startSeq = this._publicationSeq;
     if (!silent) {
       this.emit(
         new LiveRoomState({ status: 'loading', match, liveFallbackUrls: [], errorMessage: null }),
@@ -202,14 +222,14 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     }
     if (this.isClosed || request !== this._requestCounter) return;
     const record = fetched ?? match;
-    if (this._refreshing && fetched !== null && this.state.match?.id === record.id) {
+    if (refresh && fetched !== null && this.state.match?.id === record.id) {
       // The periodic reload is a score change like a publication: it may wait for the picture.
-      this._scoreHold.push({ kind: 'record', record, eventTs: record.scoreEventTs });
+      this._scoreHold.push({ kind: 'record', record, eventTs: record.scoreEventTs, startSeq });
     } else {
-      this._emitRecord(record);
+      this._showRecord(record, startSeq);
     }
     void this._loadLiveFallbackUrls(record);
-    void this._connectScoreRealtime();
+    void this._connection.open();
     if (record.status === 'finished') this._stopRefreshTimer();
   }
 
@@ -217,18 +237,32 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     if (this._roomClosed) return;
     this._stopRefreshTimer();
     this._roomClosed = true;
-    this._cancelReconnect();
-    this._silence?.stop();
-    this._silence = null;
-    const subscription = this._socketSubscription;
-    const socket = this._socket;
-    this._socketSubscription = null;
-    this._socket = null;
-    await subscription?.cancel();
-    await socket?.close();
+    await this._connection.close();
     // Nothing held is dropped: the room's last state has every change.
     this._scoreHold.close();
     super.close();
+  }
+
+  /**
+   * Shows a loaded record. When it is the match shown and its score is older
+   * than the shown one, it comes with the shown score.
+   */
+  private _showRecord(record: MatchItem, startSeq: number): void {
+    const shown = this.state.match;
+    let next = record;
+    if (shown !== null && shown.id === record.id) {
+      const ts = record.scoreEventTs;
+      const older =
+        ts !== null && this._shownScoreTs !== null
+          ? ts < this._shownScoreTs
+          : this._shownPublicationSeq > startSeq;
+      if (older) next = withScoreOf(record, shown);
+      else this._shownScoreTs = ts;
+    } else {
+      this._shownScoreTs = record.scoreEventTs;
+    }
+    this._currentMatch = next;
+    this._emitRecord(next);
   }
 
   private _emitRecord(record: MatchItem): void {
@@ -245,10 +279,9 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   private _applyScoreChange(change: ScoreChange): void {
     if (this.isClosed) return;
     if (change.kind === 'publication') {
-      this._applyScorePublication(change.data);
+      this._applyScorePublication(change);
     } else if (this.state.match?.id === change.record.id) {
-      this._currentMatch = change.record;
-      this._emitRecord(change.record);
+      this._showRecord(change.record, change.startSeq);
     }
   }
 
@@ -293,135 +326,38 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     if (match === null || match.status === 'finished') return;
     this._refreshing = true;
     try {
-      await this.loadMatch(match, { silent: true });
+      await this._load(match, true, true);
     } finally {
       this._refreshing = false;
     }
   }
 
-  // ---- score socket ---------------------------------------------------------------
+  // ---- score feed -----------------------------------------------------------------
 
-  private async _connectScoreRealtime(): Promise<void> {
-    if (this._roomClosed || this._connecting || this._socket !== null) return;
-    const url = this._scoreSocketUrl.trim();
-    if (url === '' || SCORE_CHANNEL.trim() === '') return;
-    this._connecting = true;
-    let socket: RealtimeSocket;
-    try {
-      socket = await this._connectSocket(url, SCORE_CONNECT_TIMEOUT_MS);
-    } catch {
-      this._connecting = false;
-      this._scheduleScoreReconnect();
-      return;
-    }
-    if (this._roomClosed || this.isClosed) {
-      this._connecting = false;
-      await socket.close();
-      return;
-    }
-    this._cancelReconnect();
-    this._socket = socket;
-    this._connecting = false;
-    const generation = ++this._socketGeneration;
-    this._pongRequested = false;
-    this._silence?.stop();
-    this._silence = new SilenceWatch(() => this._onSilentSocket(generation));
-    this._socketSubscription = socket.listen({
-      onMessage: (data) => this._handleScoreMessage(data, generation),
-      onError: () => this._handleScoreSocketClosed(generation),
-      onEnd: () => this._handleScoreSocketClosed(generation),
-    });
-    this._connectCommandId = this._sendScoreCommand('connect', connectParams());
+  private _handleScorePush(push: JsonObject): void {
+    if (this._roomClosed || this.isClosed) return;
+    const pub = push.pub;
+    if (!isObject(pub) || !isObject(pub.data)) return;
+    const data = { ...pub.data };
+    const match = this.state.match ?? this._currentMatch;
+    // Only this room's publications take a place in the queue.
+    if (match === null || applyScorePublication(data, match) === null) return;
+    const seq = ++this._publicationSeq;
+    this._scoreHold.push({ kind: 'publication', data, eventTs: publicationEventTs(data), seq });
   }
 
-  private _sendScoreCommand(method: CommandMethod, params: JsonObject): number {
-    const id = this._commandIds.next();
-    this._socket?.send(encodeCommand(id, method, params));
-    return id;
-  }
-
-  private _handleScoreMessage(data: unknown, generation: number): void {
-    if (generation !== this._socketGeneration || this._roomClosed || this.isClosed) return;
-    const text = frameText(data) ?? (data === null || data === undefined ? null : String(data));
-    if (text === null) return;
-    this._silence?.touch();
-    for (const frame of decodeFrames(text)) {
-      // A handler may close the room or replace the socket midway through a message.
-      if (generation !== this._socketGeneration || this._roomClosed || this.isClosed) return;
-      try {
-        this._handleScoreFrame(frame);
-      } catch {
-        // A frame that cannot be handled is lost alone; the connection stays.
-      }
-    }
-  }
-
-  private _handleScoreFrame(json: JsonObject): void {
-    const frame = classifyFrame(json);
-    if (frame.kind === 'ping') {
-      const pong = this._pongRequested ? pongFor({ pong: true }) : null;
-      if (pong !== null) this._socket?.send(pong);
-      return;
-    }
-    if (frame.kind === 'reply' && isExactId(frame.rawId, this._connectCommandId)) {
-      const connect = readConnectResult(replyResult(json));
-      this._pongRequested = connect.pong;
-      this._silence?.arm(connect.pingSeconds);
-      this._sendScoreCommand(
-        'subscribe',
-        subscribeParams({ channel: SCORE_CHANNEL, recoverable: true, positioned: true }),
-      );
-      return;
-    }
-    if (frame.kind === 'push' && frame.pub?.data) {
-      const data = { ...frame.pub.data };
-      const match = this.state.match ?? this._currentMatch;
-      // Only this room's publications take a place in the queue.
-      if (match === null || applyScorePublication(data, match) === null) return;
-      this._scoreHold.push({ kind: 'publication', data, eventTs: publicationEventTs(data) });
-    }
-  }
-
-  private _onSilentSocket(generation: number): void {
-    if (generation !== this._socketGeneration) return;
-    const socket = this._socket;
-    const subscription = this._socketSubscription;
-    this._handleScoreSocketClosed(generation);
-    void subscription?.cancel();
-    void socket?.close(4000, 'no frames');
-  }
-
-  private _handleScoreSocketClosed(generation: number): void {
-    // An error and the end of the same stream both arrive here: handle the first.
-    if (generation !== this._socketGeneration || generation === this._endedGeneration) return;
-    this._endedGeneration = generation;
-    this._silence?.stop();
-    this._silence = null;
-    this._socket = null;
-    this._socketSubscription = null;
-    this._connecting = false;
-    this._scheduleScoreReconnect();
-  }
-
-  private _scheduleScoreReconnect(): void {
-    if (this._roomClosed || this._reconnectTimer !== null) return;
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = null;
-      void this._connectScoreRealtime();
-    }, SCORE_RECONNECT_DELAY_MS);
-  }
-
-  private _cancelReconnect(): void {
-    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = null;
-  }
-
-  private _applyScorePublication(data: JsonObject): void {
+  private _applyScorePublication(change: {
+    readonly data: JsonObject;
+    readonly eventTs: number | null;
+    readonly seq: number;
+  }): void {
     const match = this.state.match ?? this._currentMatch;
     if (match === null) return;
-    const updated = applyScorePublication(data, match);
+    const updated = applyScorePublication(change.data, match);
     if (updated === null) return;
     this._currentMatch = updated;
+    this._shownPublicationSeq = change.seq;
+    this._shownScoreTs = change.eventTs;
     if (this.isClosed) return;
     this.emit(
       new LiveRoomState({

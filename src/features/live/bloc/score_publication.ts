@@ -101,3 +101,14 @@ export function publicationEventTs(data: JsonObject): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
 }
+
+/** `record` with the score of `shown`: the goals, the period scores and the first scorer. */
+export function withScoreOf(record: MatchItem, shown: MatchItem): MatchItem {
+  return record.copyWith({
+    homeScore: shown.homeScore,
+    awayScore: shown.awayScore,
+    homeScores: shown.homeScores,
+    awayScores: shown.awayScores,
+    firstTeam: shown.firstTeam,
+  });
+}

@@ -187,9 +187,10 @@ describe('the chat panel', () => {
     expect(screen.getByTestId('chat-empty')).toHaveTextContent('Đang kết nối chat...');
     fireEvent.changeText(screen.getByTestId('chat-input'), '  xin chào ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(screen.getByTestId('chat-input').props.value).toBe('');
     await waitFor(() => expect(t.messages.current?.text).toBe('Bạn gửi quá nhanh'));
     expect(screen.getByTestId('chat-error')).toHaveTextContent('Bạn gửi quá nhanh');
+    // What the viewer typed is still there to send again.
+    expect(screen.getByTestId('chat-input').props.value).toBe('  xin chào ');
     const publish = t.http.requests.find((r) => r.url.endsWith('/publish'))!;
     expect(JSON.parse(publish.body!)).toEqual({ channel: 'chat:room-1', text: 'xin chào' });
     await act(() => t.auth.logout());
@@ -198,27 +199,75 @@ describe('the chat panel', () => {
     act(() => t.messages.hide());
   });
 
-  it('jumps to the end for the first batch and animates there for later messages', async () => {
+  it('keeps the text until it is sent, counts near the 500-character limit and blocks past it', async () => {
+    const t = mount();
+    await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
+    await act(() => t.auth.login('khanh', 'pw'));
+    await waitFor(() => expect(screen.getByTestId('chat-input')).toBeTruthy());
+    const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    type('x'.repeat(449));
+    expect(screen.queryByTestId('chat-counter')).toBeNull();
+    type(` ${'x'.repeat(500)} `);
+    expect(screen.getByTestId('chat-counter')).toHaveTextContent('500/500');
+    type('x'.repeat(501));
+    expect(screen.getByTestId('chat-counter')).toHaveTextContent('501/500');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(t.http.requests.some((r) => r.url.endsWith('/publish'))).toBe(false);
+    type('xin chào');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''));
+    expect(t.http.requests.filter((r) => r.url.endsWith('/publish'))).toHaveLength(1);
+  });
+
+  /** The scrolls to the end asked of this panel's list (an earlier test's frame callback may still land). */
+  function scrollsToEnd() {
     const scroll = jest
       .spyOn(ScrollView.prototype, 'scrollToEnd')
       .mockImplementation(() => undefined);
+    return {
+      of: () => {
+        const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
+        return scroll.mock.calls
+          .filter((_, i) => scroll.mock.contexts[i] === list)
+          .map((c) => c[0]);
+      },
+      restore: () => scroll.mockRestore(),
+    };
+  }
+
+  it('jumps to the end for the first batch and animates there for later messages', async () => {
+    const scrolls = scrollsToEnd();
     try {
       const t = mount();
       await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
       act(() => subscribe(t.sockets.last, [pub('a', 1), pub('b', 2)]));
-      // Only this panel's list counts (an earlier test's frame callback may still land).
-      const list: unknown = screen.UNSAFE_getByType(ScrollView).instance;
-      const mine = () =>
-        scroll.mock.calls.filter((_, i) => scroll.mock.contexts[i] === list).map((c) => c[0]);
-      await waitFor(() => expect(mine()).toEqual([{ animated: false }]));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }]));
       act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('c', 3) } }));
-      await waitFor(() => expect(mine()).toEqual([{ animated: false }, { animated: true }]));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }, { animated: true }]));
       // A state change that leaves count and last id alone does not scroll.
       act(() => t.sockets.last.end());
       await act(async () => undefined);
-      expect(mine()).toHaveLength(2);
+      expect(scrolls.of()).toHaveLength(2);
     } finally {
-      scroll.mockRestore();
+      scrolls.restore();
+    }
+  });
+
+  it('still jumps when a second change lands before the first batch was drawn', async () => {
+    const scrolls = scrollsToEnd();
+    try {
+      const t = mount();
+      await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
+      act(() => subscribe(t.sockets.last, [pub('a', 1), pub('b', 2)]));
+      act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('c', 3) } }));
+      await waitFor(() => expect(scrolls.of()).toHaveLength(1));
+      expect(scrolls.of()).toEqual([{ animated: false }]);
+      act(() => t.sockets.last.receiveFrames({ push: { channel: 'x', pub: pub('d', 4) } }));
+      await waitFor(() => expect(scrolls.of()).toEqual([{ animated: false }, { animated: true }]));
+    } finally {
+      scrolls.restore();
     }
   });
 });

@@ -25,7 +25,7 @@ import { font } from '../../../core/theme/fonts';
 import { FetchHttpClient } from '../../../platform/http';
 import { useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
-import { ChatCubit } from '../bloc/chat_cubit';
+import { ChatCubit, chatMaxMessageLength } from '../bloc/chat_cubit';
 import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
 
 import { ChatMessageTile, type ChatMessageTileProps } from './chat_message_tile';
@@ -125,12 +125,17 @@ function ChatRoomContent({
       return undefined;
     }
     if (current.count === count && current.lastId === lastId) return undefined;
-    const animated = current.initialDone;
     current.count = count;
     current.lastId = lastId;
-    current.initialDone = true;
-    // After the frame that draws the new tiles.
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated }));
+    // After the frame that draws the new tiles. The first batch jumps, and
+    // so does every change until that jump has happened: a second change in
+    // the same frame cancels this one.
+    const frame = requestAnimationFrame(() => {
+      const view = list.current;
+      if (view === null) return;
+      view.scrollToEnd({ animated: current.initialDone });
+      current.initialDone = true;
+    });
     return () => cancelAnimationFrame(frame);
   }, [count, lastId]);
 
@@ -181,6 +186,9 @@ function ChatRoomContent({
   );
 }
 
+/** The counter shows from this many characters on. */
+const counterFrom = chatMaxMessageLength - 50;
+
 function SignedInComposer({
   chat,
   sending,
@@ -198,14 +206,21 @@ function SignedInComposer({
       mounted.current = false;
     };
   }, []);
+  // The service counts the trimmed text.
+  const length = text.trim().length;
+  const tooLong = length > chatMaxMessageLength;
   const send = () => {
+    if (tooLong) return;
     const typed = text;
-    setText('');
     input.current?.blur();
+    // The text stays until the service has taken it, so a refused message is not lost.
     void chat.sendMessage(typed).then((result) => {
-      if (result !== null && mounted.current) messages.show(result);
+      if (!mounted.current) return;
+      if (result === null) setText((current) => (current === typed ? '' : current));
+      else messages.show(result);
     });
   };
+  const blocked = sending || tooLong;
   return (
     <View style={styles.composer}>
       <TextInput
@@ -224,13 +239,22 @@ function SignedInComposer({
         // A multi-line field sends on the keyboard's action key instead of adding a line.
         {...(Platform.OS === 'web' ? { blurOnSubmit: true } : { submitBehavior: 'blurAndSubmit' })}
       />
+      {length >= counterFrom ? (
+        <Text
+          accessibilityLabel={`${length} trên ${chatMaxMessageLength} ký tự`}
+          style={[styles.counter, tooLong ? styles.counterOver : null]}
+          testID="chat-counter"
+        >
+          {`${length}/${chatMaxMessageLength}`}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityLabel="Gửi"
         accessibilityRole="button"
-        accessibilityState={{ disabled: sending, busy: sending }}
-        disabled={sending}
+        accessibilityState={{ disabled: blocked, busy: sending }}
+        disabled={blocked}
         onPress={send}
-        style={styles.send}
+        style={[styles.send, tooLong ? styles.sendBlocked : null]}
         testID="chat-send"
       >
         {sending ? (
@@ -323,6 +347,9 @@ const styles = StyleSheet.create({
     color: palette.text,
     backgroundColor: palette.field,
   },
+  counter: { ...font(500), fontSize: 12, color: palette.muted, minWidth: 52, textAlign: 'right' },
+  counterOver: { color: palette.error },
+  sendBlocked: { opacity: 0.45 },
   send: {
     width: 38,
     height: 38,

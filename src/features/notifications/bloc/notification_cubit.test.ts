@@ -1,4 +1,5 @@
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { MemoryNetworkState } from '../../../platform/network_state';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import { QueueLock } from '../../../platform/queue_lock';
@@ -19,6 +20,7 @@ import {
   FakePushMessaging,
   remoteMessage,
   settle,
+  SlowPreferences,
 } from './test_support/notification_fakes';
 
 interface Setup {
@@ -27,11 +29,13 @@ interface Setup {
   readonly messaging: FakePushMessaging;
   readonly local: FakeLocalNotifications;
   readonly preferences: MemoryPreferencesStore;
+  readonly network: MemoryNetworkState;
 }
 
 function setup(
   options: {
     messaging?: FakePushMessaging;
+    local?: FakeLocalNotifications;
     preferences?: MemoryPreferencesStore;
     deps?: Partial<NotificationDeps>;
     registerDevice?: () => Promise<void>;
@@ -41,8 +45,9 @@ function setup(
     registerDevice: options.registerDevice ?? (async () => undefined),
   });
   const messaging = options.messaging ?? new FakePushMessaging();
-  const local = new FakeLocalNotifications();
+  const local = options.local ?? new FakeLocalNotifications();
   const preferences = options.preferences ?? new MemoryPreferencesStore();
+  const network = new MemoryNetworkState(true);
   const cubit = new NotificationCubit(new AppRepository(api), {
     messaging: () => messaging,
     localNotifications: () => local,
@@ -52,9 +57,11 @@ function setup(
     randomUint32: () => 4294967295,
     nowMicros: () => 1741140420123456,
     now: () => new Date(Date.UTC(2025, 2, 5, 2, 7)),
+    network,
+    retryDelaysMs: [2_000, 4_000],
     ...options.deps,
   });
-  return { cubit, api, messaging, local, preferences };
+  return { cubit, api, messaging, local, preferences, network };
 }
 
 function registrations(api: FakeKivoApi) {
@@ -113,15 +120,26 @@ describe('NotificationCubit.initialize', () => {
     expect(await preferences.getString(INSTALLATION_ID_KEY)).toMatch(/^kivo-\d{16}-\d{1,10}$/);
   });
 
-  it('with permission denied: ready, not authorized, no topic, registered as disabled', async () => {
-    const messaging = new FakePushMessaging();
-    messaging.permission = 'denied';
-    const { cubit, api } = setup({ messaging });
-    await cubit.initialize();
-    expect(cubit.state).toMatchObject({ status: 'ready', authorized: false });
-    expect(messaging.topicCalls).toEqual([]);
-    expect(registrations(api)[0]).toMatchObject({ notificationsEnabled: false });
-  });
+  it.each([
+    ['blocked', 'denied', true],
+    ['not asked yet', 'notDetermined', false],
+  ] as const)(
+    'with notifications %s: ready, not authorized, no topic, registered as disabled, never asking',
+    async (_, access, denied) => {
+      const local = new FakeLocalNotifications();
+      local.access = access;
+      const { cubit, api, messaging } = setup({ local });
+      await cubit.initialize();
+      expect(cubit.state).toMatchObject({
+        status: 'ready',
+        authorized: false,
+        permissionDenied: denied,
+      });
+      expect(messaging.topicCalls).toEqual([]);
+      expect(registrations(api)[0]).toMatchObject({ notificationsEnabled: false });
+      expect(local.requests).toBe(0);
+    },
+  );
 
   it('without a token registers only once a refresh delivers one', async () => {
     const messaging = new FakePushMessaging();
@@ -150,37 +168,32 @@ describe('NotificationCubit.initialize', () => {
     expect(cubit.state.status).toBe('ready');
   });
 
-  it.each<[string, Partial<NotificationDeps>]>([
-    [
-      'no push service',
-      {
+  it('is unavailable without a push service', async () => {
+    const { cubit, api } = setup({
+      deps: {
         messaging: () => {
           throw new Error('none');
         },
       },
-    ],
-    [
-      'no local notifications',
-      {
-        localNotifications: () => {
-          throw new Error('none');
-        },
-      },
-    ],
-  ])('is unavailable with %s', async (_name, deps) => {
-    const { cubit, api } = setup({ deps });
+    });
     await cubit.initialize();
     expect(cubit.state).toMatchObject({ status: 'unavailable', message: unavailableMessage });
     expect(registrations(api)).toEqual([]);
   });
 
-  it('stops at the failing step', async () => {
-    const messaging = new FakePushMessaging();
-    messaging.getToken = () => Promise.reject(new Error('no token'));
-    const { cubit } = setup({ messaging });
+  it('without local notifications still takes pushes, as not allowed to show them', async () => {
+    const { cubit, messaging } = setup({
+      deps: {
+        localNotifications: () => {
+          throw new Error('none');
+        },
+      },
+    });
     await cubit.initialize();
-    expect(cubit.state.status).toBe('unavailable');
-    expect(messaging.messageListeners.size).toBe(0);
+    expect(cubit.state).toMatchObject({ status: 'ready', authorized: false });
+    messaging.deliver(remoteMessage({ messageId: 'kept' }));
+    await settle();
+    expect(cubit.state.inbox.map((i) => i.id)).toEqual(['kept']);
   });
 
   it('loads the stored inbox first', async () => {
@@ -193,6 +206,92 @@ describe('NotificationCubit.initialize', () => {
     const { cubit } = setup({ preferences });
     await cubit.initialize();
     expect(cubit.state.inbox.map((i) => i.id)).toEqual(['kept']);
+  });
+});
+
+describe('a push start that fails', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A push service whose token (and topic) fail the first `failures` times. */
+  function failing(failures: number, what: 'token' | 'topic') {
+    const messaging = new FakePushMessaging();
+    let left = failures;
+    const attempt = () => (left-- > 0 ? Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) : null);
+    const getToken = messaging.getToken.bind(messaging);
+    const subscribe = messaging.subscribeToTopic.bind(messaging);
+    if (what === 'token') messaging.getToken = () => attempt() ?? getToken();
+    else messaging.subscribeToTopic = (topic) => attempt() ?? subscribe(topic);
+    return messaging;
+  }
+
+  it('still takes taps and the launch message, and recovers with back-off', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const messaging = failing(2, 'token');
+    messaging.initialMessage = remoteMessage({ data: { match_id: 'launch' } });
+    const { cubit, api } = setup({ messaging });
+    await cubit.initialize();
+    expect(cubit.state).toMatchObject({
+      status: 'unavailable',
+      message: unavailableMessage,
+      pendingMatchId: 'launch',
+    });
+    cubit.consumePendingDeepLink();
+    messaging.open(remoteMessage({ data: { match_id: '8' } }));
+    expect(cubit.state.pendingDeepLink).toBe('orvane://match/8');
+    expect(messaging.messageListeners.size).toBe(1);
+    expect(messaging.tokenListeners.size).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(1_999);
+    expect(registrations(api)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cubit.state.status).toBe('unavailable');
+    await jest.advanceTimersByTimeAsync(4_000);
+    await settle();
+    expect(cubit.state).toMatchObject({ status: 'ready', token: 'push-token-1', message: null });
+    expect(messaging.topicCalls).toEqual([`+${MATCH_TOPIC}`]);
+    expect(registrations(api)).toHaveLength(1);
+    // Done: no more attempts.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(registrations(api)).toHaveLength(1);
+  });
+
+  it('retries the topic too, at once when the network comes back', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const messaging = failing(2, 'topic');
+    const { cubit, network } = setup({ messaging });
+    await cubit.initialize();
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(cubit.state.status).toBe('unavailable');
+    network.set(false);
+    network.set(true);
+    await settle();
+    expect(cubit.state.status).toBe('ready');
+    expect(messaging.topicCalls).toEqual([`+${MATCH_TOPIC}`]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('close during initialize cancels the listeners attached after it, and every retry', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const messaging = failing(10, 'token');
+    const local = new FakeLocalNotifications();
+    let release!: () => void;
+    local.initialize = (options) =>
+      new Promise<void>((resolve) => {
+        local.inits.push(options);
+        release = resolve;
+      });
+    const { cubit, network } = setup({ messaging, local });
+    const starting = cubit.initialize();
+    await settle();
+    await cubit.close();
+    release();
+    await starting;
+    await settle();
+    expect(messaging.messageListeners.size).toBe(0);
+    expect(messaging.openedListeners.size).toBe(0);
+    expect(messaging.tokenListeners.size).toBe(0);
+    expect(network.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -350,13 +449,60 @@ describe('the reminder switch', () => {
     ).toEqual([true, false]);
   });
 
-  it('on without permission unsubscribes', async () => {
-    const messaging = new FakePushMessaging();
-    messaging.permission = 'denied';
-    const { cubit } = setup({ messaging });
+  it('on before notifications are allowed asks for them; allowed, subscribes and registers', async () => {
+    const local = new FakeLocalNotifications();
+    local.access = 'notDetermined';
+    const { cubit, messaging, api, preferences } = setup({ local });
     await cubit.initialize();
+    expect(local.requests).toBe(0);
     await cubit.setRemindersEnabled(true);
-    expect(messaging.topicCalls).toEqual([`-${MATCH_TOPIC}`]);
+    expect(local.requests).toBe(1);
+    expect(cubit.state).toMatchObject({
+      authorized: true,
+      permissionDenied: false,
+      remindersEnabled: true,
+    });
+    expect(messaging.topicCalls).toEqual([`+${MATCH_TOPIC}`]);
+    expect(await preferences.getBool(REMINDERS_KEY)).toBe(true);
+    expect(registrations(api).at(-1)).toMatchObject({ notificationsEnabled: true });
+  });
+
+  it.each([
+    ['refuses', 'notDetermined', 'denied'],
+    ['blocked them before', 'denied', 'authorized'],
+  ] as const)(
+    'on when the user %s: says so and changes nothing else',
+    async (_, access, answer) => {
+      const local = new FakeLocalNotifications();
+      local.access = access;
+      local.answer = answer;
+      const { cubit, messaging, preferences, api } = setup({ local });
+      await cubit.initialize();
+      const registered = registrations(api).length;
+      await cubit.setRemindersEnabled(true);
+      expect(cubit.state).toMatchObject({
+        authorized: false,
+        permissionDenied: true,
+        message: null,
+      });
+      expect(messaging.topicCalls).toEqual([]);
+      expect(await preferences.getBool(REMINDERS_KEY)).toBeNull();
+      expect(registrations(api)).toHaveLength(registered);
+    },
+  );
+
+  it('on resume follows a permission allowed in the settings meanwhile', async () => {
+    const local = new FakeLocalNotifications();
+    local.access = 'denied';
+    const { cubit, messaging, api } = setup({ local });
+    await cubit.initialize();
+    local.access = 'authorized';
+    await cubit.resume();
+    expect(cubit.state).toMatchObject({ authorized: true, permissionDenied: false });
+    expect(messaging.topicCalls).toEqual([`+${MATCH_TOPIC}`]);
+    expect(registrations(api).at(-1)).toMatchObject({ notificationsEnabled: true });
+    await cubit.resume();
+    expect(messaging.topicCalls).toHaveLength(1);
   });
 
   it('fails with its message on a device without push, even before initialize', async () => {
@@ -421,6 +567,56 @@ describe('the inbox operations', () => {
     const stored = (await preferences.getStringList(INBOX_KEY))?.map((t) => JSON.parse(t).isRead);
     expect(stored).toEqual([false, true]);
   });
+});
+
+describe('the inbox taps', () => {
+  it('markAllInboxRead marks every item read, keeping one stored meanwhile', async () => {
+    const preferences = new SlowPreferences();
+    // The background handler and the app share the inbox lock.
+    const lock = new QueueLock();
+    const { cubit, messaging } = setup({ preferences, deps: { lock } });
+    await cubit.initialize();
+    for (const id of ['a', 'b']) messaging.deliver(remoteMessage({ messageId: id }));
+    await settle(60);
+    await Promise.all([
+      cubit.markAllInboxRead(),
+      _persistNotification(remoteMessage({ messageId: 'late' }), {
+        preferences,
+        lock,
+        now: () => new Date(),
+      }),
+    ]);
+    await cubit.refreshInbox();
+    const ids = cubit.state.inbox.map((i) => i.id);
+    expect(ids).toHaveLength(3);
+    expect(ids).toEqual(expect.arrayContaining(['a', 'b', 'late']));
+    expect(cubit.state.inbox.filter((i) => i.id !== 'late').every((i) => i.isRead)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['a match', { match_id: ' 42 ' }, 'orvane://match/42', '42'],
+    ['a public code', { public_code: 'a b', match_id: '9' }, 'orvane://match/a%20b', 'a b'],
+    [
+      'a link with its match',
+      { deep_link: 'https://x.vn/a', match_id: '5' },
+      'https://x.vn/a',
+      '5',
+    ],
+    ['nothing to open', {}, null, null],
+  ])(
+    'opening an item with %s marks it read and opens what its notification would',
+    async (_, data, link, match) => {
+      const { cubit, messaging } = setup();
+      await cubit.initialize();
+      messaging.deliver(remoteMessage({ messageId: 'n', data }));
+      await settle();
+      const [item] = cubit.state.inbox;
+      await cubit.openInboxItem(item!);
+      expect(cubit.state.pendingDeepLink).toBe(link);
+      expect(cubit.state.pendingMatchId).toBe(match);
+      expect(cubit.state.inbox[0]?.isRead).toBe(true);
+    },
+  );
 });
 
 describe('close', () => {

@@ -1,8 +1,18 @@
 import { StateHolder } from '../../../core/state/state_holder';
 import { encodeUriComponent, isObject, textOf } from '../../../core/values';
+import type { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 import { exclusiveLock } from '../../../platform/exclusive_lock';
-import { localNotifications, type LocalNotifications } from '../../../platform/local_notifications';
+import {
+  type LocalNotifications,
+  localNotifications,
+  type NotificationAccess,
+} from '../../../platform/local_notifications';
+import {
+  type NetworkStateFacility,
+  networkState,
+  onNetworkRestored,
+} from '../../../platform/network_state';
 import { platformPreferences } from '../../../platform/preferences';
 import type { PreferencesStore } from '../../../platform/preferences_base';
 import {
@@ -26,8 +36,10 @@ import {
 import {
   _persistNotification,
   _readInboxItems,
+  dataText,
   type InboxStore,
   markStoredItemRead,
+  matchCodeOf,
 } from './notification_inbox';
 import { NotificationState, type NotificationStateChanges } from './notification_state';
 
@@ -38,6 +50,11 @@ export const MATCH_LINK_PREFIX = 'orvane://match/';
 export const unavailableMessage = 'Thông báo chưa sẵn sàng trên thiết bị này';
 export const reminderFailureMessage = 'Chưa cập nhật được cài đặt thông báo';
 export const notReadyError = 'Notification is unavailable';
+
+/** Waits between attempts to get the push token and the topic; the last one repeats. */
+export const PUSH_RETRY_DELAYS_MS: readonly number[] = Object.freeze([
+  2_000, 4_000, 8_000, 16_000, 32_000, 60_000,
+]);
 
 /** The facilities the notification service runs on; tests pass fakes. */
 export interface NotificationDeps {
@@ -50,6 +67,9 @@ export interface NotificationDeps {
   /** Now, in microseconds since the Unix epoch. */
   readonly nowMicros: () => number;
   readonly now: () => Date;
+  /** Tells when the network comes back, to retry a push start that failed. */
+  readonly network: NetworkStateFacility;
+  readonly retryDelaysMs: readonly number[];
 }
 
 function microsNow(): number {
@@ -70,6 +90,8 @@ export function defaultNotificationDeps(): NotificationDeps {
     randomUint32: secureRandomUint32,
     nowMicros: microsNow,
     now: () => new Date(),
+    network: networkState,
+    retryDelaysMs: PUSH_RETRY_DELAYS_MS,
   };
 }
 
@@ -78,26 +100,20 @@ export function matchDeepLink(id: string): string {
   return MATCH_LINK_PREFIX + encodeUriComponent(id);
 }
 
-/** A data value as text; "" when absent or JSON null. */
-function dataText(data: Readonly<Record<string, unknown>>, key: string): string {
-  const value = data[key];
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
-/** "public_code", or "match_id" when that is absent or null; trimmed. */
-function matchCodeOf(data: Readonly<Record<string, unknown>>): string {
-  const publicCode = data.public_code;
-  return (
-    publicCode === undefined || publicCode === null
-      ? dataText(data, 'match_id')
-      : textOf(publicCode)
-  ).trim();
+function isAllowed(access: NotificationAccess): boolean {
+  return access === 'authorized' || access === 'provisional';
 }
 
 /**
  * The app-wide push-notification state holder: permission, token,
  * installation id, device registration, foreground notifications, opened
  * notifications as pending links, the reminder topic, and the inbox.
+ *
+ * The listeners and the launch message come first, so a tapped notification
+ * opens even when the push service cannot be reached yet; the token and the
+ * topic are then tried with back-off (and again when the network returns)
+ * until they succeed. The permission is only read at start: it is asked for
+ * when the user turns the reminders on.
  */
 export class NotificationCubit extends StateHolder<NotificationState> {
   private readonly _deps: NotificationDeps;
@@ -111,6 +127,14 @@ export class NotificationCubit extends StateHolder<NotificationState> {
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   private _shownCount = 0;
+  /** `close()` has started: nothing new is attached or scheduled. */
+  private _closing = false;
+  /** The token and the topic are in place. */
+  private _connected = false;
+  private _connecting: Promise<void> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryCount = 0;
+  private _stopNetworkWatch: (() => void) | null = null;
 
   constructor(
     private readonly _repository: AppRepository,
@@ -123,6 +147,11 @@ export class NotificationCubit extends StateHolder<NotificationState> {
       lock: this._deps.lock,
       now: this._deps.now,
     };
+  }
+
+  /** Whether this device has a push service at all (known once `initialize` has looked). */
+  get hasPushService(): boolean {
+    return this._messaging !== null;
   }
 
   private _update(changes: NotificationStateChanges): void {
@@ -138,53 +167,161 @@ export class NotificationCubit extends StateHolder<NotificationState> {
 
   private async _initialize(): Promise<void> {
     this._update({ status: 'loading' });
+    await this.refreshInbox().catch(() => undefined);
+    let messaging: PushMessaging;
     try {
-      await this.refreshInbox();
-      const messaging = this._deps.messaging();
-      this._messaging = messaging;
-      await this._initializeLocalNotifications();
-      messaging.setBackgroundMessageHandler(this._deps.backgroundHandler);
-      const permission = await messaging.requestPermission();
-      const installationId = await this._getInstallationId();
-      const token = await messaging.getToken();
-      const remindersEnabled = (await this._deps.preferences.getBool(REMINDERS_KEY)) ?? true;
-      const authorized = permission === 'authorized' || permission === 'provisional';
-      this._update({
-        status: 'ready',
-        token,
-        installationId,
-        authorized,
-        remindersEnabled,
-        clearMessage: true,
-      });
-      if (authorized && remindersEnabled) await messaging.subscribeToTopic(MATCH_TOPIC);
-      if (token && token.trim() !== '') await this._registerDevice(token);
-      this._tokenRefreshSubscription = messaging.onTokenRefresh(
-        (next) => void this._registerDevice(next),
-      );
-      this._foregroundSubscription = messaging.onMessage(
-        (message) => void this._showForegroundMessage(message).catch(() => undefined),
-      );
-      this._openedSubscription = messaging.onNotificationOpenedApp((message) =>
-        this._handleOpenedMessage(message),
-      );
-      const initial = await messaging.getInitialMessage();
-      if (initial) this._handleOpenedMessage(initial);
+      messaging = this._deps.messaging();
     } catch {
+      // No push service on this device: nothing to retry.
       this._update({ status: 'unavailable', message: unavailableMessage });
+      return;
     }
+    this._messaging = messaging;
+    await this._initializeLocalNotifications();
+    try {
+      messaging.setBackgroundMessageHandler(this._deps.backgroundHandler);
+    } catch {
+      // Background messages then wait for the app to open.
+    }
+    this._tokenRefreshSubscription = this._listen(() =>
+      messaging.onTokenRefresh((next) => void this._registerDevice(next)),
+    );
+    this._foregroundSubscription = this._listen(() =>
+      messaging.onMessage(
+        (message) => void this._showForegroundMessage(message).catch(() => undefined),
+      ),
+    );
+    this._openedSubscription = this._listen(() =>
+      messaging.onNotificationOpenedApp((message) => this._handleOpenedMessage(message)),
+    );
+    try {
+      const initial = await messaging.getInitialMessage();
+      if (initial && !this._closing) this._handleOpenedMessage(initial);
+    } catch {
+      // No launch message to read.
+    }
+    const access = await this._readPermission();
+    let remindersEnabled = true;
+    try {
+      remindersEnabled = (await this._deps.preferences.getBool(REMINDERS_KEY)) ?? true;
+    } catch {
+      // The default choice.
+    }
+    this._update({
+      authorized: isAllowed(access),
+      permissionDenied: access === 'denied',
+      remindersEnabled,
+    });
+    if (this._closing) return;
+    this._stopNetworkWatch = onNetworkRestored(this._deps.network, () => this._retryNow());
+    await this._connect();
+  }
+
+  /** Attaches a listener, unless `close()` started meanwhile: then it is cancelled at once. */
+  private _listen(attach: () => Unsubscribe): Unsubscribe | null {
+    if (this._closing) return null;
+    let unsubscribe: Unsubscribe;
+    try {
+      unsubscribe = attach();
+    } catch {
+      return null;
+    }
+    if (!this._closing) return unsubscribe;
+    void Promise.resolve(unsubscribe()).catch(() => undefined);
+    return null;
+  }
+
+  /**
+   * The installation id, the push token and (when reminders are on) the
+   * topic; "ready" once they are in place. A failure reports the service
+   * unavailable and tries again after the next back-off delay.
+   */
+  private _connect(): Promise<void> {
+    if (this._connected || this._closing) return Promise.resolve();
+    this._connecting ??= this._tryConnect().finally(() => {
+      this._connecting = null;
+    });
+    return this._connecting;
+  }
+
+  private async _tryConnect(): Promise<void> {
+    const messaging = this._messaging;
+    if (!messaging) return;
+    this._clearRetry();
+    let token: string | null;
+    try {
+      const installationId = this.state.installationId ?? (await this._getInstallationId());
+      this._update({ installationId });
+      token = await messaging.getToken();
+      if (this.state.authorized && this.state.remindersEnabled) {
+        await messaging.subscribeToTopic(MATCH_TOPIC);
+      }
+    } catch {
+      if (this._closing) return;
+      this._update({ status: 'unavailable', message: unavailableMessage });
+      this._scheduleRetry();
+      return;
+    }
+    if (this._closing) return;
+    this._connected = true;
+    this._retryCount = 0;
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = null;
+    this._update({ status: 'ready', token, clearMessage: true });
+    if (token && token.trim() !== '') await this._registerDevice(token);
+  }
+
+  private _scheduleRetry(): void {
+    if (this._closing || this._retryTimer !== null) return;
+    const delays = this._deps.retryDelaysMs;
+    const delay = delays[Math.min(this._retryCount, delays.length - 1)] ?? 60_000;
+    this._retryCount++;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      void this._connect();
+    }, delay);
+  }
+
+  private _clearRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /** The network is back (or the app resumed): try at once, with the back-off from its start. */
+  private _retryNow(): void {
+    if (this._connected || this._closing || this._messaging === null) return;
+    this._retryCount = 0;
+    void this._connect();
   }
 
   private async _initializeLocalNotifications(): Promise<void> {
-    const notifications = this._deps.localNotifications();
+    let notifications: LocalNotifications;
+    try {
+      notifications = this._deps.localNotifications();
+      await notifications.initialize({
+        androidIcon: ANDROID_ICON,
+        onTap: (payload) => this._handleLocalNotificationPayload(payload),
+      });
+    } catch {
+      // No notifications on screen; the inbox still fills.
+      return;
+    }
     this._localNotifications = notifications;
-    await notifications.initialize({
-      androidIcon: ANDROID_ICON,
-      onTap: (payload) => this._handleLocalNotificationPayload(payload),
-    });
-    const launch = await notifications.getLaunchPayload();
-    if (launch !== null) this._handleLocalNotificationPayload(launch);
-    await notifications.createChannel(notificationChannel);
+    try {
+      const launch = await notifications.getLaunchPayload();
+      if (launch !== null) this._handleLocalNotificationPayload(launch);
+      await notifications.createChannel(notificationChannel);
+    } catch {
+      // The channel is created again by the next start or background message.
+    }
+  }
+
+  private async _readPermission(): Promise<NotificationAccess> {
+    try {
+      return (await this._localNotifications?.permission()) ?? 'notDetermined';
+    } catch {
+      return 'notDetermined';
+    }
   }
 
   private async _getInstallationId(): Promise<string> {
@@ -290,8 +427,15 @@ export class NotificationCubit extends StateHolder<NotificationState> {
     return this._messaging;
   }
 
+  /**
+   * Turns the match reminders on or off. Turning them on asks for the
+   * notification permission first when it is not given yet (this runs from
+   * the user's tap, which browsers require); refused, nothing changes and the
+   * state says the permission is blocked.
+   */
   async setRemindersEnabled(enabled: boolean): Promise<void> {
     try {
+      if (enabled && !this.state.authorized && !(await this._askPermission())) return;
       const messaging = await this._ensureReady();
       await this._deps.preferences.setBool(REMINDERS_KEY, enabled);
       if (enabled && this.state.authorized) await messaging.subscribeToTopic(MATCH_TOPIC);
@@ -302,6 +446,50 @@ export class NotificationCubit extends StateHolder<NotificationState> {
     } catch {
       this._update({ message: reminderFailureMessage });
     }
+  }
+
+  /** Asks for the permission; true when it is given. Fails without a notification facility. */
+  private async _askPermission(): Promise<boolean> {
+    // The request is the first thing awaited, while the user's tap still counts.
+    if (this._localNotifications === null && this.state.status === 'initial') {
+      await this.initialize();
+    }
+    const notifications = this._localNotifications;
+    if (notifications === null) throw new Error(notReadyError);
+    const access = await notifications.requestPermission();
+    const allowed = isAllowed(access);
+    this._update({ authorized: allowed, permissionDenied: access === 'denied' });
+    return allowed;
+  }
+
+  /**
+   * What the app does on coming back to the foreground: the inbox the
+   * background handler may have written, the permission the user may have
+   * changed in the settings, and a push start that has not succeeded yet.
+   */
+  async resume(): Promise<void> {
+    await this.refreshInbox().catch(() => undefined);
+    if (this._localNotifications !== null && !this._closing) {
+      const access = await this._readPermission();
+      const allowed = isAllowed(access);
+      const changed = allowed !== this.state.authorized;
+      this._update({ authorized: allowed, permissionDenied: access === 'denied' });
+      if (changed && this._connected) await this._permissionChanged(allowed);
+    }
+    this._retryNow();
+  }
+
+  /** Allowed or blocked in the settings meanwhile: the topic and the service follow. */
+  private async _permissionChanged(allowed: boolean): Promise<void> {
+    try {
+      if (allowed && this.state.remindersEnabled) {
+        await this._messaging?.subscribeToTopic(MATCH_TOPIC);
+      }
+    } catch {
+      // Subscribed again by the next reminder change.
+    }
+    const token = this.state.token;
+    if (token !== null && token !== '') await this._registerDevice(token);
   }
 
   /** Reloads the inbox from the store. */
@@ -316,7 +504,27 @@ export class NotificationCubit extends StateHolder<NotificationState> {
     this._update({ inbox: items });
   }
 
+  /** Marks every item read, under the inbox lock (the background handler may be writing). */
+  async markAllInboxRead(): Promise<void> {
+    const items = await markStoredItemRead(null, this._inboxStore);
+    this._update({ inbox: items });
+  }
+
+  /**
+   * A tap on an inbox item: it is marked read, and what the notification
+   * leads to (its link, else its match) opens as a tap on the notification
+   * would. Items stored before their match was kept only have their link.
+   */
+  async openInboxItem(item: NotificationInboxItem): Promise<void> {
+    this._handleOpenedData({ deep_link: item.deepLink, public_code: item.matchId });
+    if (!item.isRead) await this.markInboxItemRead(item.id);
+  }
+
   override async close(): Promise<void> {
+    this._closing = true;
+    this._clearRetry();
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = null;
     for (const unsubscribe of [
       this._tokenRefreshSubscription,
       this._foregroundSubscription,

@@ -90,6 +90,19 @@ describe('inboxItemOf', () => {
     expect(inboxItemOf(remoteMessage({ data: { deep_link: null } }), NOW)?.deepLink).toBeNull();
     expect(inboxItemOf(remoteMessage(), NOW)?.isRead).toBe(false);
   });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a match id, trimmed', { match_id: ' 12 ' }, '12'],
+    ['a numeric match id', { match_id: 12 }, '12'],
+    ['the public code before the match id', { public_code: 'ab', match_id: '12' }, 'ab'],
+    ['a null public code falls back', { public_code: null, match_id: '12' }, '12'],
+    ['blanks name no match', { match_id: '  ' }, null],
+    ['no id at all', {}, null],
+  ])('keeps the match the message names: %s', (_, data, matchId) => {
+    const item = inboxItemOf(remoteMessage({ data }), NOW);
+    expect(item?.matchId).toBe(matchId);
+    expect(NotificationInboxItem.fromJson(item?.toJson())?.matchId).toBe(matchId);
+  });
 });
 
 describe('_persistNotification', () => {
@@ -185,6 +198,8 @@ describe('the stored form', () => {
       ],
       ['numbers as their digits', { id: 42, title: 7 }, { id: '42', title: '7' }],
       ['a text deep link', { deepLink: 'orvane://home' }, { deepLink: 'orvane://home' }],
+      ['an item stored before matches were kept', {}, { matchId: null }],
+      ['a match id that is not text names none', { matchId: 5 }, { matchId: null }],
     ],
   )('%s', async (_name, changes, expected) => {
     const json: Record<string, unknown> = { ...valid, ...changes };

@@ -26,6 +26,22 @@ function dataValue(message: RemoteMessage, key: string): unknown {
   return value === undefined || value === null ? null : value;
 }
 
+/** A data value as text; "" when absent or JSON null. */
+export function dataText(data: Readonly<Record<string, unknown>>, key: string): string {
+  const value = data[key];
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
+/** The match a message names: "public_code", or "match_id" when that is absent or null; trimmed. */
+export function matchCodeOf(data: Readonly<Record<string, unknown>>): string {
+  const publicCode = data.public_code;
+  return (
+    publicCode === undefined || publicCode === null
+      ? dataText(data, 'match_id')
+      : textOf(publicCode)
+  ).trim();
+}
+
 /** The stored items in stored order; unreadable texts are skipped. */
 export async function _readInboxItems(
   preferences: PreferencesStore,
@@ -69,12 +85,14 @@ export function inboxItemOf(message: RemoteMessage, now: Date): NotificationInbo
   const messageId = message.messageId?.trim() ?? '';
   const id = messageId !== '' ? messageId : `${sent}:${title}:${body}`;
   const deepLink = dataValue(message, 'deep_link');
+  const matchId = matchCodeOf(message.data);
   return new NotificationInboxItem({
     id,
     title: title === '' ? 'Orvane' : title,
     body,
     receivedAt: new Date(sent),
     deepLink: deepLink === null ? null : textOf(deepLink),
+    matchId: matchId === '' ? null : matchId,
     isRead: false,
   });
 }
@@ -98,14 +116,19 @@ export async function _persistNotification(
   });
 }
 
-/** Marks every stored item with the id read; resolves with the new list. */
+/**
+ * Marks read every stored item with the id, or every item when `id` is
+ * null; resolves with the new list.
+ */
 export function markStoredItemRead(
-  id: string,
+  id: string | null,
   store: InboxStore,
 ): Promise<NotificationInboxItem[]> {
   return store.lock.run(INBOX_LOCK, async () => {
     const items = await _readInboxItems(store.preferences, store.now);
-    const next = items.map((item) => (item.id === id ? item.copyWith({ isRead: true }) : item));
+    const next = items.map((item) =>
+      id === null || item.id === id ? item.copyWith({ isRead: true }) : item,
+    );
     await writeItems(store.preferences, next);
     return next;
   });

@@ -15,6 +15,8 @@ export interface NotificationStateProps {
   readonly installationId: string | null;
   /** The user allowed notifications (authorized or provisional). */
   readonly authorized: boolean;
+  /** Notifications are blocked: only the system or browser settings can allow them now. */
+  readonly permissionDenied: boolean;
   /** The match-reminder choice. */
   readonly remindersEnabled: boolean;
   /** The stored inbox, newest first. */
@@ -32,6 +34,7 @@ export interface NotificationStateChanges {
   readonly token?: string | null;
   readonly installationId?: string | null;
   readonly authorized?: boolean | null;
+  readonly permissionDenied?: boolean | null;
   readonly remindersEnabled?: boolean | null;
   readonly inbox?: readonly NotificationInboxItem[] | null;
   readonly pendingMatchId?: string | null;
@@ -48,6 +51,7 @@ export class NotificationState implements NotificationStateProps {
   readonly token: string | null;
   readonly installationId: string | null;
   readonly authorized: boolean;
+  readonly permissionDenied: boolean;
   readonly remindersEnabled: boolean;
   readonly inbox: readonly NotificationInboxItem[];
   readonly pendingMatchId: string | null;
@@ -59,6 +63,7 @@ export class NotificationState implements NotificationStateProps {
     this.token = props.token;
     this.installationId = props.installationId;
     this.authorized = props.authorized;
+    this.permissionDenied = props.permissionDenied;
     this.remindersEnabled = props.remindersEnabled;
     this.inbox = Object.freeze([...props.inbox]);
     this.pendingMatchId = props.pendingMatchId;
@@ -73,6 +78,7 @@ export class NotificationState implements NotificationStateProps {
       token: null,
       installationId: null,
       authorized: false,
+      permissionDenied: false,
       remindersEnabled: true,
       inbox: [],
       pendingMatchId: null,
@@ -88,6 +94,7 @@ export class NotificationState implements NotificationStateProps {
       token: changes.token ?? this.token,
       installationId: changes.installationId ?? this.installationId,
       authorized: changes.authorized ?? this.authorized,
+      permissionDenied: changes.permissionDenied ?? this.permissionDenied,
       remindersEnabled: changes.remindersEnabled ?? this.remindersEnabled,
       inbox: changes.inbox ?? this.inbox,
       pendingMatchId: changes.clearPendingMatch
@@ -107,6 +114,7 @@ export class NotificationState implements NotificationStateProps {
       other.token === this.token &&
       other.installationId === this.installationId &&
       other.authorized === this.authorized &&
+      other.permissionDenied === this.permissionDenied &&
       other.remindersEnabled === this.remindersEnabled &&
       other.pendingMatchId === this.pendingMatchId &&
       other.pendingDeepLink === this.pendingDeepLink &&

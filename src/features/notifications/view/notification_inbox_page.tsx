@@ -13,14 +13,20 @@ import { NotificationCubit } from '../bloc/notification_cubit';
 import { _formatDate } from './format_inbox_date';
 
 export const emptyInboxText = 'Chưa có thông báo';
+export const markAllReadText = 'Đánh dấu đã đọc tất cả';
 const unreadOrange = '#FF6B01';
 const readGrey = '#8A94A6';
 
-/** The inbox: every stored push message, newest first; a tap marks an unread one read. */
+/**
+ * The inbox: every stored push message, newest first. A tap marks an item
+ * read and opens what its notification leads to (its match's room, its
+ * link), as a tap on the notification does.
+ */
 export function NotificationInboxPage() {
   const cubit = useHolder(NotificationCubit);
   const inbox = useStateOf(cubit, (s) => s.inbox);
   const { theme, colors } = useAppTheme();
+  const hasUnread = inbox.some((item) => !item.isRead);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void cubit.refreshInbox().catch(() => undefined);
@@ -42,6 +48,25 @@ export function NotificationInboxPage() {
         </View>
       ) : (
         <FlatList
+          ListHeaderComponent={
+            hasUnread ? (
+              <View style={styles.actions}>
+                <Pressable
+                  accessibilityLabel={markAllReadText}
+                  accessibilityRole="button"
+                  hitSlop={6}
+                  onPress={() => void cubit.markAllInboxRead().catch(() => undefined)}
+                  style={styles.markAll}
+                  testID="inbox-mark-all-read"
+                >
+                  <MaterialIcons color={brandYellow} name="done-all" size={18} />
+                  <Text style={[styles.markAllText, { color: colors.primaryText }]}>
+                    {markAllReadText}
+                  </Text>
+                </Pressable>
+              </View>
+            ) : null
+          }
           contentContainerStyle={styles.list}
           data={inbox}
           keyExtractor={(item) => item.id}
@@ -56,7 +81,7 @@ export function NotificationInboxPage() {
           renderItem={({ item }) => (
             <InboxCard
               item={item}
-              onRead={() => void cubit.markInboxItemRead(item.id).catch(() => undefined)}
+              onOpen={() => void cubit.openInboxItem(item).catch(() => undefined)}
             />
           )}
         />
@@ -65,12 +90,17 @@ export function NotificationInboxPage() {
   );
 }
 
+/** Whether a tap on the item leads anywhere: a link or a match to open. */
+function leadsSomewhere(item: NotificationInboxItem): boolean {
+  return (item.deepLink ?? '').trim() !== '' || item.matchId !== null;
+}
+
 function InboxCard({
   item,
-  onRead,
+  onOpen,
 }: {
   readonly item: NotificationInboxItem;
-  readonly onRead: () => void;
+  readonly onOpen: () => void;
 }) {
   const { colors } = useAppTheme();
   const unread = !item.isRead;
@@ -79,8 +109,8 @@ function InboxCard({
     <Pressable
       accessibilityLabel={`${item.title}${unread ? ', chưa đọc' : ''}`}
       accessibilityRole="button"
-      disabled={!unread}
-      onPress={onRead}
+      disabled={!unread && !leadsSomewhere(item)}
+      onPress={onOpen}
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
       testID={`inbox-item-${item.id}`}
     >
@@ -110,6 +140,9 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { ...font(500), fontSize: 15 },
   list: { padding: 12, gap: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  markAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  markAllText: { ...font(600), fontSize: 13 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

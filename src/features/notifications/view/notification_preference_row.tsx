@@ -9,14 +9,24 @@ import { NotificationCubit } from '../bloc/notification_cubit';
 
 export const reminderTitle = 'Nhắc lịch trận đấu';
 export const reminderSubtitle = 'Nhận thông báo mọi trận trước 30 phút';
+export const blockedExplanation =
+  'Đã chặn thông báo — bật lại trong cài đặt của trình duyệt/điện thoại';
 
-/** The match-reminder switch row (`_NotificationPreferenceRow`) of the profile tab; usable only once notifications are allowed. */
+/**
+ * The match-reminder switch row (`_NotificationPreferenceRow`) of the
+ * profile tab. Turning it on asks for the notification permission when it is
+ * not given yet; once blocked, the row says how to allow it again (a tap then
+ * checks again, in case the user has).
+ */
 export function NotificationPreferenceRow() {
   const cubit = useHolder(NotificationCubit);
-  // Only these three fields rebuild the row.
+  // Only these fields rebuild the row.
   const authorized = useStateOf(cubit, (s) => s.authorized);
   const remindersEnabled = useStateOf(cubit, (s) => s.remindersEnabled);
-  useStateOf(cubit, (s) => s.status);
+  const blocked = useStateOf(cubit, (s) => s.permissionDenied && !s.authorized);
+  const status = useStateOf(cubit, (s) => s.status);
+  // A device without any push service has no reminders to switch.
+  const unsupported = status === 'unavailable' && !cubit.hasPushService;
   const { isDark, colors } = useAppTheme();
   const on = authorized && remindersEnabled;
   const accent = isDark ? brandYellow : brandAmber;
@@ -32,11 +42,19 @@ export function NotificationPreferenceRow() {
       />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.primaryText }]}>{reminderTitle}</Text>
-        <Text style={[styles.subtitle, { color: colors.secondaryText }]}>{reminderSubtitle}</Text>
+        {blocked ? (
+          <Text style={[styles.subtitle, styles.blocked]} testID="reminder-blocked">
+            {blockedExplanation}
+          </Text>
+        ) : (
+          <Text style={[styles.subtitle, { color: colors.secondaryText }]}>{reminderSubtitle}</Text>
+        )}
       </View>
       <Switch
+        // react-native-web colours a thumb that is on from its own prop, not from thumbColor.
+        {...({ activeThumbColor: accent } as object)}
         accessibilityLabel={reminderTitle}
-        disabled={!authorized}
+        disabled={unsupported}
         testID="reminder-switch"
         onValueChange={(value) => void cubit.setRemindersEnabled(value)}
         thumbColor={on ? accent : '#C7CCD6'}
@@ -63,4 +81,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...font(700), fontSize: 14 },
   subtitle: { ...font(400), fontSize: 12 },
+  blocked: { color: '#E5484D' },
 });

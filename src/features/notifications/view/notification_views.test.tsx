@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { holder } from '../../../core/state/bindings';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import type { NotificationAccess } from '../../../platform/local_notifications_types';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { QueueLock } from '../../../platform/queue_lock';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
@@ -24,16 +25,21 @@ function switchOn(element: { props: Record<string, unknown> }): unknown {
   return element.props.value ?? element.props.on;
 }
 
-function setup(permission: 'authorized' | 'denied' = 'authorized') {
+function setup(
+  access: NotificationAccess = 'authorized',
+  answer: NotificationAccess = 'authorized',
+) {
   const preferences = new MemoryPreferencesStore();
   const lock = new QueueLock();
   const messaging = new FakePushMessaging();
-  messaging.permission = permission;
+  const local = new FakeLocalNotifications();
+  local.access = access;
+  local.answer = answer;
   const cubit = new NotificationCubit(
     new AppRepository(new FakeKivoApi({ registerDevice: async () => undefined })),
     {
       messaging: () => messaging,
-      localNotifications: () => new FakeLocalNotifications(),
+      localNotifications: () => local,
       preferences,
       lock,
       backgroundHandler: async () => undefined,
@@ -41,7 +47,7 @@ function setup(permission: 'authorized' | 'denied' = 'authorized') {
   );
   const store = { preferences, lock, now: () => new Date() };
   const holders = [holder({ type: NotificationCubit, create: () => cubit })];
-  return { cubit, store, holders, messaging };
+  return { cubit, store, holders, messaging, local };
 }
 
 describe('NotificationInboxPage', () => {
@@ -81,13 +87,41 @@ describe('NotificationInboxPage', () => {
       .filter((b) => b.props.testID?.startsWith('inbox-item-'));
     expect(cards.map((c) => c.props.testID)).toEqual(['inbox-item-new', 'inbox-item-old']);
 
-    fireEvent.press(screen.getByTestId('inbox-item-old'));
+    await act(async () => fireEvent.press(screen.getByTestId('inbox-item-old')));
     await waitFor(() => expect(screen.getAllByTestId('inbox-unread-dot')).toHaveLength(1));
     expect(cubit.state.inbox.map((i) => i.isRead)).toEqual([false, true]);
-    // A read card does not react.
-    const markRead = jest.spyOn(cubit, 'markInboxItemRead');
+    // A read card that leads nowhere does not react.
+    const open = jest.spyOn(cubit, 'openInboxItem');
     fireEvent.press(screen.getByTestId('inbox-item-old'));
-    expect(markRead).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("opens a tapped item's match, also once read", async () => {
+    const { cubit, store, holders } = setup();
+    await _persistNotification(remoteMessage({ messageId: 'm', data: { match_id: '77' } }), store);
+    renderPage(<NotificationInboxPage />, { holders });
+    const card = await screen.findByTestId('inbox-item-m');
+    await act(async () => fireEvent.press(card));
+    expect(cubit.state).toMatchObject({
+      pendingDeepLink: 'orvane://match/77',
+      pendingMatchId: '77',
+    });
+    await waitFor(() => expect(screen.queryByTestId('inbox-unread-dot')).toBeNull());
+    act(() => cubit.consumePendingDeepLink());
+    await act(async () => fireEvent.press(screen.getByTestId('inbox-item-m')));
+    expect(cubit.state.pendingDeepLink).toBe('orvane://match/77');
+  });
+
+  it('marks every item read at once, and offers it only while some are unread', async () => {
+    const { cubit, store, holders } = setup();
+    for (const id of ['a', 'b', 'c'])
+      await _persistNotification(remoteMessage({ messageId: id }), store);
+    renderPage(<NotificationInboxPage />, { holders });
+    await waitFor(() => expect(screen.getAllByTestId('inbox-unread-dot')).toHaveLength(3));
+    await act(async () => fireEvent.press(screen.getByText('Đánh dấu đã đọc tất cả')));
+    await waitFor(() => expect(screen.queryByTestId('inbox-unread-dot')).toBeNull());
+    expect(cubit.state.inbox.every((i) => i.isRead)).toBe(true);
+    expect(screen.queryByText('Đánh dấu đã đọc tất cả')).toBeNull();
   });
 });
 
@@ -107,12 +141,54 @@ describe('NotificationPreferenceRow', () => {
     expect(messaging.topicCalls).toEqual(['+all_matches', '-all_matches']);
   });
 
-  it('shows off and cannot be changed without permission', async () => {
-    const { cubit, holders } = setup('denied');
+  it('asks for the permission when turned on, and is on once allowed', async () => {
+    const { cubit, holders, local, messaging } = setup('notDetermined', 'authorized');
     await cubit.initialize();
     renderWithHarness(<NotificationPreferenceRow />, { holders });
     const toggle = screen.getByTestId('reminder-switch');
     expect(switchOn(toggle)).toBe(false);
-    expect(toggle.props.accessibilityState?.disabled).toBe(true);
+    expect(toggle.props.accessibilityState?.disabled).toBeFalsy();
+    expect(local.requests).toBe(0);
+    await act(async () => {
+      fireEvent(toggle, 'valueChange', true);
+    });
+    await waitFor(() => expect(switchOn(screen.getByTestId('reminder-switch'))).toBe(true));
+    expect(local.requests).toBe(1);
+    expect(messaging.topicCalls).toEqual(['+all_matches']);
+  });
+
+  it('says how to allow notifications once they are refused, instead of a greyed switch', async () => {
+    const { cubit, holders } = setup('notDetermined', 'denied');
+    await cubit.initialize();
+    renderWithHarness(<NotificationPreferenceRow />, { holders });
+    expect(screen.queryByTestId('reminder-blocked')).toBeNull();
+    await act(async () => {
+      fireEvent(screen.getByTestId('reminder-switch'), 'valueChange', true);
+    });
+    expect(
+      await screen.findByText(
+        'Đã chặn thông báo — bật lại trong cài đặt của trình duyệt/điện thoại',
+      ),
+    ).toBeTruthy();
+    const toggle = screen.getByTestId('reminder-switch');
+    expect(switchOn(toggle)).toBe(false);
+    expect(toggle.props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('is greyed on a device without any push service', async () => {
+    const cubit = new NotificationCubit(new AppRepository(new FakeKivoApi()), {
+      messaging: () => {
+        throw new Error('none');
+      },
+      localNotifications: () => new FakeLocalNotifications(),
+      preferences: new MemoryPreferencesStore(),
+      lock: new QueueLock(),
+      backgroundHandler: async () => undefined,
+    });
+    await cubit.initialize();
+    renderWithHarness(<NotificationPreferenceRow />, {
+      holders: [holder({ type: NotificationCubit, create: () => cubit })],
+    });
+    expect(screen.getByTestId('reminder-switch').props.accessibilityState?.disabled).toBe(true);
   });
 });

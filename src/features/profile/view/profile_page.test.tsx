@@ -29,6 +29,7 @@ beforeEach(() => AppAnalytics.setBackend(() => new RecordingAnalyticsBackend()))
 function setup(options: { signedIn?: ReturnType<typeof fakeSession> | null } = {}) {
   const api = new FakeKivoApi({
     registerDevice: async () => undefined,
+    logout: async () => undefined,
     fetchAuthenticatedProfile: async () => options.signedIn?.profile ?? fakeProfile(),
   });
   const repository = new AppRepository(api);
@@ -61,7 +62,7 @@ function setup(options: { signedIn?: ReturnType<typeof fakeSession> | null } = {
     </AuthSheetHost>,
     { holders },
   );
-  return { auth, shown, secureStorage };
+  return { auth, shown, secureStorage, api };
 }
 
 describe('ProfilePage', () => {
@@ -113,15 +114,16 @@ describe('ProfilePage', () => {
     expect(screen.getByTestId('profile-avatar-initial').props.children).toBe(initial);
   });
 
-  it('shows a staff account with its chip, phone and details, and signs out at once', async () => {
+  it('shows a staff account with its chip, phone and details, and signs out once confirmed', async () => {
     const profile = fakeProfile({
       id: 'u-7',
       username: 'nhanvien',
+      displayName: 'Chị Hoa',
       phone: '0901234567',
       isEmployee: true,
       avatar: null,
     });
-    const { auth, secureStorage } = setup({ signedIn: fakeSession('tok', profile) });
+    const { auth, secureStorage, api } = setup({ signedIn: fakeSession('tok', profile) });
     await secureStorage.write('kivo_app_auth_token', 'tok');
     await act(() => auth.restore());
     expect(screen.getByText('Tài khoản nhân viên')).toBeTruthy();
@@ -130,22 +132,36 @@ describe('ProfilePage', () => {
     const details = await screen.findByTestId('profile-details');
     expect(details).toBeTruthy();
     for (const text of [
+      'Họ và tên',
       'Tên đăng nhập',
       'Số điện thoại',
-      'ID tài khoản',
       'Quyền tài khoản',
-      'u-7',
       'Nhân viên',
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+    // The account goes by its name there; its raw id is not shown.
+    expect(screen.getAllByText('Chị Hoa')).toHaveLength(2);
+    expect(screen.queryByText('u-7')).toBeNull();
+    expect(screen.queryByText('ID tài khoản')).toBeNull();
+
+    // Signing out asks first; cancelling keeps the account.
+    fireEvent.press(screen.getByRole('button', { name: 'Đăng xuất' }));
+    expect(screen.getByText('Đăng xuất khỏi Orvane?')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Hủy' })[0]!);
+    await waitFor(() => expect(screen.queryByTestId('logout-confirm')).toBeNull());
+    expect(auth.state.status).toBe('authenticated');
+    expect(api.callsOf('logout')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Đăng xuất' }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Đăng xuất' }));
+      fireEvent.press(screen.getByTestId('logout-confirm-button'));
     });
     await waitFor(() =>
       expect(screen.getByText('Đăng nhập để xem và quản lý hồ sơ của bạn.')).toBeTruthy(),
     );
     expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    expect(api.callsOf('logout')).toEqual([['tok']]);
   });
 
   it('has no phone row without a phone, and the details say "Chưa cập nhật"', async () => {

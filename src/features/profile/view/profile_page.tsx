@@ -26,6 +26,8 @@ import {
 const logoutRed = '#F24848';
 const failureRed = '#FF6B6B';
 
+export const logoutQuestion = 'Đăng xuất khỏi Orvane?';
+
 export interface ProfilePageProps {
   /** Reads the app's version text (the package information by default). */
   readonly readVersion?: () => Promise<string>;
@@ -136,7 +138,8 @@ function AuthenticatedProfile({
 }) {
   const { colors, theme } = useAppTheme();
   const [detailsShown, setDetailsShown] = useState(false);
-  const name = profile.displayName ? profile.displayName : profile.username;
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const name = shownName(profile);
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -160,12 +163,20 @@ function AuthenticatedProfile({
       <Pressable
         accessibilityLabel="Đăng xuất"
         accessibilityRole="button"
-        onPress={onLogout}
+        onPress={() => setConfirmingLogout(true)}
         style={styles.logout}
       >
         <MaterialIcons color={white} name="logout" size={20} />
         <Text style={styles.logoutText}>Đăng xuất</Text>
       </Pressable>
+      <LogoutConfirmDialog
+        onCancel={() => setConfirmingLogout(false)}
+        onConfirm={() => {
+          setConfirmingLogout(false);
+          onLogout();
+        }}
+        visible={confirmingLogout}
+      />
       <ProfileDetailsSheet
         onClose={() => setDetailsShown(false)}
         profile={profile}
@@ -201,14 +212,73 @@ function ProfileDetailsSheet({
         <SafeAreaView edges={['bottom']}>
           <View style={styles.handle} />
           <Text style={[styles.sheetTitle, { color: colors.primaryText }]}>Thông tin cá nhân</Text>
+          <DetailLine label="Họ và tên" value={profile.fullName ?? shownName(profile)} />
           <DetailLine label="Tên đăng nhập" value={profile.username} />
           <DetailLine label="Số điện thoại" value={profile.phone} />
-          <DetailLine label="ID tài khoản" value={profile.id} />
           <DetailLine
             label="Quyền tài khoản"
             value={profile.isEmployee ? 'Nhân viên' : 'Thành viên'}
           />
         </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+/** The name the account goes by: its display name, else its username. */
+function shownName(profile: UserProfile): string {
+  return profile.displayName ? profile.displayName : profile.username;
+}
+
+/** Signing out asks first: a stray tap would otherwise end the session. */
+function LogoutConfirmDialog({
+  visible,
+  onConfirm,
+  onCancel,
+}: {
+  readonly visible: boolean;
+  readonly onConfirm: () => void;
+  readonly onCancel: () => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  return (
+    <Modal animationType="fade" onRequestClose={onCancel} transparent visible={visible}>
+      <View style={styles.scrim}>
+        <Pressable
+          accessibilityLabel="Hủy"
+          onPress={onCancel}
+          style={StyleSheet.absoluteFill}
+          testID="logout-confirm-backdrop"
+        />
+        <View
+          accessibilityRole="alert"
+          style={[
+            styles.dialog,
+            { backgroundColor: isDark ? '#1B2536' : white, borderColor: colors.border },
+          ]}
+          testID="logout-confirm"
+        >
+          <Text style={[styles.dialogTitle, { color: colors.primaryText }]}>{logoutQuestion}</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable
+              accessibilityLabel="Hủy"
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={[styles.dialogButton, { borderColor: colors.border }]}
+            >
+              <Text style={[styles.dialogButtonText, { color: colors.primaryText }]}>Hủy</Text>
+            </Pressable>
+            <Pressable
+              accessibilityLabel="Đăng xuất"
+              accessibilityRole="button"
+              onPress={onConfirm}
+              style={[styles.dialogButton, styles.dialogConfirm]}
+              testID="logout-confirm-button"
+            >
+              <Text style={[styles.dialogButtonText, { color: white }]}>Đăng xuất</Text>
+            </Pressable>
+          </View>
+        </View>
       </View>
     </Modal>
   );
@@ -263,6 +333,33 @@ const styles = StyleSheet.create({
   },
   logoutText: { ...font(700), fontSize: 15, color: white },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    padding: 20,
+    gap: 18,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  dialogTitle: { ...font(700), fontSize: 17, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', gap: 12 },
+  dialogButton: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  dialogConfirm: { backgroundColor: logoutRed, borderColor: logoutRed },
+  dialogButtonText: { ...font(700), fontSize: 15 },
   sheet: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -26,7 +26,8 @@ export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) 
   const repository = useProvided<AppRepository>(AppRepository);
   const { theme, colors } = useAppTheme();
   const [detail, setDetail] = useState<Detail>({ kind: 'waiting' });
-  const [bannerFailed, setBannerFailed] = useState(false);
+  // Each picture is tried on its own: the list's failing says nothing of the detail's.
+  const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     let live = true;
     repository.fetchPromotionDetail(item.id).then(
@@ -42,17 +43,19 @@ export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) 
     };
   }, [repository, item.id]);
   const shown = detail.kind === 'done' && detail.value !== null ? detail.value : item;
-  const imageUrl = shown.imageUrl !== '' ? shown.imageUrl : item.imageUrl;
+  const imageUrl =
+    [shown.imageUrl, item.imageUrl].find((url) => url !== '' && !failedImages.has(url)) ?? '';
   const text = _plainContent(shown.content);
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackground }]}>
       <PageAppBar compact title={item.title} />
       <ScrollView contentContainerStyle={styles.content} testID="promotion-detail">
-        {imageUrl !== '' && !bannerFailed ? (
+        {imageUrl !== '' ? (
           <Image
             accessible={false}
             contentFit="contain"
-            onError={() => setBannerFailed(true)}
+            key={imageUrl}
+            onError={() => setFailedImages((failed) => new Set(failed).add(imageUrl))}
             source={{ uri: imageUrl }}
             style={styles.banner}
             testID="promotion-detail-banner"

@@ -329,17 +329,15 @@ describe('AppShell notification links', () => {
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('opens one link at a time: a link arriving meanwhile stays pending for a later shell', async () => {
-    let release: (m: { id: string }) => void = () => undefined;
+  it('opens every tapped link in turn, one room at a time, none dropped', async () => {
+    const releases: ((m: { id: string }) => void)[] = [];
     const fetched: string[] = [];
     const notifications = new FakeNotifications();
-    const { view } = setup(
+    setup(
       {
         fetchMatchDetail: (id) => {
           fetched.push(id);
-          return new Promise((resolve) => {
-            release = resolve;
-          });
+          return new Promise((resolve) => releases.push(resolve));
         },
       },
       notifications,
@@ -349,20 +347,16 @@ describe('AppShell notification links', () => {
     act(() => notifications.arrive('orvane://match/2'));
     act(() => notifications.arrive('orvane://match/3'));
     await settle();
-    expect(fetched).toEqual(['1']);
-    expect(notifications.state.pendingDeepLink).toBe('orvane://match/3');
-    await act(async () => {
-      release({ id: '1' });
-      await jest.advanceTimersByTimeAsync(50);
-    });
-    expect(screen.getByText('phòng 1 (0)')).toBeOnTheScreen();
-    expect(fetched).toEqual(['1']);
-    view.unmount();
-
-    // A new shell opens what is still pending.
-    setup({}, notifications);
-    await settle();
-    expect(current.fetched).toEqual(['3']);
+    // Each tap is taken at once; the next room waits for the one before it.
     expect(notifications.state.pendingDeepLink).toBeNull();
+    expect(fetched).toEqual(['1']);
+    for (const [index, id] of ['1', '2', '3'].entries()) {
+      await act(async () => {
+        releases[index]!({ id });
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      expect(screen.getByText(`phòng ${id} (0)`)).toBeOnTheScreen();
+    }
+    expect(fetched).toEqual(['1', '2', '3']);
   });
 });

@@ -21,6 +21,7 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl } from '../../../platform/url_launcher';
 import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
 import { notificationLinkTarget } from '../bloc/notification_link';
+import { NotificationLinkQueue } from '../bloc/notification_link_queue';
 
 import { bottomNavigationHeight, KivoBottomNavigation, shellTabs } from './kivo_bottom_navigation';
 import { NotificationSourceProvider, type ShellNotificationSource } from './shell_services';
@@ -89,7 +90,6 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     latest.current = { props, messages };
   });
   const mounted = useRef(false);
-  const openingLink = useRef(false);
   const updateChecked = useRef(false);
   const started = useRef(false);
 
@@ -106,12 +106,10 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
       const area = latest.current.messages;
       if (area.mounted) area.show(linkFailureMessage, linkFailureMs);
     };
+    // Taken from the queue, which has consumed the pending link already.
     const openNotificationLink = async (link: string, matchId: string | null): Promise<void> => {
-      if (openingLink.current) return;
-      openingLink.current = true;
       try {
-        const { notifications: source, fetchMatchDetail, openExternalUrl } = latest.current.props;
-        await source.consumePendingDeepLink();
+        const { fetchMatchDetail, openExternalUrl } = latest.current.props;
         const target = notificationLinkTarget(link, matchId);
         switch (target.kind) {
           case 'home':
@@ -137,8 +135,6 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
         }
       } catch {
         fail();
-      } finally {
-        openingLink.current = false;
       }
     };
     const checkForUpdate = async (): Promise<void> => {
@@ -154,14 +150,11 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
       }
       if (mounted.current && notice !== null) await showUpdateDialog(notice);
     };
-    const afterFirstFrame = async (): Promise<void> => {
-      if (!mounted.current) return;
-      const { pendingDeepLink, pendingMatchId } = latest.current.props.notifications.state;
-      if (pendingDeepLink !== null) await openNotificationLink(pendingDeepLink, pendingMatchId);
-      if (mounted.current) await checkForUpdate();
-    };
-    return { log, openNotificationLink, afterFirstFrame };
+    return { log, openNotificationLink, checkForUpdate };
   });
+  const [links] = useState(
+    () => new NotificationLinkQueue(notifications, actions.openNotificationLink),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -178,23 +171,19 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
       }
       appState = next;
     });
-    const frame = requestAnimationFrame(() => void actions.afterFirstFrame());
+    const detachLinks = links.attach();
+    // After the first frame: the pending links first (in order), then the update check.
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void links.start().then(() => (mounted.current ? actions.checkForUpdate() : undefined));
+    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
       lifecycle.remove();
+      detachLinks();
     };
-  }, [actions, observer]);
-
-  useEffect(
-    () =>
-      notifications.subscribe((next, previous) => {
-        if (next.pendingDeepLink !== previous.pendingDeepLink && next.pendingDeepLink !== null) {
-          void actions.openNotificationLink(next.pendingDeepLink, next.pendingMatchId);
-        }
-      }),
-    [actions, notifications],
-  );
+  }, [actions, links, observer]);
 
   useEffect(
     () =>

@@ -3,13 +3,13 @@ import type {
   LocalNotification,
   LocalNotifications,
   LocalNotificationsInit,
+  NotificationAccess,
   NotificationChannel,
 } from '../../../../platform/local_notifications_types';
 import { MemoryPreferencesStore } from '../../../../platform/preferences_base';
 import type {
   BackgroundMessageHandler,
   PushMessaging,
-  PushPermission,
   RemoteMessage,
 } from '../../../../platform/push_messaging_types';
 
@@ -26,7 +26,6 @@ export function remoteMessage(overrides: Partial<RemoteMessage> = {}): RemoteMes
 type Listener<T> = (value: T) => void;
 
 export class FakePushMessaging implements PushMessaging {
-  permission: PushPermission = 'authorized';
   token: string | null = 'push-token-1';
   initialMessage: RemoteMessage | null = null;
   readonly topicCalls: string[] = [];
@@ -35,9 +34,6 @@ export class FakePushMessaging implements PushMessaging {
   readonly messageListeners = new Set<Listener<RemoteMessage>>();
   readonly openedListeners = new Set<Listener<RemoteMessage>>();
 
-  async requestPermission(): Promise<PushPermission> {
-    return this.permission;
-  }
   async getToken(): Promise<string | null> {
     return this.token;
   }
@@ -82,9 +78,23 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   readonly inits: LocalNotificationsInit[] = [];
   launchPayload: string | null = null;
+  /** What the user allowed so far. */
+  access: NotificationAccess = 'authorized';
+  /** What the user answers when asked. */
+  answer: NotificationAccess = 'authorized';
+  /** How many times the user was asked. */
+  requests = 0;
 
   async initialize(options: LocalNotificationsInit): Promise<void> {
     this.inits.push(options);
+  }
+  async permission(): Promise<NotificationAccess> {
+    return this.access;
+  }
+  async requestPermission(): Promise<NotificationAccess> {
+    this.requests++;
+    if (this.access === 'notDetermined') this.access = this.answer;
+    return this.access;
   }
   async getLaunchPayload(): Promise<string | null> {
     return this.launchPayload;

@@ -1,0 +1,10 @@
+/**
+ * A frozen record instance with the given prototype and the props' fields, in
+ * the props' order, for a record constructor to return. For records of many
+ * fields: V8 puts an instance that gets more than about 25 fields through
+ * `Object.assign(this, props)` into dictionary mode, where every later read is
+ * a hash lookup, while one object literal with the prototype keeps them fast.
+ */
+export function recordOf<R extends object>(prototype: R, props: object): R {
+  return Object.freeze({ __proto__: prototype, ...props }) as unknown as R;
+}
