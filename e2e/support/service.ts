@@ -54,11 +54,14 @@ export async function devCall(
 /**
  * The demo service on the journeys' ports with the journeys' running clock,
  * so live playlists move on; scores change only when a journey says so (no
- * chat bots, and no match simulation unless asked for).
+ * chat bots, and no match simulation unless asked for). `behindMs` sets its
+ * clock back: a service started again after an outage of that long keeps the
+ * world laid out as before (the same matches, live, with the same streams).
  */
 export function startRunningE2eService({
   simulation = false,
-}: { simulation?: boolean } = {}): Promise<DemoService> {
+  behindMs = 0,
+}: { simulation?: boolean; behindMs?: number } = {}): Promise<DemoService> {
   return startDemoService({
     host: E2E_HOST,
     servicePort: E2E_PORTS.service,
@@ -66,7 +69,7 @@ export function startRunningE2eService({
     scoreSocketPort: E2E_PORTS.scoreSocket,
     webDir: E2E_WEB_DIR,
     seed: E2E_SEED,
-    now: journeyNow,
+    now: () => journeyNow() - behindMs,
     bots: false,
     simulation,
   });
