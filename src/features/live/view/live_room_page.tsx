@@ -74,6 +74,9 @@ import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room
 
 export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
 
+const SHEET_SCRIM_MIN = 56;
+const SHEET_MAX_WIDTH = 640;
+
 /** What the chat tab's panel is given; the chat feature fills this place. */
 export interface ChatPanelSlotProps {
   readonly chatKey: string;
@@ -572,10 +575,13 @@ function SelectorSheet({
   readonly onClose: () => void;
   readonly children: ReactNode;
 }) {
+  // A short window keeps a strip of the scrim to tap away; a wide one gets a sheet of a sheet's width.
+  const { height } = useWindowDimensions();
+  const limit = Math.min(maxHeight, height - SHEET_SCRIM_MIN);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Đóng" />
-      <View style={[styles.sheet, { maxHeight }]} accessibilityViewIsModal>
+      <View style={[styles.sheet, { maxHeight: limit }]} accessibilityViewIsModal>
         <Text style={styles.sheetTitle}>{title}</Text>
         <View style={styles.divider} />
         <ScrollView>{children}</ScrollView>
@@ -743,6 +749,9 @@ const styles = StyleSheet.create({
   tabLabel: { ...font(600), fontSize: 12 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#151D2D',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
