@@ -172,6 +172,19 @@ function videoOnTop(box: Box): Promise<string[]> {
   }, box);
 }
 
+/** Taps "Xoay ngang" and waits for the layout and the browser's full screen to follow. */
+async function turnLandscape(on: boolean): Promise<void> {
+  await page.getByTestId('live-room-video-surface').click();
+  await page.getByRole('button', { name: 'Xoay ngang' }).click();
+  await page.getByTestId(on ? 'live-room-landscape' : 'live-room-side').waitFor();
+  await until(
+    () => page.evaluate(() => document.fullscreenElement !== null),
+    (full) => full === on,
+    5000,
+    on ? 'the full screen' : 'the full screen to end',
+  );
+}
+
 /** The room laid out in the window: the whole video, and the rest of the room off it. */
 async function checkWideRoom(width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
@@ -221,15 +234,7 @@ test('a wide window shows the whole video with the room beside it, and "Xoay nga
   expect((await roomVideo())?.marked).toBe(true);
 
   // "Xoay ngang": the video alone, in the browser's full screen.
-  await page.getByTestId('live-room-video-surface').click();
-  await page.getByRole('button', { name: 'Xoay ngang' }).click();
-  await page.getByTestId('live-room-landscape').waitFor();
-  await until(
-    () => page.evaluate(() => document.fullscreenElement !== null),
-    (on) => on,
-    5000,
-    'the full screen',
-  );
+  await turnLandscape(true);
   await playsOn('full screen');
   expect((await roomVideo())?.marked).toBe(true);
   await screenshot(page, 'live-room-wide-full-screen');
@@ -240,23 +245,7 @@ test('a wide window shows the whole video with the room beside it, and "Xoay nga
   expect(await page.getByTestId('live-room-landscape').count()).toBe(0);
 
   // And the button leaves it as well.
-  await page.getByTestId('live-room-video-surface').click();
-  await page.getByRole('button', { name: 'Xoay ngang' }).click();
-  await page.getByTestId('live-room-landscape').waitFor();
-  await until(
-    () => page.evaluate(() => document.fullscreenElement !== null),
-    (on) => on,
-    5000,
-    'the full screen again',
-  );
-  await page.getByTestId('live-room-video-surface').click();
-  await page.getByRole('button', { name: 'Xoay ngang' }).click();
-  await page.getByTestId('live-room-side').waitFor();
-  await until(
-    () => page.evaluate(() => document.fullscreenElement === null),
-    (off) => off,
-    5000,
-    'the full screen to end',
-  );
+  await turnLandscape(true);
+  await turnLandscape(false);
   expect((await roomVideo())?.marked).toBe(true);
 });
