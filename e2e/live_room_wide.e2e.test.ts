@@ -48,7 +48,8 @@ afterAll(async () => {
 
 /**
  * A live football match whose fixture lists its commentators' streams with
- * an active one, so its room has its own stream and a chat.
+ * an active one (the payload shape every reader takes), so its room has its
+ * own stream and a chat.
  */
 function liveMatchWithChat(): string {
   const { world, now } = service.services;
