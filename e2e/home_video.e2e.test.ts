@@ -15,6 +15,7 @@ import {
 } from './support/home_video';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
+import { until } from './support/waiting';
 
 // The controller's limits: a live primary must move within 8 s once it is
 // ready to play, and a source that never gets ready is given up after 10 s.
@@ -152,15 +153,24 @@ describe('home video', () => {
     60_000,
   );
 
-  it('a source that failed stays failed through rebuilds of the home page', async () => {
+  it('a failed source is not started over by rebuilds of the home page', async () => {
     await devFault({ stream: liveId, mode: 'missing' });
     for (const id of service.services.world.idleMedia)
       await devFault({ stream: id, mode: 'missing' });
     await openHome();
     const chip = page.getByTestId('home-video').getByTestId('home-video-chip');
-    await chip.getByText('Không phát được video').waitFor({ timeout: 30_000 });
+    await chip.getByText('Mất kết nối, đang thử lại...').waitFor({ timeout: 30_000 });
+    // Every source failed once; the list is tried again after 1, 2, then every 4 s.
+    const perRound = (await videos(page)).length;
+    await until(
+      async () => (await videos(page)).length,
+      (made) => made >= 4 * perRound,
+      30_000,
+      'three more rounds over the sources',
+    );
+    await chip.getByText('Mất kết nối, đang thử lại...').waitFor({ timeout: 5000 });
+    // The next round is 4 s away: a video made before then is a restart.
     const made = (await videos(page)).length;
-    const requests = media.length;
     // The theme toggle rebuilds the page with new (equal) URL lists.
     for (const [from, to] of [
       ['Chuyển nền sáng', 'Chuyển nền tối'],
@@ -168,11 +178,9 @@ describe('home video', () => {
     ] as const) {
       await page.getByRole('button', { name: from, exact: true }).click();
       await page.getByRole('button', { name: to, exact: true }).waitFor();
-      // A restarted chain would be loading now, with the chip gone.
-      await expect(chip.getByText('Không phát được video').isVisible()).resolves.toBe(true);
+      await expect(chip.getByText('Mất kết nối, đang thử lại...').isVisible()).resolves.toBe(true);
     }
     expect((await videos(page)).length).toBe(made);
-    expect(media.length).toBe(requests);
   }, 60_000);
 
   it('the mute button switches the sound on and off', async () => {

@@ -1,4 +1,4 @@
-import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
+import type { VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
 
 import { ExpoVideoPlayerHandle } from './video_player.native';
 import {
@@ -16,11 +16,28 @@ class FakeExpoPlayer {
   volume = 1;
   muted = false;
   timeUpdateEventInterval = 0;
-  currentTime = 0;
   playbackRate = 1;
   currentOffsetFromLive: number | null = null;
   readonly calls: string[] = [];
+  /** The source it holds: the one it was created with until replaced. */
+  source: VideoSource = { uri: 'https://m.example/live.m3u8' };
+  private time = 0;
   private readonly handlers = new Map<string, Set<Handler>>();
+
+  get currentTime(): number {
+    return this.time;
+  }
+  set currentTime(seconds: number) {
+    this.time = seconds;
+    this.calls.push(`currentTime:${seconds}`);
+  }
+
+  replace(source: VideoSource, disableWarning?: boolean): void {
+    this.source = source;
+    this.calls.push(`replace:${source === null ? 'null' : (source as { uri: string }).uri}`);
+    // expo-video warns about the synchronous replace unless told not to.
+    if (!disableWarning) console.warn('VideoPlayer.replace loads synchronously');
+  }
 
   addListener(event: string, handler: Handler): { remove(): void } {
     const set = this.handlers.get(event) ?? new Set<Handler>();
@@ -52,12 +69,13 @@ class FakeExpoPlayer {
   }
 }
 
-function setup(status: VideoPlayerStatus = 'loading') {
+function setup(status: VideoPlayerStatus = 'loading', source?: VideoSource) {
   const native = new FakeExpoPlayer();
   native.status = status;
   const handle = new ExpoVideoPlayerHandle(
     'https://m.example/live.m3u8',
     native as unknown as VideoPlayer,
+    ...(source === undefined ? [] : [source]),
   );
   const changes = jest.fn();
   handle.subscribe(changes);
@@ -224,5 +242,97 @@ describe('ExpoVideoPlayerHandle', () => {
     expect(native.calls).toEqual(['pause', 'release']);
     expect(changes).not.toHaveBeenCalled();
     await expect(handle.initialize(10_000)).rejects.toBeInstanceOf(VideoPlayerDisposedError);
+  });
+
+  describe('stopping and resuming the fetch', () => {
+    /** What ExoPlayer reports when its source is taken away: an end, idle, not playing, no place. */
+    function empty(native: FakeExpoPlayer) {
+      native.send('playToEnd');
+      native.send('statusChange', { status: 'idle', oldStatus: 'readyToPlay' });
+      native.send('playingChange', { isPlaying: false });
+      native.send('timeUpdate', { currentTime: 0, bufferedPosition: -1 });
+    }
+
+    it('takes a clip from the player and puts it back at its place', () => {
+      const source = { uri: 'https://m.example/clip.mp4', metadata: { title: 'Orvane' } };
+      const { native, handle } = setup('readyToPlay', source);
+      native.send('sourceLoad', { availableVideoTracks: [], duration: 95.5 });
+      native.send('playingChange', { isPlaying: true });
+      native.send('timeUpdate', { currentTime: 12.5, bufferedPosition: 30 });
+
+      handle.setFetching(false);
+      handle.setFetching(false);
+      expect(native.calls).toEqual(['replace:null']);
+      empty(native);
+      // The emptied player's end is not the clip's, and the place stays.
+      expect(handle.value).toMatchObject({
+        isInitialized: true,
+        isPlaying: false,
+        isCompleted: false,
+        position: 12_500,
+        buffered: 30_000,
+        errorDescription: null,
+      });
+
+      handle.setFetching(true);
+      handle.setFetching(true);
+      expect(native.calls).toEqual([
+        'replace:null',
+        'replace:https://m.example/clip.mp4',
+        'currentTime:12.5',
+      ]);
+      // The very source it was made with, so the media notification keeps its text.
+      expect(native.source).toBe(source);
+      // Reports about the emptied player that arrive late change nothing...
+      empty(native);
+      expect(handle.value).toMatchObject({ isCompleted: false, position: 12_500 });
+      // ...until the source put back speaks; then its own end counts.
+      native.send('statusChange', { status: 'loading', oldStatus: 'idle' });
+      native.send('timeUpdate', { currentTime: 12.75, bufferedPosition: 14 });
+      native.send('playToEnd');
+      expect(handle.value).toMatchObject({ position: 12_750, isCompleted: true });
+    });
+
+    it('brings a live stream back at its edge', () => {
+      const { native, handle } = setup('readyToPlay');
+      native.send('timeUpdate', {
+        currentTime: 40,
+        bufferedPosition: 44,
+        currentLiveTimestamp: 1_746_100_800_000,
+        currentOffsetFromLive: 9.5,
+      });
+      handle.setFetching(false);
+      empty(native);
+      // No jump to the edge of a stream the player does not hold.
+      native.currentOffsetFromLive = 20;
+      handle.seekToLiveEdge();
+      expect(handle.value.liveOffset).toBe(9500);
+      handle.setFetching(true);
+      expect(native.calls).toEqual(['replace:null', 'replace:https://m.example/live.m3u8']);
+    });
+
+    it('keeps a seek made while stopped for the source put back', () => {
+      const { native, handle } = setup('readyToPlay');
+      native.send('sourceLoad', { availableVideoTracks: [], duration: 60 });
+      handle.setFetching(false);
+      handle.seekTo(30_000);
+      expect(handle.value.position).toBe(30_000);
+      handle.setFetching(true);
+      expect(native.calls).toEqual([
+        'replace:null',
+        'replace:https://m.example/live.m3u8',
+        'currentTime:30',
+      ]);
+    });
+
+    it('does nothing once disposed', async () => {
+      const { native, handle } = setup('readyToPlay');
+      const disposing = handle.dispose();
+      await jest.advanceTimersByTimeAsync(0);
+      await disposing;
+      handle.setFetching(false);
+      handle.setFetching(true);
+      expect(native.calls).toEqual(['pause', 'release']);
+    });
   });
 });

@@ -7,7 +7,7 @@
 // right after the first playlist refresh), hls.js does not. The browser's own
 // HLS is used only where there is no MSE (older iPhones).
 import type HlsPlayer from 'hls.js';
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, LoadPolicy } from 'hls.js';
 
 import {
   clampPlaybackRate,
@@ -66,6 +66,39 @@ function mediaErrorText(error: MediaError | null): string {
  * in normal play, so "live" means live, and still leave a segment of margin.
  */
 const LIVE_SYNC_SEGMENTS = 2;
+
+/** One kind of request's limits: how long hls.js waits, and how often it asks again. */
+function loadPolicy(
+  firstByteMs: number,
+  loadMs: number,
+  timeoutRetries: number,
+  errorRetries: number,
+): LoadPolicy {
+  return {
+    default: {
+      maxTimeToFirstByteMs: firstByteMs,
+      maxLoadTimeMs: loadMs,
+      timeoutRetry: { maxNumRetry: timeoutRetries, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: errorRetries, retryDelayMs: 500, maxRetryDelayMs: 2000 },
+    },
+  };
+}
+
+/**
+ * A few bounded tries per playlist and per segment, then a fatal error: the
+ * source controller then moves along its list and, once all of it failed,
+ * starts it over. hls.js's own limits wait 10 s for a segment's first byte
+ * and ask five times, so one segment that never answered froze the picture
+ * for most of a minute; a live segment that has sent nothing in 4 s is not
+ * coming, and asking again gets the next answer of a server that is back.
+ * Four tries at a segment outlast a short stall, so the picture resumes where
+ * it stopped (behind the edge, which "Về trực tiếp" then offers to close).
+ */
+export const HLS_LOAD_POLICIES = Object.freeze({
+  manifestLoadPolicy: loadPolicy(5000, 10_000, 1, 1),
+  playlistLoadPolicy: loadPolicy(5000, 10_000, 2, 3),
+  fragLoadPolicy: loadPolicy(4000, 20_000, 4, 4),
+});
 
 /** The live reading of a player: its picture's clock and its distance from the edge. */
 export interface LiveReading {
@@ -290,6 +323,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       enableWorker: true,
       backBufferLength: 30,
       liveSyncDurationCount: LIVE_SYNC_SEGMENTS,
+      ...HLS_LOAD_POLICIES,
     });
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {

@@ -6,9 +6,12 @@ export {
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoResumeRequested,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
+  HomeVideoVisibilityChanged,
 } from './bloc/home_video_event';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
+export { reconnectingText, retryLabel, VideoRetryButton } from './view/video_retry_button';
 export {
   DATA_SAVER_VARIANT_HEIGHT,
   MAX_VARIANT_HEIGHT,

@@ -32,6 +32,7 @@ import {
   networkState,
   onNetworkRestored,
 } from '../../../platform/network_state';
+import { useVisibilityViewport } from '../../../platform/visibility';
 import { usePaintedValue } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
@@ -138,6 +139,9 @@ function HomeBody({
   const filterCubit = useHolder(HomeFilterCubit);
   const state = useHolderState(HomeCubit);
   const [refreshing, setRefreshing] = useState(false);
+  // Where the platform cannot see what is on screen, the page's scroll tells
+  // the featured video when it is scrolled away.
+  const viewport = useVisibilityViewport();
 
   // The cards' tap action stays the same function while the list refreshes,
   // so a refresh re-renders only the cards whose match changed.
@@ -204,6 +208,7 @@ function HomeBody({
   // renders the list's section and nothing of the page around it.
   return (
     <ScrollView
+      {...viewport}
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

@@ -201,17 +201,21 @@ describe('MobileHomeVideo panel by case', () => {
     { name: 'live feed', props: liveProps(), button: true },
     { name: 'idle playlist', props: idleProps, button: false },
     { name: 'placeholder', props: placeholderProps, button: false },
-  ])('a failed $name shows the fallback and "Không phát được video"', async ({ props, button }) => {
-    const { players } = setup(props, { script: (p) => void p.fail() });
-    await elapse(1000);
-    expect(players.undisposed).toEqual([]);
-    expect(shown()).toEqual({
-      picture: false,
-      fallback: true,
-      button,
-      chip: 'Không phát được video',
-    });
-  });
+  ])(
+    'a failed $name shows the fallback, says it tries again and offers "Thử lại"',
+    async ({ props, button }) => {
+      const { players } = setup(props, { script: (p) => void p.fail() });
+      await elapse(900);
+      expect(players.undisposed).toEqual([]);
+      expect(shown()).toEqual({
+        picture: false,
+        fallback: true,
+        button,
+        chip: 'Mất kết nối, đang thử lại...',
+      });
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+    },
+  );
 
   it('a live primary that never moves gives way to the next source after 8 s', async () => {
     const { players } = setup(liveProps({ urls: [CLIP_1] }), { script: ready });
@@ -483,8 +487,8 @@ describe('MobileHomeVideo enter live', () => {
   it('still offers the live room after the live stream failed', async () => {
     const onEnterLive = jest.fn(async () => undefined);
     setup(liveProps({ onEnterLive }), { script: (p) => void p.fail() });
-    await elapse(1000);
-    expect(shown().chip).toBe('Không phát được video');
+    await elapse(900);
+    expect(shown().chip).toBe('Mất kết nối, đang thử lại...');
     fireEvent.press(button());
     await settle();
     expect(onEnterLive).toHaveBeenCalledTimes(1);
@@ -527,19 +531,72 @@ describe('MobileHomeVideo new arguments', () => {
     }
   });
 
-  it('keeps a failed source failed through rebuilds with equal URLs', async () => {
+  it('rebuilds with equal URLs do not start a failed source over: its own rounds go on', async () => {
     const props = liveProps({ urls: [CLIP_1] });
     const { rerender, players } = setup(props, { script: (p) => void p.fail() });
-    await elapse(1000);
-    expect(shown().chip).toBe('Không phát được video');
-    const tried = players.created.length;
-    for (let i = 0; i < 3; i++) {
+    await elapse(900);
+    expect(shown().chip).toBe('Mất kết nối, đang thử lại...');
+    for (let i = 0; i < 6; i++) {
+      const tried = players.created.length;
       rerender({ ...props, urls: [CLIP_1] });
-      await elapse(1000);
+      await settle();
+      expect(players.created).toHaveLength(tried);
+      expect(shown().chip).toBe('Mất kết nối, đang thử lại...');
+      await elapse(700);
     }
-    expect(players.created).toHaveLength(tried);
-    expect(shown().chip).toBe('Không phát được video');
+    // The rounds after 1 and 2 seconds ran meanwhile, two sources each.
+    expect(players.created).toHaveLength(6);
   });
+});
+
+describe('MobileHomeVideo after every source failed', () => {
+  /** Every player fails until `link.up` is set; then they start. */
+  function flaky() {
+    const link = { up: false };
+    const script: Script = (p) => void (link.up ? p.finishInitialising() : p.fail());
+    return { link, script };
+  }
+
+  it('plays again by itself once a source answers, and "Thử lại" tries at once', async () => {
+    const { link, script } = flaky();
+    const { players } = setup(idleProps, { script });
+    await settle();
+    expect(players.created).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await settle();
+    expect(players.created).toHaveLength(4);
+
+    link.up = true;
+    await elapse(1000);
+    expect(shown()).toEqual({ picture: true, fallback: false, button: false, chip: 'Orvane ADS' });
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'another tab',
+      hide: (t: ReturnType<typeof setup>) => t.selectTab(1),
+      show: (t: ReturnType<typeof setup>) => t.selectTab(0),
+    },
+    {
+      name: 'a page over the home page',
+      hide: (t: ReturnType<typeof setup>) => t.cover(),
+      show: (t: ReturnType<typeof setup>) => t.uncover(),
+    },
+  ])(
+    'tries nothing again under $name, and at once when the panel shows again',
+    async ({ hide, show }) => {
+      const { script } = flaky();
+      const t = setup(idleProps, { script });
+      await settle();
+      hide(t);
+      await elapse(30_000);
+      expect(t.players.created).toHaveLength(2);
+      show(t);
+      await settle();
+      expect(t.players.created).toHaveLength(4);
+    },
+  );
 });
 
 describe('MobileHomeVideo lifetime', () => {

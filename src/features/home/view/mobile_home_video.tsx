@@ -31,8 +31,10 @@ import {
   HomeVideoMuteToggled,
   HomeVideoPauseRequested,
   HomeVideoResumeRequested,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
   type HomeVideoState,
+  HomeVideoVisibilityChanged,
   sameUrls,
 } from '../../video';
 
@@ -83,6 +85,8 @@ class HomeVideoSession {
   private watchedPlayer: VideoPlayerHandle | null = null;
   private unwatchPlayer: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[] = [];
+  /** What the controller was last told about being seen (it starts out seen). */
+  private toldSeen = true;
 
   constructor(
     bloc: HomeVideoBloc,
@@ -97,6 +101,7 @@ class HomeVideoSession {
       navigation.subscribe((index) => this.onTabSelected(index)),
       bloc.subscribe((state) => this.watch(state)),
     );
+    this.tellSeen();
   }
 
   /**
@@ -122,10 +127,16 @@ class HomeVideoSession {
     this.add(new HomeVideoMuteToggled());
   }
 
+  /** "Thử lại": the sources from the first one again, now. */
+  retry(): void {
+    this.add(new HomeVideoRetryRequested());
+  }
+
   /** Scrolled out of view (under a fifth visible) or back into it. */
   onVisibilityChanged(visible: boolean): void {
     if (visible === !this.outOfView) return;
     this.outOfView = !visible;
+    this.tellSeen();
     const player = this.bloc.state.controller;
     if (!visible) {
       this.pausedByScroll = this.pausedByScroll || this.isPlaying();
@@ -142,6 +153,7 @@ class HomeVideoSession {
 
   onCovered(): void {
     this.covered = true;
+    this.tellSeen();
     this.wasPlayingBeforeNavigation = this.wasPlayingBeforeNavigation || this.isPlaying();
     // Under another page nobody sees it: a paused live stream would go on loading.
     this.bloc.state.controller?.setFetching(false);
@@ -151,12 +163,14 @@ class HomeVideoSession {
   /** Back on the home page: what was playing before plays on. */
   onUncovered(): void {
     this.covered = false;
+    this.tellSeen();
     if (!this.outOfView) this.bloc.state.controller?.setFetching(true);
     this.resumeAfterNavigation();
   }
 
   onTabSelected(index: number): void {
     this.tab = index;
+    this.tellSeen();
     const initialised = this.bloc.state.isInitialized;
     if (index !== homeTab) {
       this.pausedByTab = initialised;
@@ -199,6 +213,14 @@ class HomeVideoSession {
 
   private get hidden(): boolean {
     return this.covered || this.tab !== homeTab;
+  }
+
+  /** Failed sources are tried again only while the panel can be seen. */
+  private tellSeen(): void {
+    const seen = !this.hidden && !this.outOfView;
+    if (seen === this.toldSeen) return;
+    this.toldSeen = seen;
+    this.add(new HomeVideoVisibilityChanged(seen));
   }
 
   private isPlaying(): boolean {
@@ -334,6 +356,7 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
                 : null
             }
             onToggleMute={() => session.toggleMute()}
+            onRetry={() => session.retry()}
           />
         ) : (
           <VideoFallback />
@@ -353,12 +376,14 @@ interface VideoStageProps {
   readonly sourceType: HomeVideoSourceType;
   readonly enterLive: { readonly disabled: boolean; readonly onPress: () => void } | null;
   readonly onToggleMute: () => void;
+  readonly onRetry: () => void;
 }
 
-function VideoStage({ bloc, sourceType, enterLive, onToggleMute }: VideoStageProps) {
+function VideoStage({ bloc, sourceType, enterLive, onToggleMute, onRetry }: VideoStageProps) {
   const state = useStateOf(bloc);
   const { isDark } = useAppTheme();
-  const chip = captionChipText(state.status, sourceType);
+  const chip = captionChipText(state.status, sourceType, state.reconnecting);
+  const waitingToRetry = state.reconnecting && state.status !== 'playing';
   return (
     <>
       {state.controller && state.isInitialized ? (
@@ -378,7 +403,7 @@ function VideoStage({ bloc, sourceType, enterLive, onToggleMute }: VideoStagePro
           onPress={enterLive.onPress}
         />
       ) : null}
-      {chip !== null ? <CaptionChip text={chip} /> : null}
+      {chip !== null ? <CaptionChip text={chip} onRetry={waitingToRetry ? onRetry : null} /> : null}
       <LiveEdgeControl handle={state.controller} style={styles.liveEdge} />
       <MuteButton muted={state.muted} onPress={onToggleMute} />
     </>

@@ -10,7 +10,7 @@ import { font } from '../../../core/theme/fonts';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
 import { spaceToggles } from '../../../shared/widgets/toggle_state';
-import type { HomeVideoStatus } from '../../video';
+import { type HomeVideoStatus, reconnectingText, VideoRetryButton } from '../../video';
 
 export const enterLiveLabel = 'Tham gia phòng live';
 export const muteTooltip = 'Âm thanh';
@@ -18,11 +18,13 @@ export const videoFailedText = 'Không phát được video';
 export const idlePlaylistChipText = 'Orvane ADS';
 export const placeholderChipText = 'Video chờ phát';
 
-/** The chip's text: a failure always shows; a live feed otherwise needs none. */
+/** The chip's text: a lost picture or a failure always shows; a live feed otherwise needs none. */
 export function captionChipText(
   status: HomeVideoStatus,
   sourceType: HomeVideoSourceType,
+  reconnecting = false,
 ): string | null {
+  if (reconnecting && status !== 'playing') return reconnectingText;
   if (status === 'failure') return videoFailedText;
   if (sourceType === 'idlePlaylist') return idlePlaylistChipText;
   if (sourceType === 'placeholder') return placeholderChipText;
@@ -62,12 +64,22 @@ export function CaptionRow({ match, live }: { readonly match: MatchItem; readonl
   );
 }
 
-export function CaptionChip({ text }: { readonly text: string }) {
+/** The chip at the bottom left; with `onRetry`, a "Thử lại" button beside it. */
+export function CaptionChip({
+  text,
+  onRetry,
+}: {
+  readonly text: string;
+  readonly onRetry?: (() => void) | null;
+}) {
   return (
-    <View style={styles.chip} pointerEvents="none">
-      <Text style={styles.chipText} numberOfLines={1} testID="home-video-chip">
-        {text}
-      </Text>
+    <View style={styles.chipRow} pointerEvents="box-none">
+      <View style={styles.chip} pointerEvents="none">
+        <Text style={styles.chipText} numberOfLines={1} testID="home-video-chip">
+          {text}
+        </Text>
+      </View>
+      {onRetry ? <VideoRetryButton onPress={onRetry} testID="home-video-retry" /> : null}
     </View>
   );
 }
@@ -166,10 +178,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   captionText: { ...font(600), flex: 1, color: '#FFFFFF', fontSize: 13 },
-  chip: {
+  chipRow: {
     position: 'absolute',
     left: 8,
     bottom: 8,
+    right: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chip: {
+    flexShrink: 1,
     maxWidth: '70%',
     borderRadius: 6,
     paddingHorizontal: 8,

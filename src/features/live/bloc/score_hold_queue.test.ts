@@ -53,17 +53,29 @@ describe('ScoreHoldQueue', () => {
     expect(applied).toEqual(['seen', 'ahead', 'late-reload']);
   });
 
-  test.each([
-    ['a change without event time', { id: 'plain', eventTs: null }, T0 - 8000],
-    ['a player without a clock', { id: 'plain', eventTs: T0 }, null],
-  ])('%s applies at once, after everything held before it', (_name, change, clockAfter) => {
+  test('a change without event time applies at once, after everything held before it', () => {
     const { queue, applied } = setup();
     queue.setClock(T0 - 8000);
     queue.push({ id: 'held', eventTs: T0 - 2000 });
-    queue.setClock(clockAfter);
-    expect(applied).toEqual([]);
-    queue.push(change);
+    queue.push({ id: 'plain', eventTs: null });
     expect(applied).toEqual(['held', 'plain']);
+  });
+
+  test('losing the clock (the player went away or was replaced) lets go of what was held at once', () => {
+    const { queue, applied } = setup();
+    queue.setClock(T0 - 8000);
+    queue.push({ id: 'held-1', eventTs: T0 - 2000 });
+    queue.push({ id: 'held-2', eventTs: T0 });
+    queue.setClock(null);
+    expect(applied).toEqual(['held-1', 'held-2']);
+    expect(jest.getTimerCount()).toBe(0);
+    // Without a clock, later changes are not held either.
+    queue.push({ id: 'next', eventTs: T0 + 1000 });
+    expect(applied).toEqual(['held-1', 'held-2', 'next']);
+    // A new player's clock holds again.
+    queue.setClock(T0 - 8000);
+    queue.push({ id: 'guarded', eventTs: T0 + 2000 });
+    expect(applied).toHaveLength(3);
   });
 
   test('with no clock from the start nothing is ever held', () => {

@@ -79,12 +79,15 @@ export class ScoreHoldQueue<T> {
   /**
    * The wall-clock time of the frame on screen (null: the player has none,
    * for example a stream without program date-time, or no player). Releases
-   * the changes whose time the picture has passed.
+   * the changes whose time the picture has passed; losing the clock (the
+   * player went away or was replaced) releases everything held, as nothing
+   * on screen can reach their time any more.
    */
   setClock(clock: number | null): void {
     if (this._closed) return;
     this._clock = clock !== null && Number.isFinite(clock) ? clock : null;
-    this._release();
+    if (this._clock === null) this.flush();
+    else this._release();
   }
 
   /** Off applies everything held at once and lets later changes through unheld. */

@@ -1,5 +1,8 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
+import { RouteObserverContext } from '../../../core/navigation/use_route_coverage';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
@@ -15,6 +18,7 @@ import {
 
 const A = 'https://media.example/a.mp4';
 const B = 'https://media.example/b.mp4';
+const ROOM = { key: 'room-1', name: 'live_room' };
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -60,13 +64,18 @@ describe('lazyStartSource', () => {
   });
 
   it.each([
-    [true, 'loading', 'Đang tải tín hiệu live...'],
-    [true, 'idle', 'Đang tải tín hiệu live...'],
-    [true, 'failure', 'Tín hiệu live chưa sẵn sàng'],
-    [false, 'loading', 'Chưa có tín hiệu live'],
-  ] as const)('waiting card with sources %p and status %p reads %p', (has, status, text) => {
-    expect(waitingText(has, status)).toBe(text);
-  });
+    [true, 'loading', false, 'Đang tải tín hiệu live...'],
+    [true, 'idle', false, 'Đang tải tín hiệu live...'],
+    [true, 'failure', false, 'Tín hiệu live chưa sẵn sàng'],
+    [true, 'failure', true, 'Mất kết nối, đang thử lại...'],
+    [true, 'loading', true, 'Mất kết nối, đang thử lại...'],
+    [false, 'loading', false, 'Chưa có tín hiệu live'],
+  ] as const)(
+    'waiting card with sources %p, status %p and reconnecting %p reads %p',
+    (has, status, reconnecting, text) => {
+      expect(waitingText(has, status, reconnecting)).toBe(text);
+    },
+  );
 });
 
 describe('LiveRoomVideo', () => {
@@ -173,6 +182,83 @@ describe('LiveRoomVideo', () => {
       await settle();
       expect(first.isDisposed).toBe(true);
       expect(players.urls).toEqual([A, C]);
+    });
+  });
+
+  describe('when the picture is lost', () => {
+    /** Players fail until `link.up` is set; then they start. */
+    function flaky() {
+      const link = { up: false };
+      const players = new FakeVideoPlayers((p) =>
+        link.up ? void p.finishInitialising() : void p.fail(),
+      );
+      return { link, players };
+    }
+
+    it('says it tries again, offers "Thử lại", and shows the picture again by itself', async () => {
+      const { link, players } = flaky();
+      renderVideo({ createPlayer: players.create, fallbackOnly: true });
+      await elapse(LAZY_START_MS);
+      await settle();
+      expect(players.urls).toEqual([A, B]);
+      expect(screen.getByText('Mất kết nối, đang thử lại...')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+      await settle();
+      expect(players.urls).toEqual([A, B, A, B]);
+
+      link.up = true;
+      await elapse(1000);
+      expect(players.urls).toEqual([A, B, A, B, A]);
+      expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    });
+
+    it('tries nothing again while another page covers the room, and at once when it is back', async () => {
+      const { players } = flaky();
+      const observer = new AppRouteObserver(() => undefined);
+      observer.didChangeRoutes([ROOM]);
+      renderWithHarness(
+        <RouteObserverContext.Provider value={observer}>
+          <NavigationRouteContext.Provider value={ROOM}>
+            <LiveRoomVideo
+              sourceUrls={[A]}
+              match={fakeLiveMatch()}
+              fallbackOnly
+              isLandscape={false}
+              onEnterPip={async () => undefined}
+              onToggleLandscape={() => undefined}
+              createPlayer={players.create}
+            />
+          </NavigationRouteContext.Provider>
+        </RouteObserverContext.Provider>,
+      );
+      await elapse(LAZY_START_MS + 500);
+      // One source: tried, and once more after half a second.
+      expect(players.created).toHaveLength(2);
+      act(() => observer.didChangeRoutes([ROOM, { key: 'inbox-1', name: 'Thông báo' }]));
+      await elapse(30_000);
+      expect(players.created).toHaveLength(2);
+      act(() => observer.didChangeRoutes([ROOM]));
+      await settle();
+      expect(players.created).toHaveLength(3);
+    });
+
+    it('reports the picture’s clock, keeps it through a moment without one, and reports its loss', async () => {
+      const T = Date.UTC(2025, 4, 1, 12, 0, 0);
+      const clocks: (number | null)[] = [];
+      const { play, players } = renderVideo({ onPictureClock: (clock) => clocks.push(clock) });
+      await play();
+      const live = players.last;
+      act(() => void live.setLive({ wallClock: T }));
+      // Between two segments the stream may give no clock for a moment.
+      act(() => void live.setLive({ wallClock: null }));
+      act(() => void live.setLive({ wallClock: T + 500 }));
+      expect(clocks).toEqual([null, T, T + 500]);
+      // The player dies and another source takes its place: the clock is gone.
+      act(() => void live.fail());
+      await settle();
+      expect(players.urls).toEqual([A, B]);
+      expect(clocks).toEqual([null, T, T + 500, null]);
     });
   });
 

@@ -17,12 +17,17 @@ import {
   View,
 } from 'react-native';
 
+import { useIsCovered } from '../../../core/navigation/use_route_coverage';
 import { useStateOf } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import type { MatchItem } from '../../../data/models';
 import type { HttpClient } from '../../../platform/http';
-import { createVideoPlayer, type VideoPlayerFactory } from '../../../platform/video_player';
+import {
+  createVideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerHandle,
+} from '../../../platform/video_player';
 import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
 import { VideoPlayerView } from '../../../platform/video_view';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
@@ -32,9 +37,13 @@ import {
   HomeVideoAudioOnlyChanged,
   HomeVideoBloc,
   HomeVideoMuteToggled,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
   type HomeVideoState,
   type HomeVideoStatus,
+  HomeVideoVisibilityChanged,
+  reconnectingText,
+  VideoRetryButton,
 } from '../../video';
 
 import { countdownText, kickoffLabel, playerKeyFor } from './live_room_derived';
@@ -89,8 +98,13 @@ export function lazyStartSource(
 }
 
 /** The waiting card's line, by whether there are sources and what the controller does. */
-export function waitingText(hasSources: boolean, status: HomeVideoStatus): string {
+export function waitingText(
+  hasSources: boolean,
+  status: HomeVideoStatus,
+  reconnecting = false,
+): string {
   if (!hasSources) return 'Chưa có tín hiệu live';
+  if (reconnecting) return reconnectingText;
   return status === 'loading' || status === 'idle'
     ? 'Đang tải tín hiệu live...'
     : 'Tín hiệu live chưa sẵn sàng';
@@ -206,6 +220,12 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   }, []);
   const controlsVisible = controlsShownFor === startKey;
 
+  // Covered by another page, nobody watches: failed sources wait to be tried again.
+  const covered = useIsCovered();
+  useEffect(() => {
+    if (bloc !== null && !bloc.isClosed) bloc.add(new HomeVideoVisibilityChanged(!covered));
+  }, [bloc, covered]);
+
   const { width, height } = useWindowDimensions();
   const boxWidth = props.width ?? (isLandscape ? Math.min(width, (height * 16) / 9) : width);
   return (
@@ -254,11 +274,7 @@ function VideoStage({
   const initialised = useVideoPlayerValue(controller, (v) => v.isInitialized);
   const playing = useVideoPlayerValue(controller, (v) => v.isPlaying);
   const pictureClock = useVideoPlayerValue(controller, (v) => v.wallClock);
-  const onPictureClock = props.onPictureClock;
-  useEffect(() => {
-    onPictureClock?.(pictureClock);
-  }, [onPictureClock, pictureClock]);
-  useEffect(() => () => onPictureClock?.(null), [onPictureClock]);
+  useReportedClock(controller, pictureClock, props.onPictureClock);
 
   const togglePlayback = () => {
     const current = bloc.state.controller;
@@ -287,7 +303,16 @@ function VideoStage({
   } else if (props.audioOnly) {
     content = <AudioOnlyCard info={props.audioOnly} />;
   } else if (!started || !controller || !initialised) {
-    content = <WaitingCard hasSources={props.sourceUrls.length > 0} status={state.status} />;
+    content = (
+      <WaitingCard
+        hasSources={props.sourceUrls.length > 0}
+        status={state.status}
+        reconnecting={state.reconnecting}
+        onRetry={() => {
+          if (!bloc.isClosed) bloc.add(new HomeVideoRetryRequested());
+        }}
+      />
+    );
   } else {
     content = (
       <VideoPlayerView
@@ -354,6 +379,35 @@ function VideoStage({
   );
 }
 
+/**
+ * Tells the room the clock of the picture on screen. Null means the clock is
+ * gone (the player went away, was replaced, or its stream has none), which
+ * lets the score show what waited for the picture; a moment without a reading
+ * from the same player keeps its last clock, as its picture is still there.
+ */
+function useReportedClock(
+  controller: VideoPlayerHandle | null,
+  clock: number | null,
+  onPictureClock: ((clock: number | null) => void) | undefined,
+): void {
+  const sent = useRef<{ controller: VideoPlayerHandle | null; clock: number | null } | null>(null);
+  useEffect(() => {
+    const last = sent.current;
+    if (clock === null && last !== null && last.controller === controller && last.clock !== null) {
+      return;
+    }
+    sent.current = { controller, clock };
+    if (last === null || last.clock !== clock) onPictureClock?.(clock);
+  }, [controller, clock, onPictureClock]);
+  useEffect(
+    () => () => {
+      sent.current = null;
+      onPictureClock?.(null);
+    },
+    [onPictureClock],
+  );
+}
+
 /** Fades its content in and out; hidden content ignores taps. */
 function Fade({
   visible,
@@ -407,15 +461,19 @@ function BarButton({
   );
 }
 
-/** The dark card shown while there is no picture. */
+/** The dark card shown while there is no picture; "Thử lại" while the picture comes back by itself. */
 export function WaitingCard({
   hasSources,
   status,
+  reconnecting = false,
+  onRetry,
 }: {
   readonly hasSources: boolean;
   readonly status: HomeVideoStatus;
+  readonly reconnecting?: boolean;
+  readonly onRetry?: () => void;
 }) {
-  const text = waitingText(hasSources, status);
+  const text = waitingText(hasSources, status, reconnecting);
   const spinning = hasSources && (status === 'loading' || status === 'idle');
   return (
     <LinearGradient
@@ -431,6 +489,11 @@ export function WaitingCard({
       <Text style={styles.waitingText}>{text}</Text>
       {spinning ? (
         <ActivityIndicator size="small" color={brandYellow} style={styles.spinner} />
+      ) : null}
+      {hasSources && reconnecting && onRetry ? (
+        <View style={styles.retry}>
+          <VideoRetryButton onPress={onRetry} testID="live-room-retry" />
+        </View>
       ) : null}
     </LinearGradient>
   );
@@ -606,6 +669,7 @@ const styles = StyleSheet.create({
   logo: { width: 48, height: 48 },
   waitingText: { ...font(600), color: '#E6EAF2', fontSize: 14, marginTop: 10 },
   spinner: { marginTop: 8 },
+  retry: { marginTop: 10 },
   preview: { backgroundColor: '#0E1626', padding: 12, justifyContent: 'space-between' },
   pills: { flexDirection: 'row', justifyContent: 'space-between' },
   pill: {

@@ -8,7 +8,9 @@ import {
   HomeVideoPauseRequested,
   HomeVideoPlaybackEnded,
   HomeVideoResumeRequested,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
+  HomeVideoVisibilityChanged,
 } from './home_video_event';
 import { HomeVideoState } from './home_video_state';
 
@@ -381,7 +383,7 @@ describe('HomeVideoBloc', () => {
       };
       const { bloc, players, states } = setup({ script: failing });
       bloc.add(source(LIVE, [CLIP_1, CLIP_2]));
-      await elapse(60_000);
+      await elapse(100);
       expect(players.urls).toEqual([LIVE, CLIP_1, CLIP_2]);
       expect(players.undisposed).toEqual([]);
       expect(bloc.state).toEqual(
@@ -392,6 +394,7 @@ describe('HomeVideoBloc', () => {
           index: 2,
           muted: true,
           error: `không mở được ${CLIP_2}`,
+          reconnecting: true,
         }),
       );
       expect(states.map((state) => `${state.status}:${state.index}`)).toEqual([
@@ -480,7 +483,7 @@ describe('HomeVideoBloc', () => {
   });
 
   describe('a single URL', () => {
-    it('is retried once 500 ms after a failure, then fails', async () => {
+    it('is retried once 500 ms after a failure, then fails until the next round', async () => {
       const { bloc, players, states } = setup({ script: (player) => player.fail('404') });
       bloc.add(source(null, [PLACEHOLDER]));
       await flush();
@@ -490,7 +493,7 @@ describe('HomeVideoBloc', () => {
       expect(bloc.state.status).toBe('loading');
       await elapse(1);
       expect(players.created).toHaveLength(2);
-      await elapse(10_000);
+      await elapse(999);
       expect(players.created).toHaveLength(2);
       expect(players.undisposed).toEqual([]);
       expect(summary(bloc.state)).toEqual({
@@ -567,6 +570,132 @@ describe('HomeVideoBloc', () => {
       expect(bloc.state.status).toBe('failure');
       expect(bloc.state.error).toBe('MEDIA_ERR_DECODE');
       expect(players.undisposed).toEqual([]);
+    });
+  });
+
+  describe('after every source failed', () => {
+    /** Players fail while the link is down; once it is up they start, and the test moves them. */
+    function flakyLink() {
+      const link = { down: true };
+      const script: Script = (player) => {
+        if (link.down) player.fail('net::ERR_CONNECTION_REFUSED');
+        else player.finishInitialising();
+      };
+      return { link, script };
+    }
+
+    /** Runs `ms` and returns the URLs of the players created meanwhile. */
+    async function madeDuring(players: FakeVideoPlayers, ms: number): Promise<string[]> {
+      const before = players.created.length;
+      await elapse(ms);
+      return players.urls.slice(before);
+    }
+
+    it('starts the list over after 1, 2, then every 4 seconds, and plays once the source answers', async () => {
+      const { link, script } = flakyLink();
+      const { bloc, players, states } = setup({ script });
+      bloc.add(source(LIVE, [CLIP_1]));
+      await flush();
+      expect(players.urls).toEqual([LIVE, CLIP_1]);
+      expect(bloc.state).toMatchObject({ status: 'failure', index: 1, reconnecting: true });
+      const firstFailure = states.length - 1;
+
+      for (const wait of [1000, 2000, 4000, 4000, 4000]) {
+        expect(await madeDuring(players, wait - 1)).toEqual([]);
+        expect(await madeDuring(players, 1)).toEqual([LIVE, CLIP_1]);
+      }
+      // From the first failed round on, every state says the video is reconnecting.
+      expect(states.slice(firstFailure).every((state) => state.reconnecting)).toBe(true);
+      expect(players.undisposed).toEqual([]);
+
+      link.down = false;
+      expect(await madeDuring(players, 4000)).toEqual([LIVE]);
+      // The primary still has to move before it counts as playing.
+      players.last.advance(100);
+      await flush();
+      expect(bloc.state).toMatchObject({ status: 'playing', index: 0, reconnecting: false });
+      expect(bloc.state.controller).toBe(players.last);
+    });
+
+    it('says at once that a playing source died, and starts the back-off over after a picture', async () => {
+      const { link, script } = flakyLink();
+      link.down = false;
+      const { bloc, players } = setup({ script });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      expect(bloc.state).toMatchObject({ status: 'playing', reconnecting: false });
+
+      link.down = true;
+      players.last.fail('HLS networkError: levelLoadError');
+      expect(bloc.state).toMatchObject({ status: 'loading', controller: null, reconnecting: true });
+      await flush();
+      expect(bloc.state).toMatchObject({ status: 'failure', index: 1, reconnecting: true });
+      expect(await madeDuring(players, 1000)).toEqual([CLIP_1, CLIP_2]);
+      expect(await madeDuring(players, 2000)).toEqual([CLIP_1, CLIP_2]);
+
+      link.down = false;
+      expect(await madeDuring(players, 4000)).toEqual([CLIP_1]);
+      expect(bloc.state).toMatchObject({ status: 'playing', reconnecting: false });
+      // A picture again: the next loss waits the first, shortest time.
+      link.down = true;
+      players.last.fail();
+      await flush();
+      expect(await madeDuring(players, 999)).toEqual([]);
+      expect(await madeDuring(players, 1)).toEqual([CLIP_1, CLIP_2]);
+    });
+
+    it('"Thử lại" starts the list over at once, and the back-off from the start', async () => {
+      const { script } = flakyLink();
+      const { bloc, players } = setup({ script });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await elapse(1000 + 2000);
+      expect(players.created).toHaveLength(6);
+
+      bloc.add(new HomeVideoRetryRequested());
+      expect(await madeDuring(players, 0)).toEqual([CLIP_1, CLIP_2]);
+      expect(await madeDuring(players, 999)).toEqual([]);
+      expect(await madeDuring(players, 1)).toEqual([CLIP_1, CLIP_2]);
+    });
+
+    it.each([
+      ['hidden after the failure', false],
+      ['hidden before it', true],
+    ])(
+      'tries nothing while the video cannot be seen (%s), and starts over as soon as it is seen',
+      async (_name, hideFirst) => {
+        const { script } = flakyLink();
+        const { bloc, players, states } = setup({ script });
+        if (hideFirst) bloc.add(new HomeVideoVisibilityChanged(false));
+        bloc.add(source(null, [CLIP_1, CLIP_2]));
+        await flush();
+        bloc.add(new HomeVideoVisibilityChanged(false));
+        expect(await madeDuring(players, 60_000)).toEqual([]);
+        expect(jest.getTimerCount()).toBe(0);
+        expect(bloc.state).toMatchObject({ status: 'failure', reconnecting: true });
+
+        const seen = states.length;
+        bloc.add(new HomeVideoVisibilityChanged(true));
+        expect(await madeDuring(players, 0)).toEqual([CLIP_1, CLIP_2]);
+        expect(states[seen]).toMatchObject({ status: 'loading', index: 0, reconnecting: true });
+      },
+    );
+
+    it('a new source list ends the reconnecting and the round that was due', async () => {
+      const { script } = flakyLink();
+      const { bloc, players } = setup({
+        script: (player) =>
+          player.url === PLACEHOLDER ? player.finishInitialising() : script(player),
+      });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      bloc.add(source(null, [PLACEHOLDER]));
+      await flush();
+      expect(bloc.state).toMatchObject({
+        status: 'playing',
+        url: PLACEHOLDER,
+        reconnecting: false,
+      });
+      expect(await madeDuring(players, 30_000)).toEqual([]);
     });
   });
 
@@ -701,6 +830,14 @@ describe('HomeVideoBloc', () => {
       const { bloc, players, states } = setup({ script: (player) => player.fail() });
       bloc.add(source(null, [PLACEHOLDER]));
       await elapse(200);
+      await expectReleased(bloc, players, states);
+    });
+
+    it('while waiting to start a failed list over', async () => {
+      const { bloc, players, states } = setup({ script: (player) => player.fail() });
+      bloc.add(source(null, [CLIP_1, CLIP_2]));
+      await flush();
+      expect(bloc.state.status).toBe('failure');
       await expectReleased(bloc, players, states);
     });
 

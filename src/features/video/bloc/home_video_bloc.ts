@@ -2,6 +2,8 @@
 // playing video. It picks the best HLS variant, waits for a live primary to
 // really move, falls back along the list when a source fails, rotates through
 // a playlist when a clip ends and keeps the mute setting across sources.
+// When every source has failed it starts the list over after a back-off
+// (VideoRetrySchedule) for as long as the video can be seen.
 //
 // Handlers run concurrently and interleave at every wait. Every source change
 // and every playlist advance takes a new `generation`; each step re-checks it
@@ -22,10 +24,13 @@ import {
   HomeVideoPauseRequested,
   HomeVideoPlaybackEnded,
   HomeVideoResumeRequested,
+  HomeVideoRetryRequested,
   HomeVideoSourceChanged,
+  HomeVideoVisibilityChanged,
   type HomeVideoEvent,
 } from './home_video_event';
 import { HomeVideoState, type HomeVideoStatus } from './home_video_state';
+import { VideoRetrySchedule } from './video_retry_schedule';
 
 export const INITIALIZE_TIMEOUT_MS = 10_000;
 export const PROGRESS_WAIT_MS = 8000;
@@ -49,6 +54,8 @@ export interface HomeVideoBlocOptions {
   readonly initiallyMuted?: boolean;
   /** The tallest picture to pick, read at every load (the data saver lowers it). */
   readonly maxVariantHeight?: () => number;
+  /** The waits before starting a failed list over; the last one repeats. */
+  readonly retryDelaysMs?: readonly number[];
 }
 
 /** The first occurrence of every non-blank entry, trimmed; the primary URL first. */
@@ -97,6 +104,9 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
   /** Players created but not yet made current, so close can release them at once. */
   private readonly pendingPlayers = new Set<VideoPlayerHandle>();
   private readonly delays = new Set<PendingDelay>();
+  /** The picture was lost and the list is being tried again (see `HomeVideoState.reconnecting`). */
+  private reconnecting = false;
+  private readonly retries: VideoRetrySchedule;
 
   constructor(options: HomeVideoBlocOptions) {
     const muted = options.initiallyMuted ?? true;
@@ -105,6 +115,10 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.createPlayer = options.createPlayer;
     this.http = options.http ?? new FetchHttpClient();
     this.maxVariantHeight = options.maxVariantHeight ?? null;
+    this.retries = new VideoRetrySchedule({
+      onRetry: () => void this.startOver(),
+      ...(options.retryDelaysMs ? { delays: options.retryDelaysMs } : {}),
+    });
   }
 
   /** Whether the current source plays only its sound ("Chỉ nghe BLV"). */
@@ -132,6 +146,7 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this.generation += 1;
+    this.retries.close();
     const disposing = this.disposeController();
     const pending = [...this.pendingPlayers];
     this.pendingPlayers.clear();
@@ -153,6 +168,8 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     if (event instanceof HomeVideoResumeRequested) return this.onResumeRequested();
     if (event instanceof HomeVideoPlaybackEnded) return this.onPlaybackEnded(event);
     if (event instanceof HomeVideoAudioOnlyChanged) return this.onAudioOnlyChanged(event);
+    if (event instanceof HomeVideoRetryRequested) return this.retries.retryNow();
+    if (event instanceof HomeVideoVisibilityChanged) return this.retries.setShown(event.visible);
   }
 
   private async onSourceChanged(event: HomeVideoSourceChanged): Promise<void> {
@@ -167,6 +184,8 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     this.hasPrimary = hasPrimary;
     this.index = 0;
     this.singleRetries = 0;
+    this.reconnecting = false;
+    this.retries.reset();
     const generation = this.nextGeneration();
     if (list.length === 0) {
       // The state shows the controller's own setting: a state that said
@@ -177,6 +196,19 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
       return;
     }
     const first = list[0] as string;
+    this.emitState('loading', first);
+    await this.disposeController();
+    if (this.isStale(generation)) return;
+    await this.loadUrl(first, generation);
+  }
+
+  /** A new round over the whole list, from its first entry (after a failed round, or "Thử lại"). */
+  private async startOver(): Promise<void> {
+    const first = this.urls[0];
+    if (this.isClosed || first === undefined || this.state.status === 'playing') return;
+    this.index = 0;
+    this.singleRetries = 0;
+    const generation = this.nextGeneration();
     this.emitState('loading', first);
     await this.disposeController();
     if (this.isStale(generation)) return;
@@ -265,6 +297,8 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
       if (this.isStale(generation)) return;
       const failure = player.value.errorDescription;
       if (failure !== null) throw new VideoPlaybackError(failure);
+      this.reconnecting = false;
+      this.retries.reset();
       this.emitState('playing', url, { controller: player });
     } catch (error) {
       if (player) {
@@ -291,7 +325,10 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
       await this.loadUrl(url, generation);
       return;
     }
+    // Never for good: the list starts over after a back-off while the video is seen.
+    this.reconnecting = true;
     this.emitState('failure', url, { error: errorText(error) });
+    this.retries.roundFailed();
   }
 
   /**
@@ -345,6 +382,7 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
     const url = this.state.url ?? player.url;
     const generation = this.nextGeneration();
     this.forgetController();
+    this.reconnecting = true;
     // Views drop the dead picture before the player is released.
     this.emitState('loading', url);
     await player.dispose();
@@ -422,6 +460,7 @@ export class HomeVideoBloc extends Bloc<HomeVideoEvent, HomeVideoState> {
         urls: this.urls,
         index: this.index,
         muted: this.muted,
+        reconnecting: this.reconnecting,
         ...extra,
       }),
     );

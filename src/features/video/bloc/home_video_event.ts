@@ -34,6 +34,23 @@ export class HomeVideoPauseRequested extends HomeVideoEvent {}
 
 export class HomeVideoResumeRequested extends HomeVideoEvent {}
 
+/** "Thử lại": start over from the first source now, instead of after the back-off. */
+export class HomeVideoRetryRequested extends HomeVideoEvent {}
+
+/**
+ * Whether the video can be seen. A video that cannot (covered by another
+ * page, another tab, scrolled away) tries no failed source again until it can.
+ */
+export class HomeVideoVisibilityChanged extends HomeVideoEvent {
+  constructor(readonly visible: boolean) {
+    super();
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof HomeVideoVisibilityChanged && other.visible === this.visible;
+  }
+}
+
 /** The source `url` played to its end. */
 export class HomeVideoPlaybackEnded extends HomeVideoEvent {
   constructor(readonly url: string) {

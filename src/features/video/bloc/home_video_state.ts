@@ -18,6 +18,7 @@ export interface HomeVideoStateFields {
   readonly index?: number;
   readonly muted: boolean;
   readonly error?: string | null;
+  readonly reconnecting?: boolean;
 }
 
 /** What the video source controller is doing; compared field by field. */
@@ -32,6 +33,12 @@ export class HomeVideoState {
   readonly muted: boolean;
   /** The failure text; only in `failure` states. */
   readonly error: string | null;
+  /**
+   * The picture was lost (a playing source died, or every source failed) and
+   * the controller is trying again: between rounds (`failure`) and while a
+   * round loads (`loading`). Cleared once something plays or the sources change.
+   */
+  readonly reconnecting: boolean;
 
   constructor(fields: HomeVideoStateFields) {
     this.status = fields.status;
@@ -41,6 +48,7 @@ export class HomeVideoState {
     this.index = fields.index ?? 0;
     this.muted = fields.muted;
     this.error = fields.error ?? null;
+    this.reconnecting = fields.reconnecting ?? false;
   }
 
   static initial(muted: boolean): HomeVideoState {
@@ -67,7 +75,8 @@ export class HomeVideoState {
       valueEquals(this.urls, other.urls) &&
       this.index === other.index &&
       this.muted === other.muted &&
-      this.error === other.error
+      this.error === other.error &&
+      this.reconnecting === other.reconnecting
     );
   }
 }

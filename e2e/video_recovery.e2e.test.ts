@@ -1,0 +1,226 @@
+// The videos come back by themselves: with the service stopped for ten seconds
+// and started again on the same ports, the home video and the room's video
+// play again soon after it answers, without a tap; while they wait they say so
+// and offer "Thử lại". A segment that never answers does not leave the room's
+// player stuck once it answers again.
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoService, startDemoService } from '../server';
+import { activeStream } from '../server/data/fixture_json';
+
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { openHome } from './support/home_page';
+import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
+import { E2E_SEED } from './support/service';
+import { until } from './support/waiting';
+
+jest.setTimeout(180_000);
+
+/** How long the service stays away, and how soon after its return the videos must play. */
+const OUTAGE_MS = 10_000;
+const BACK_WITHIN_MS = 10_000;
+const RECONNECTING = 'Mất kết nối, đang thử lại...';
+/**
+ * How long the web player waits for a segment's first byte before it asks
+ * again; a picture stuck on an unanswered request moves within this and the
+ * few seconds a segment takes to arrive and play.
+ */
+const SEGMENT_WAIT_MS = 4000;
+const SEGMENT_BACK_WITHIN_MS = SEGMENT_WAIT_MS + 3000;
+
+let browser: Browser;
+let service: DemoService;
+let page: Page;
+let errors: string[];
+/** When the first service started: a restarted one keeps its world (same matches, same streams). */
+let startedAt: number;
+
+function start(shiftMs: number): Promise<DemoService> {
+  return startDemoService({
+    host: E2E_HOST,
+    servicePort: E2E_PORTS.service,
+    chatSocketPort: E2E_PORTS.chatSocket,
+    scoreSocketPort: E2E_PORTS.scoreSocket,
+    webDir: E2E_WEB_DIR,
+    seed: E2E_SEED,
+    bots: false,
+    simulation: false,
+    // A running clock (live playlists move on), set back by the time the
+    // service was away, so the restarted world is laid out as before.
+    now: () => Date.now() - shiftMs,
+  });
+}
+
+/** Stops the service for `OUTAGE_MS` and starts it again on the same ports; resolves at its return. */
+async function outage(): Promise<number> {
+  await service.close();
+  await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
+  service = await start(Date.now() - startedAt);
+  service.services.homeMode = 'live';
+  return Date.now();
+}
+
+interface VideoReading {
+  readonly currentTime: number;
+  readonly paused: boolean;
+  readonly src: string;
+}
+
+/** The <video> element shown inside the element with this test id. */
+function videoIn(testId: string): Promise<VideoReading | null> {
+  return page.evaluate((id) => {
+    const video = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+    return video
+      ? { currentTime: video.currentTime, paused: video.paused, src: video.currentSrc }
+      : null;
+  }, testId);
+}
+
+/** Resolves once the video inside `testId` plays and its picture moves on by half a second. */
+async function playing(testId: string, timeoutMs: number, what: string): Promise<void> {
+  const first = await until(
+    () => videoIn(testId),
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    timeoutMs,
+    what,
+  );
+  await until(
+    () => videoIn(testId),
+    (v) => v !== null && !v.paused && v.currentTime > first!.currentTime + 0.5,
+    timeoutMs,
+    `${what} (moving on)`,
+  );
+}
+
+/** Media requests the page sends, with their time. */
+function recordMedia(): { url: string; at: number }[] {
+  const media: { url: string; at: number }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/')) media.push({ url: request.url(), at: Date.now() });
+  });
+  return media;
+}
+
+/** A live football match whose room plays its own HLS stream: its id and its stream's id. */
+function liveMatchWithOwnStream(): { id: string; mediaId: string } {
+  const { world } = service.services;
+  const now = Date.now();
+  for (const fixture of world.fixtures) {
+    // The flat and object shapes carry the stream as the room reads it.
+    if (fixture.shape === 2 || fixture.sport !== 'football') continue;
+    if (world.statusOf(fixture, now) !== 'live') continue;
+    const stream = activeStream(fixture);
+    if (stream) return { id: fixture.id, mediaId: stream.mediaId };
+  }
+  throw new Error('The demo world has no live football match with a stream of its own');
+}
+
+async function openRoom(id: string): Promise<void> {
+  await openHome(page);
+  await page.getByTestId(`match-card-${id}`).click();
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+}
+
+beforeAll(async () => {
+  startedAt = Date.now();
+  service = await start(0);
+  service.services.homeMode = 'live';
+  browser = await launchBrowser();
+  // One unchecked start first: the service draws its images and live
+  // segments on first request, as a server that has been running already has.
+  const warm = await openPhonePage(browser);
+  await warm.page.goto(`${E2E_SERVICE_URL}/`);
+  await warm.page.getByTestId('home-video-picture').waitFor({ timeout: 60_000 });
+  await warm.page.context().close();
+}, 120_000);
+
+beforeEach(async () => {
+  ({ page, errors } = await openPhonePage(browser));
+});
+
+afterEach(async () => {
+  await page.context().close();
+  await fetch(`${E2E_SERVICE_URL}/dev/faults`, { method: 'DELETE' });
+  expect(errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/**
+ * Stops the service for ten seconds with the video inside `testId` playing:
+ * while it is away the video says it tries again and offers "Thử lại"; it
+ * plays again soon after the service is back. Resolves with that moment.
+ */
+async function throughOutage(testId: string, name: string): Promise<number> {
+  const back = outage();
+  const video = page.getByTestId(testId);
+  await video.getByText(RECONNECTING).waitFor({ timeout: OUTAGE_MS });
+  await video.getByRole('button', { name: 'Thử lại' }).waitFor();
+  await screenshot(page, `${name}-waiting`);
+  const returnedAt = await back;
+
+  await playing(testId, BACK_WITHIN_MS + 5000, `${name}: the video after the outage`);
+  expect(Date.now() - returnedAt).toBeLessThan(BACK_WITHIN_MS);
+  await expect(video.getByText(RECONNECTING).count()).resolves.toBe(0);
+  await screenshot(page, `${name}-back`);
+  return returnedAt;
+}
+
+test('the home video plays again by itself after the service was away for ten seconds', async () => {
+  await openHome(page);
+  await playing('home-video', 30_000, 'the home video');
+  const media = recordMedia();
+  const returnedAt = await throughOutage('home-video', 'recovery-home');
+  expect(media.some((r) => r.at >= returnedAt)).toBe(true);
+});
+
+test('the room video plays again by itself after the service was away', async () => {
+  const match = liveMatchWithOwnStream();
+  const media = recordMedia();
+  await openRoom(match.id);
+  await playing('live-room-video', 30_000, 'the room video');
+  // The room played its match's own stream before the outage.
+  expect(media.some((r) => r.url.includes(`/media/hls/${match.mediaId}/`))).toBe(true);
+  const returnedAt = await throughOutage('live-room-video', 'recovery-room');
+  expect(media.some((r) => r.at >= returnedAt)).toBe(true);
+});
+
+test('a segment that never answered does not leave the room video stuck once it answers', async () => {
+  const match = liveMatchWithOwnStream();
+  const media = recordMedia();
+  await openRoom(match.id);
+  await playing('live-room-video', 30_000, 'the room video');
+
+  const segments = `/media/hls/${match.mediaId}/`;
+  const rule = (await (
+    await fetch(`${E2E_SERVICE_URL}/dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stream: match.mediaId, mode: 'stalled' }),
+    })
+  ).json()) as { data: { id: string } };
+  // Twelve seconds without an answer, longer than the player holds in its buffer.
+  await new Promise((resolve) => setTimeout(resolve, 12_000));
+  // The fault ends just as the player has asked again, so that request stays
+  // unanswered: the player must give up on it and ask once more.
+  const asked = media.length;
+  await until(
+    async () => media.slice(asked).some((r) => r.url.includes(segments) && /segment-/.test(r.url)),
+    (yes) => yes,
+    15_000,
+    'the player to ask for the segment again',
+  );
+  await fetch(`${E2E_SERVICE_URL}/dev/faults?id=${rule.data.id}`, { method: 'DELETE' });
+  const clearedAt = Date.now();
+
+  await playing('live-room-video', BACK_WITHIN_MS + 5000, 'the room video after the stall');
+  expect(Date.now() - clearedAt).toBeLessThan(SEGMENT_BACK_WITHIN_MS);
+  // The same picture goes on behind the edge, and offers the way back to it.
+  await page.getByTestId('live-room-video').getByTestId('live-edge-button').waitFor({
+    timeout: 10_000,
+  });
+  await screenshot(page, 'recovery-room-after-stall');
+});
