@@ -10,8 +10,9 @@ import type { DemoService } from '../server';
 import { vietnamDayStart } from '../server/data/world';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { allMatches } from './support/expected';
-import { boxAtRest, openHome, settleImages } from './support/home_page';
+import { journeyNow } from './support/clock';
+import { allMatches, type ExpectedMatch, lastingLiveRoom } from './support/expected';
+import { boxAtRest, openHome, openRoomFromHome, settleImages } from './support/home_page';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
 
@@ -46,22 +47,9 @@ afterAll(async () => {
   await service?.close();
 });
 
-/**
- * A live football match whose fixture lists its commentators' streams with
- * an active one (the payload shape every reader takes), so its room has its
- * own stream and a chat.
- */
-function liveMatchWithChat(): string {
-  const { world, now } = service.services;
-  const fixture = world.fixtures.find(
-    (f) =>
-      f.sport === 'football' &&
-      f.shape === 0 &&
-      world.statusOf(f, now()) === 'live' &&
-      f.streams.some((s) => s.active),
-  );
-  if (!fixture) throw new Error('The demo world has no live football match with a chat');
-  return fixture.id;
+/** A live football match with its own stream and a chat, that stays live through the journey. */
+function liveMatchWithChat(): ExpectedMatch {
+  return lastingLiveRoom(service.services.world, service.services.now()).match;
 }
 
 /**
@@ -70,7 +58,8 @@ function liveMatchWithChat(): string {
  */
 async function checkMatchSheet(shownId: string): Promise<void> {
   const { world, now } = service.services;
-  const dayStart = vietnamDayStart(Date.now());
+  // Today as the page's clock has it.
+  const dayStart = vietnamDayStart(journeyNow());
   const expected = allMatches(world, now()).filter(
     (m) =>
       m.cardId === shownId ||
@@ -212,16 +201,15 @@ async function checkWideRoom(width: number, height: number): Promise<void> {
 }
 
 test('a wide window shows the whole video with the room beside it, and "Xoay ngang" goes full screen', async () => {
-  const id = liveMatchWithChat();
+  const match = liveMatchWithChat();
   await openHome(page);
-  await page.getByTestId(`match-card-${id}`).click();
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await openRoomFromHome(page, match);
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
   await playsOn('portrait');
   expect(await markVideo()).toBe(true);
   await settleImages(page);
   await screenshot(page, 'live-room-wide-412x915');
-  await checkMatchSheet(id);
+  await checkMatchSheet(match.cardId);
 
   // A phone turned sideways without the app's lock, then a desktop window.
   await checkWideRoom(915, 412);
