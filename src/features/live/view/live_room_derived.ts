@@ -2,6 +2,7 @@
 // the page's view state on every build. Pure functions, so the page's rules
 // are tested without views.
 import type { CommentatorStream, MatchItem, MatchStat } from '../../../data/models';
+import { playerKeyFor } from '../bloc/live_room_player';
 import type { LiveRoomState } from '../bloc/live_room_state';
 
 /** What the live room is opened with (fixed for the page's life). */
@@ -115,11 +116,6 @@ export function liveRoomView(
     fallbackOnly,
     playerKey: playerKeyFor(sources, fallbackOnly),
   };
-}
-
-/** The key of a player that starts with the first of `sources` (as primary unless `fallbackOnly`). */
-export function playerKeyFor(sources: readonly string[], fallbackOnly: boolean): string {
-  return `${fallbackOnly ? 'stand-by' : 'primary'}|${sources[0] ?? ''}`;
 }
 
 /** The stream key the room starts with: the given one, else the remembered one. */
