@@ -4,7 +4,8 @@ import { randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { AccountStore } from './accounts/store';
+import { AccountStore, DEFAULT_SESSION_TTL_MS, HashLimiter } from './accounts/store';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, SignInThrottle } from './accounts/throttle';
 import { registerDevRoutes } from './api/dev';
 import { PROMOTIONS, registerPublicRoutes } from './api/public';
 import type { Services } from './api/services';
@@ -26,6 +27,7 @@ import { RealtimeServer, SOCKET_PATH } from './realtime/server';
 import { StreamStore } from './realtime/streams';
 import { SCORE_CHANNEL, ScoreSimulation } from './scores/simulation';
 import { isObject } from './util/json';
+import { TokenBuckets } from './util/limits';
 import { StateFile } from './util/persist';
 import { Random } from './util/random';
 
@@ -56,6 +58,18 @@ export interface DemoServiceOptions {
   readonly chatHistoryTtlSeconds?: number;
   /** Channels without subscribers or history whose position is kept (least recently used go). */
   readonly idleChannelLimit?: number;
+  /** Chat channels that keep publications at once (default 1,000); the oldest lose theirs first. */
+  readonly chatHistoryChannels?: number;
+  /** JSON bytes of all kept chat publications together (default 16 MB); the oldest channels go first. */
+  readonly chatHistoryBytes?: number;
+  /** Messages a second an account may publish once its burst is spent (default 1). */
+  readonly chatPublishRate?: number;
+  /** Messages an account may publish at once (default 10). */
+  readonly chatPublishBurst?: number;
+  /** Failed sign-in limits (defaults: 5 per account and address, 20 per address, 20 per account, a minute). */
+  readonly signInLimits?: Partial<SignInLimits>;
+  /** A bearer session unused this long expires (default 30 days). */
+  readonly sessionTtlSeconds?: number;
   readonly scoreHistorySize?: number;
   readonly bots?: boolean;
   readonly botDelayMs?: readonly [number, number];
@@ -112,13 +126,23 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const saved = state.load();
   const changed = () => state.changed();
 
-  const signer = new TokenSigner(options.chatTokenSecret ?? null);
+  const signer = new TokenSigner(options.chatTokenSecret ?? null, now);
   const chatStreams = new StreamStore({
     maxSize: options.chatHistorySize ?? 300,
     ttlMs: (options.chatHistoryTtlSeconds ?? 3 * 3600) * 1000,
     now,
     ...(options.idleChannelLimit !== undefined ? { idleLimit: options.idleChannelLimit } : {}),
+    ...(options.chatHistoryChannels !== undefined
+      ? { historyChannelLimit: options.chatHistoryChannels }
+      : {}),
+    ...(options.chatHistoryBytes !== undefined
+      ? { historyByteLimit: options.chatHistoryBytes }
+      : {}),
   });
+  const publishRate = new TokenBuckets(
+    options.chatPublishRate ?? 1,
+    options.chatPublishBurst ?? 10,
+  );
   const scoreStreams = new StreamStore({
     maxSize: options.scoreHistorySize ?? 200,
     ttlMs: 600_000,
@@ -149,6 +173,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     streams: chatStreams,
     channelAllowed: (channel) => CHANNEL_PATTERN.test(channel),
     pongTimeoutSeconds: options.pongTimeoutSeconds ?? 8,
+    publishRate,
   });
   const scoreRealtime = new RealtimeServer({
     ...realtimeOptions,
@@ -183,10 +208,20 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
   }
 
-  const accounts = new AccountStore(now, changed);
-  if (isObject(saved)) {
-    accounts.restore(saved.accounts);
-    chatStreams.restore(saved.chat);
+  const accounts = new AccountStore(
+    now,
+    changed,
+    new HashLimiter(2, 32),
+    new SignInThrottle({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
+    options.sessionTtlSeconds !== undefined
+      ? options.sessionTtlSeconds * 1000
+      : DEFAULT_SESSION_TTL_MS,
+  );
+  if (isObject(saved.value)) {
+    accounts.restore(saved.value.accounts);
+    // After a stop that was not clean, the last publications may never have
+    // been written: new epochs keep clients from trusting reused offsets.
+    chatStreams.restore(saved.value.chat, { newEpochs: !saved.clean });
   }
   state.bind(() => ({ version: 1, accounts: accounts.toJson(), chat: chatStreams.toJson() }));
 
@@ -201,6 +236,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     now,
     options.chatTokenTtlSeconds ?? 3600,
     changed,
+    { channelExists: (channel) => world.hasChatChannel(channel), rate: publishRate },
   );
   const [minDelay, maxDelay] = options.botDelayMs ?? [3000, 9000];
   const bots = new ChatBots(
@@ -282,10 +318,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const scorePort = await scoreRealtime.listen(options.scoreSocketPort ?? 8789, host);
     opened.push(scoreRealtime);
 
-    // Expired histories of channels nobody listens to are freed.
+    // Expired histories of channels nobody listens to, and expired sessions, are freed.
     const sweeper = setInterval(() => {
       chatStreams.sweep();
       scoreStreams.sweep();
+      accounts.sweep();
     }, 60_000);
     sweeper.unref();
     timers.add(sweeper);
@@ -310,7 +347,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
           timers.clear();
           await push.close();
           await Promise.all([chatRealtime.close(), scoreRealtime.close(), closeHttp()]);
-          await state.flush();
+          await state.close();
         })();
         return closing;
       },

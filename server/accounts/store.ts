@@ -1,10 +1,13 @@
 // Spectator accounts: the sign-in rules of the app enforced again here, scrypt
-// password hashes, random bearer tokens kept only as SHA-256 hashes, and
+// password hashes, throttled failed sign-ins, random bearer tokens kept only
+// as SHA-256 hashes (sessions that expire unused and can be signed out), and
 // device registrations.
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { HttpError } from '../http/errors';
 import { isObject, type JsonObject } from '../util/json';
+
+import { SignInThrottle } from './throttle';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 const PRINTABLE = /^[\x21-\x7E]+$/;
@@ -35,7 +38,13 @@ interface Session {
   readonly tokenHash: string;
   readonly accountId: string;
   readonly createdAt: number;
+  /** Its last use, noted to the hour (so using a session rarely means a write). */
+  usedAt: number;
 }
+
+/** A session unused this long is gone. */
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+const USE_NOTED_EVERY_MS = 3600 * 1000;
 
 /** The username rule of the sign-in form; null when it passes. */
 export function usernameProblem(username: string): string | null {
@@ -147,6 +156,8 @@ export class AccountStore {
     private readonly changed: () => void,
     /** Two hashes at a time (the pool has four threads), 32 waiting. */
     readonly hashes: HashLimiter = new HashLimiter(2, 32),
+    readonly signIns: SignInThrottle = new SignInThrottle(),
+    readonly sessionTtlMs: number = DEFAULT_SESSION_TTL_MS,
   ) {}
 
   async register(
@@ -184,23 +195,41 @@ export class AccountStore {
     }
   }
 
+  /** Signs in from an address; 429 after too many failures (see SignInThrottle). */
   async login(
     usernameInput: string,
     password: string,
+    address = '',
   ): Promise<{ account: Account; token: string }> {
     const username = usernameInput.trim();
     if (username === '') throw new HttpError(400, 'Vui lòng nhập tên đăng nhập');
     if (password === '') throw new HttpError(400, 'Vui lòng nhập mật khẩu');
-    const id = this.byName.get(username.toLowerCase());
-    const account = id ? this.accounts.get(id) : undefined;
-    // Unknown names cost a hash too, so timing does not tell which names exist.
-    const ok = await this.hashes.run(async () =>
-      account
-        ? verifyPassword(password, account.passwordHash)
-        : (await verifyPassword(password, DUMMY_HASH), false),
-    );
-    if (!account || !ok) throw new HttpError(401, 'Sai tên đăng nhập hoặc mật khẩu');
-    return { account, token: this.openSession(account.id) };
+    const key = username.toLowerCase();
+    const attempt = this.signIns.begin(key, address);
+    let ok: boolean | null = null;
+    try {
+      const id = this.byName.get(key);
+      const account = id ? this.accounts.get(id) : undefined;
+      // Unknown names cost a hash too, so timing does not tell which names exist.
+      ok = await this.hashes.run(async () =>
+        account
+          ? verifyPassword(password, account.passwordHash)
+          : (await verifyPassword(password, DUMMY_HASH), false),
+      );
+      if (!account || !ok) throw new HttpError(401, 'Sai tên đăng nhập hoặc mật khẩu');
+      return { account, token: this.openSession(account.id) };
+    } finally {
+      attempt.finish(ok);
+    }
+  }
+
+  /** Ends the session of a bearer token; 401 when it is missing, unknown or expired. */
+  logout(token: string | null): void {
+    if (token === null) throw new HttpError(401, 'Thiếu token đăng nhập');
+    const session = this.liveSession(token);
+    if (!session) throw new HttpError(401, 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn');
+    this.sessions.delete(session.tokenHash);
+    this.changed();
   }
 
   /** The account of a bearer token; 401 when it is missing or unknown. */
@@ -212,13 +241,45 @@ export class AccountStore {
   }
 
   accountOfToken(token: string): Account | null {
+    const session = this.liveSession(token);
+    return session ? (this.accounts.get(session.accountId) ?? null) : null;
+  }
+
+  /** The unexpired session of a token, renewed by this use. */
+  private liveSession(token: string): Session | null {
     const hash = hashToken(token);
     const session = this.sessions.get(hash);
     if (!session) return null;
     // The map lookup is by hash; the final comparison is in constant time as well.
     if (!timingSafeEqual(Buffer.from(session.tokenHash, 'hex'), Buffer.from(hash, 'hex')))
       return null;
-    return this.accounts.get(session.accountId) ?? null;
+    const now = this.now();
+    if (this.expired(session, now)) {
+      this.sessions.delete(hash);
+      this.changed();
+      return null;
+    }
+    if (now - session.usedAt >= USE_NOTED_EVERY_MS) {
+      session.usedAt = now;
+      this.changed();
+    }
+    return session;
+  }
+
+  private expired(session: Session, now: number): boolean {
+    return now - session.usedAt > this.sessionTtlMs;
+  }
+
+  /** Forgets the sessions that expired. */
+  sweep(): void {
+    const now = this.now();
+    let removed = false;
+    for (const [hash, session] of this.sessions) {
+      if (!this.expired(session, now)) continue;
+      this.sessions.delete(hash);
+      removed = true;
+    }
+    if (removed) this.changed();
   }
 
   account(id: string): Account | null {
@@ -242,7 +303,8 @@ export class AccountStore {
   private openSession(accountId: string): string {
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
-    this.sessions.set(tokenHash, { tokenHash, accountId, createdAt: this.now() });
+    const now = this.now();
+    this.sessions.set(tokenHash, { tokenHash, accountId, createdAt: now, usedAt: now });
     this.changed();
     return token;
   }
@@ -288,11 +350,15 @@ export class AccountStore {
       )
         continue;
       if (!/^[0-9a-f]{64}$/.test(item.tokenHash) || !this.accounts.has(item.accountId)) continue;
-      this.sessions.set(item.tokenHash, {
+      const createdAt = typeof item.createdAt === 'number' ? item.createdAt : 0;
+      const session: Session = {
         tokenHash: item.tokenHash,
         accountId: item.accountId,
-        createdAt: typeof item.createdAt === 'number' ? item.createdAt : 0,
-      });
+        createdAt,
+        // Sessions saved before uses were noted count from their start.
+        usedAt: typeof item.usedAt === 'number' ? item.usedAt : createdAt,
+      };
+      if (!this.expired(session, this.now())) this.sessions.set(session.tokenHash, session);
     }
     for (const item of Array.isArray(value.devices) ? value.devices : []) {
       if (!isObject(item) || typeof item.installationId !== 'string') continue;

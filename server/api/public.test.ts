@@ -7,7 +7,7 @@ import path from 'node:path';
 import { TokenSigner } from '../chat/tokens';
 import { vietnamDayStart } from '../data/world';
 import type { DemoService } from '../index';
-import { at, request, startTestService } from '../test_support/service';
+import { at, request, roomChannels, startTestService } from '../test_support/service';
 
 let service: DemoService;
 let base: string;
@@ -22,6 +22,8 @@ afterAll(() => service.close());
 const get = (p: string, init?: Parameters<typeof request>[1]) => request(`${base}${p}`, init);
 const post = (p: string, body: unknown, init: Parameters<typeof request>[1] = {}) =>
   request(`${base}${p}`, { ...init, method: 'POST', body });
+/** The chat channel of one of the world's streams. */
+const room = (i: number) => roomChannels(service)[i] as string;
 
 let userCounter = 0;
 async function newUser(): Promise<{ username: string; token: string }> {
@@ -496,7 +498,7 @@ describe('chat', () => {
 
   test('publishing needs a sign-in, trims the text and shows up in history', async () => {
     const { token, username } = await newUser();
-    const channel = 'chat:history-room';
+    const channel = room(0);
     const sent = await post(
       '/api/chat/publish',
       { channel, text: '  Xin chào cả nhà  ' },
@@ -533,7 +535,7 @@ describe('chat', () => {
   test('a text of exactly 500 characters is accepted', async () => {
     const { token } = await newUser();
     expect(
-      (await post('/api/chat/publish', { channel: 'chat:r', text: 'y'.repeat(500) }, { token }))
+      (await post('/api/chat/publish', { channel: room(1), text: 'y'.repeat(500) }, { token }))
         .status,
     ).toBe(200);
   });
@@ -678,12 +680,14 @@ describe('DEMO_DATA_DIR', () => {
         body: { username: 'keeper', password: 'pw!pw!', phone: '0901234567' },
       });
       const token = at(reg.json, 'data', 'token') as string;
-      await request(`${first.urls.service}/api/chat/publish`, {
-        body: { channel: 'chat:kept', text: 'còn đây' },
+      const channel = roomChannels(first)[0] as string;
+      const sent = await request(`${first.urls.service}/api/chat/publish`, {
+        body: { channel, text: 'còn đây' },
         token,
       });
+      expect(sent.status).toBe(200);
       const before = (
-        await request(`${first.urls.service}/api/chat/history`, { body: { channel: 'chat:kept' } })
+        await request(`${first.urls.service}/api/chat/history`, { body: { channel } })
       ).json;
       await first.close();
 
@@ -702,7 +706,7 @@ describe('DEMO_DATA_DIR', () => {
         ).toBe(200);
         const after = (
           await request(`${second.urls.service}/api/chat/history`, {
-            body: { channel: 'chat:kept' },
+            body: { channel },
           })
         ).json;
         expect(after).toEqual(before);

@@ -1,6 +1,7 @@
 // The endpoints the app calls, in the forms its readers expect.
 import { profileJson } from '../accounts/store';
-import { authorOf, requireChannel } from '../chat/service';
+import { clientAddress } from '../accounts/throttle';
+import { requireChannel } from '../chat/service';
 import {
   activeStream,
   assetPath,
@@ -146,8 +147,17 @@ export function registerPublicRoutes(router: Router, s: Services): void {
     const body = requireObject(await ctx.readJson());
     const username = requireString(body, 'username', { max: 200 });
     const password = requireString(body, 'password', { max: 200 });
-    const { account, token } = await s.accounts.login(username, password);
+    const { account, token } = await s.accounts.login(
+      username,
+      password,
+      clientAddress(ctx.req.socket.remoteAddress),
+    );
     return { json: { data: { ...profileJson(account), token } } };
+  });
+
+  router.post('/api/spectator/logout', (ctx) => {
+    s.accounts.logout(ctx.bearer());
+    return { json: { data: { ok: true } } };
   });
 
   router.get('/api/spectator/profile', (ctx) => {
@@ -255,7 +265,7 @@ export function registerPublicRoutes(router: Router, s: Services): void {
     const body = requireObject(await ctx.readJson());
     const channel = requireChannel(requireString(body, 'channel', { trim: true, max: 100 }));
     const text = requireString(body, 'text', { max: 4000 });
-    const pub = s.chat.publish(channel, authorOf(account), text);
+    const pub = s.chat.publishFor(account, channel, text);
     const data = pub.data as JsonObject;
     return { json: { data: { message_id: data.message_id, offset: pub.offset } } };
   });

@@ -8,6 +8,7 @@ import { HttpError } from '../http/errors';
 import type { RealtimeServer } from '../realtime/server';
 import type { Publication, StreamStore } from '../realtime/streams';
 import type { JsonObject } from '../util/json';
+import type { TokenBuckets } from '../util/limits';
 
 import type { TokenSigner } from './tokens';
 
@@ -46,6 +47,13 @@ export function requireChannel(value: string): string {
   return value;
 }
 
+/** What a signed-in user may publish: only to the rooms of the world, at a bounded rate. */
+export interface PublishRules {
+  readonly channelExists: (channel: string) => boolean;
+  /** Per account; the chat socket's publish command draws on the same buckets. */
+  readonly rate: TokenBuckets;
+}
+
 export class ChatService {
   private template: string | null = null;
 
@@ -56,6 +64,7 @@ export class ChatService {
     private readonly now: () => number,
     private readonly tokenTtlSeconds: number,
     private readonly changed: () => void,
+    private readonly rules: PublishRules,
   ) {}
 
   async token(account: Account, channel: string): Promise<{ token: string; exp: number }> {
@@ -75,6 +84,24 @@ export class ChatService {
     };
   }
 
+  /**
+   * A message of a signed-in user: refused for a channel no stream of the
+   * world has (404) and past the account's rate (429 with Retry-After).
+   */
+  publishFor(account: Account, channel: string, rawText: string): Publication {
+    requireChannel(channel);
+    const text = messageText(rawText);
+    if (!this.rules.channelExists(channel)) throw new HttpError(404, 'Không tìm thấy phòng chat');
+    const waitMs = this.rules.rate.take(account.id);
+    if (waitMs > 0) {
+      throw new HttpError(429, 'Bạn gửi tin nhắn quá nhanh, vui lòng thử lại sau ít giây', {
+        'Retry-After': String(Math.ceil(waitMs / 1000)),
+      });
+    }
+    return this.publish(channel, authorOf(account), text);
+  }
+
+  /** A message of anyone (the bots, the dev endpoints), to any chat channel. */
   publish(
     channel: string,
     author: Author,
@@ -82,9 +109,7 @@ export class ChatService {
     extras: MessageExtras = {},
   ): Publication {
     requireChannel(channel);
-    const text = rawText.trim();
-    if (text === '') throw new HttpError(400, 'Tin nhắn không được để trống');
-    if (text.length > MAX_TEXT) throw new HttpError(400, `Tin nhắn tối đa ${MAX_TEXT} ký tự`);
+    const text = messageText(rawText);
     const data: JsonObject = {
       type: 'message',
       message_id: randomUUID(),
@@ -151,6 +176,13 @@ export class ChatService {
           typeof d === 'object' && d !== null && (d as JsonObject).type === 'message',
       );
   }
+}
+
+function messageText(raw: string): string {
+  const text = raw.trim();
+  if (text === '') throw new HttpError(400, 'Tin nhắn không được để trống');
+  if (text.length > MAX_TEXT) throw new HttpError(400, `Tin nhắn tối đa ${MAX_TEXT} ký tự`);
+  return text;
 }
 
 export function authorOf(account: Account): Author {

@@ -1,6 +1,7 @@
 // Connection tokens for the realtime servers: HS256 JWTs with "sub" and "exp",
-// signed and checked with jose. The key is generated per run unless one is
-// configured, so no key lives in the code.
+// signed and checked with jose on the service's clock (a pinned or shifted
+// clock must not make fresh tokens expired). The key is generated per run
+// unless one is configured, so no key lives in the code.
 import { randomBytes } from 'node:crypto';
 import type { createRequire as CreateRequire } from 'node:module';
 
@@ -43,7 +44,10 @@ export class TokenSigner {
   private readonly key: Uint8Array;
 
   /** secret: at least 32 characters, or null for a fresh random key. */
-  constructor(secret: string | null) {
+  constructor(
+    secret: string | null,
+    private readonly now: () => number = Date.now,
+  ) {
     if (secret !== null && secret.length < 32) {
       throw new Error('the chat token secret must have at least 32 characters');
     }
@@ -62,7 +66,7 @@ export class TokenSigner {
     const jwt = new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(sub);
-    jwt.setIssuedAt();
+    jwt.setIssuedAt(Math.floor(this.now() / 1000));
     if (exp !== null) jwt.setExpirationTime(exp);
     return jwt.sign(this.key);
   }
@@ -70,7 +74,10 @@ export class TokenSigner {
   async verify(token: string): Promise<VerifiedToken> {
     const { jwtVerify, errors } = loadJose();
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
       return {
         sub: typeof payload.sub === 'string' ? payload.sub : '',
         exp: typeof payload.exp === 'number' ? payload.exp : null,

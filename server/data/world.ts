@@ -69,6 +69,7 @@ export class World {
   private readonly byKey = new Map<string, Fixture>();
   private readonly clubs = new Map<string, Club>();
   private readonly competitions = new Map<string, Competition>();
+  private chatChannels: Set<string> | null = null;
 
   constructor(
     readonly seed: number,
@@ -104,6 +105,14 @@ export class World {
 
   findBySlug(slug: string): Fixture | null {
     return this.fixtures.find((f) => f.trackerSlug === slug) ?? null;
+  }
+
+  /** Whether some fixture has a stream whose chat is this channel ("chat:<stream key>"). */
+  hasChatChannel(channel: string): boolean {
+    this.chatChannels ??= new Set(
+      this.fixtures.flatMap((f) => f.streams.map((s) => `chat:${s.streamKey}`)),
+    );
+    return this.chatChannels.has(channel);
   }
 
   /** Chat channels of the streams of live matches, where the bots talk. */

@@ -8,6 +8,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { HttpError } from '../http/errors';
+import { DISCONNECT } from '../realtime/codes';
+import { closeSocket, SLOW_LIMIT } from '../realtime/server';
 import { isObject, readString, requireObject, type JsonObject } from '../util/json';
 
 export const PUSH_SOCKET_PATH = '/dev/push/socket';
@@ -79,10 +81,16 @@ export class PushHub {
     let delivered = 0;
     for (const [ws, socketToken] of this.sockets) {
       if (message.token !== null && socketToken !== message.token) continue;
-      if (ws.readyState === WebSocket.OPEN) {
-        ws.send(frame);
-        delivered += 1;
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      // A client that stopped reading is dropped, as on the realtime ports,
+      // rather than kept with everything it did not read.
+      if (ws.bufferedAmount + Buffer.byteLength(frame) > SLOW_LIMIT) {
+        this.sockets.delete(ws);
+        closeSocket(ws, DISCONNECT.slow);
+        continue;
       }
+      ws.send(frame);
+      delivered += 1;
     }
     return { message, delivered };
   }

@@ -9,11 +9,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { DemoService } from '../index';
 import { startTestService } from '../test_support/service';
 
+import * as compress from './compress';
 import { negotiate } from './compress';
+import { compressedCacheStats } from './static';
 
 const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';
 const BUNDLE = `/_expo/static/js/web/entry-${HASH}.js`;
 const BUNDLE_TEXT = 'console.log("Orvane");\n'.repeat(2000);
+const COLD = `/_expo/static/js/web/cold-${HASH}.js`;
+const COLD_TEXT = Array.from({ length: 40_000 }, (_, i) => `var v${i} = ${i * 7};`).join('\n');
 const INDEX_TEXT = `<!doctype html><html lang="vi"><head>${'<meta name="x" content="y">'.repeat(100)}</head></html>`;
 
 let service: DemoService;
@@ -25,6 +29,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(2000, 1));
   mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(path.join(dir, BUNDLE), BUNDLE_TEXT);
+  writeFileSync(path.join(dir, COLD), COLD_TEXT);
   mkdirSync(path.join(dir, 'assets', 'fonts'), { recursive: true });
   writeFileSync(path.join(dir, 'assets', 'fonts', `Ionicons.${HASH}.ttf`), Buffer.alloc(3000, 2));
   writeFileSync(path.join(dir, 'assets', 'fonts', 'plain.txt'), 'x'.repeat(3000));
@@ -152,6 +157,31 @@ describe('the web export', () => {
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  test('a burst of first requests compresses once per encoding and counts only what is kept', async () => {
+    const compressions = jest.spyOn(compress, 'compressFile');
+    try {
+      const before = compressedCacheStats();
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          rawGet(COLD, { 'Accept-Encoding': i % 4 === 0 ? 'gzip' : 'br' }),
+        ),
+      );
+      expect(compressions).toHaveBeenCalledTimes(2);
+      const br = answers.find((a) => a.headers['content-encoding'] === 'br')!;
+      const gzip = answers.find((a) => a.headers['content-encoding'] === 'gzip')!;
+      for (const answer of answers) expect(decoded(answer)).toBe(COLD_TEXT);
+      expect(compressedCacheStats()).toEqual({
+        entries: before.entries + 2,
+        bytes: before.bytes + br.body.length + gzip.body.length,
+      });
+      // Kept: later requests are answered from the cache.
+      await rawGet(COLD, { 'Accept-Encoding': 'br' });
+      expect(compressions).toHaveBeenCalledTimes(2);
+    } finally {
+      compressions.mockRestore();
+    }
   });
 
   test('HEAD gives the headers of the compressed file and no body', async () => {

@@ -80,30 +80,23 @@ export function isHashedFile(urlPath: string): boolean {
 /** Compressed copies of files, by file, version and encoding; bounded in bytes. */
 const compressedCache = new Map<string, Buffer>();
 let compressedBytes = 0;
+/** Compressions under way, shared by every request for the same copy. */
+const compressing = new Map<string, Promise<Buffer | null>>();
 const COMPRESSED_CACHE_BYTES = 64 * 1024 * 1024;
 /** Larger text files are sent as they are. */
 const COMPRESS_FILE_LIMIT = 16 * 1024 * 1024;
 
-async function compressedCopy(
-  file: string,
-  stats: Stats,
-  encoding: Encoding,
-): Promise<Buffer | null> {
-  const key = `${encoding}|${stats.size}|${stats.mtimeMs}|${file}`;
-  const cached = compressedCache.get(key);
-  if (cached) {
-    // Most recently used last.
+/** What the cache holds: its copies and their bytes (for tests). */
+export function compressedCacheStats(): { entries: number; bytes: number } {
+  return { entries: compressedCache.size, bytes: compressedBytes };
+}
+
+function keep(key: string, compressed: Buffer): void {
+  const old = compressedCache.get(key);
+  if (old) {
     compressedCache.delete(key);
-    compressedCache.set(key, cached);
-    return cached;
+    compressedBytes -= old.length;
   }
-  let body: Buffer;
-  try {
-    body = await readFile(file);
-  } catch {
-    return null;
-  }
-  const compressed = await compressFile(body, encoding);
   compressedCache.set(key, compressed);
   compressedBytes += compressed.length;
   for (const [oldKey, value] of compressedCache) {
@@ -111,7 +104,33 @@ async function compressedCopy(
     compressedCache.delete(oldKey);
     compressedBytes -= value.length;
   }
-  return compressed;
+}
+
+function compressedCopy(file: string, stats: Stats, encoding: Encoding): Promise<Buffer | null> {
+  const key = `${encoding}|${stats.size}|${stats.mtimeMs}|${file}`;
+  const cached = compressedCache.get(key);
+  if (cached) {
+    // Most recently used last.
+    compressedCache.delete(key);
+    compressedCache.set(key, cached);
+    return Promise.resolve(cached);
+  }
+  let pending = compressing.get(key);
+  if (!pending) {
+    pending = (async () => {
+      let body: Buffer;
+      try {
+        body = await readFile(file);
+      } catch {
+        return null;
+      }
+      const compressed = await compressFile(body, encoding);
+      keep(key, compressed);
+      return compressed;
+    })().finally(() => compressing.delete(key));
+    compressing.set(key, pending);
+  }
+  return pending;
 }
 
 function etagOf(stats: Stats): string {

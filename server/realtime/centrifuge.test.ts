@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { TokenSigner } from '../chat/tokens';
 import type { DemoService, DemoServiceOptions } from '../index';
 import { SCORE_CHANNEL } from '../scores/simulation';
-import { at, request, startTestService, waitFor } from '../test_support/service';
+import { at, request, roomChannels, startTestService, waitFor } from '../test_support/service';
 
 const open: Centrifuge[] = [];
 const services: DemoService[] = [];
@@ -98,16 +98,17 @@ test('an anonymous client connects, subscribes and receives publications in orde
 test('a signed-in client connects with its connection token', async () => {
   const service = await serviceWith();
   const token = await signIn(service, 'cfan1');
+  const room = roomChannels(service)[0] as string;
   const c = client(service.urls.chatSocket, {
-    token: await chatToken(service, token, 'chat:signed'),
+    token: await chatToken(service, token, room),
   });
   const connected = new Promise((resolve) => c.once('connected', resolve));
   c.connect();
   await connected;
-  const { received, subscribed } = watch(c, 'chat:signed');
+  const { received, subscribed } = watch(c, room);
   await waitFor(() => subscribed.length === 1);
   const res = await request(`${service.urls.service}/api/chat/publish`, {
-    body: { channel: 'chat:signed', text: 'gửi từ app' },
+    body: { channel: room, text: 'gửi từ app' },
     token,
   });
   expect(res.status).toBe(200);

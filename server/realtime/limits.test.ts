@@ -1,9 +1,9 @@
 // The realtime servers under hostile or careless clients: readers that stop
 // reading, unique channel names by the hundred, publications nested too deep,
-// close reasons longer than WebSocket allows.
+// publishing past the rate, close reasons longer than WebSocket allows.
 import type { DemoService } from '../index';
 import { RawClient } from '../test_support/raw_client';
-import { at, request, startTestService, waitFor } from '../test_support/service';
+import { at, request, roomChannels, startTestService, waitFor } from '../test_support/service';
 
 import { closeReason } from './codes';
 
@@ -16,6 +16,8 @@ beforeAll(async () => {
   service = await startTestService({
     idleChannelLimit: IDLE_LIMIT,
     chatHistoryTtlSeconds: 600,
+    chatPublishBurst: 3,
+    chatPublishRate: 0.5,
     now: () => clock,
   });
   base = service.urls.service;
@@ -60,9 +62,9 @@ describe('a reader that stops reading', () => {
   );
 });
 
-describe('channel state', () => {
-  const streams = () => service.services.chatRealtime.options.streams;
+const streams = () => service.services.chatRealtime.options.streams;
 
+describe('channel state', () => {
   test('unique channels subscribed and left, or only looked up, keep a bounded state', async () => {
     const client = await connected();
     const before = streams().size;
@@ -155,6 +157,64 @@ describe('publication data', () => {
     expect(reply.subscribe.recovered).toBe(true);
     expect(reply.subscribe.publications).toHaveLength(1);
     client.close();
+  });
+});
+
+describe('publishing by users', () => {
+  async function signUp(username: string): Promise<string> {
+    const reg = await post('/api/spectator/register', {
+      username,
+      password: 'pw!pw!',
+      phone: '0901234567',
+    });
+    return at(reg.json, 'data', 'token') as string;
+  }
+
+  test('past its burst an account is answered 429 with Retry-After, and 111 on the socket', async () => {
+    const token = await signUp('hasty');
+    const channel = roomChannels(service)[0] as string;
+    const send = (text: string) =>
+      request(`${base}/api/chat/publish`, { body: { channel, text }, token });
+    for (const text of ['một', 'hai', 'ba']) expect((await send(text)).status).toBe(200);
+    const refused = await send('bốn');
+    expect(refused.status).toBe(429);
+    expect(at(refused.json, 'error')).toBe(
+      'Bạn gửi tin nhắn quá nhanh, vui lòng thử lại sau ít giây',
+    );
+    expect(refused.headers.get('retry-after')).toBe('2');
+    // Nothing refused was published.
+    const history = await post('/api/chat/history', { channel });
+    expect(at(history.json, 'offset')).toBe(3);
+
+    // The socket's publish command (refused: chat goes through HTTP) counts
+    // against the same account, as a rate-limited server answers it.
+    const jwt = at(
+      (await request(`${base}/api/chat/token`, { body: { channel }, token })).json,
+      'token',
+    );
+    const signedIn = await RawClient.open(service.urls.chatSocket);
+    const connect = await signedIn.call({ id: 1, connect: { token: jwt } });
+    // Signed and checked on the service's clock, pinned here at another day.
+    expect(connect.connect).toBeDefined();
+    const over = await signedIn.call({ id: 2, publish: { channel, data: { text: 'x' } } });
+    expect(over.error).toEqual({ code: 111, message: 'too many requests' });
+    const guest = await connected();
+    const denied = await guest.call({ id: 2, publish: { channel, data: { text: 'x' } } });
+    expect(denied.error).toEqual({ code: 103, message: 'permission denied' });
+    signedIn.close();
+    guest.close();
+  });
+
+  test('a room that no stream of the world has is refused', async () => {
+    const token = await signUp('lost_one');
+    const before = streams().size;
+    const res = await request(`${base}/api/chat/publish`, {
+      body: { channel: 'chat:made-up-room', text: 'có ai không' },
+      token,
+    });
+    expect(res.status).toBe(404);
+    expect(at(res.json, 'error')).toBe('Không tìm thấy phòng chat');
+    expect(streams().size).toBe(before);
   });
 });
 

@@ -2,19 +2,15 @@
 // 20 messages a second for 30 seconds. Every client must get every
 // publication, in order. The service runs as its own process (`npm run
 // service`), so its memory and CPU are its own; the figures are printed.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-
 import WebSocket from 'ws';
 
+import { type ServiceProcess, startServiceProcess } from '../test_support/child';
 import { at, request, waitFor } from '../test_support/service';
 
 const CLIENTS = 1000;
 const RATE = 20;
 const SECONDS = 30;
 const CHANNEL = 'chat:load-check';
-const ROOT = path.resolve(__dirname, '..', '..');
 
 interface Peer {
   ws: WebSocket;
@@ -30,36 +26,10 @@ interface Stats {
   chat: { connections: number; subscriptions: number };
 }
 
-let child: ChildProcess;
+let service: ServiceProcess;
 let base: string;
 let chatUrl: string;
 const peers: Peer[] = [];
-
-async function startChild(): Promise<void> {
-  child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--web', 'no-web-export'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        SERVICE_PORT: '0',
-        CHAT_SOCKET_PORT: '0',
-        SCORE_SOCKET_PORT: '0',
-        DEMO_SEED: '7',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const line = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  const started = JSON.parse(line) as { urls: { service: string; chatSocket: string } };
-  base = started.urls.service;
-  chatUrl = started.urls.chatSocket;
-}
 
 function connectPeer(id: number): Promise<Peer> {
   return new Promise((resolve, reject) => {
@@ -103,17 +73,15 @@ async function stats(): Promise<Stats> {
 }
 
 beforeAll(async () => {
-  await startChild();
+  service = await startServiceProcess({ DEMO_SEED: '7' });
+  base = service.urls.service;
+  chatUrl = service.urls.chatSocket;
   await request(`${base}/dev/bots`, { body: { enabled: false } });
 }, 60_000);
 
 afterAll(async () => {
   for (const peer of peers) peer.ws.terminate();
-  if (child && child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  await service?.stop();
 });
 
 test(`${CLIENTS} clients on one channel each get all ${RATE * SECONDS} publications in order`, async () => {
@@ -186,9 +154,5 @@ test(`${CLIENTS} clients on one channel each get all ${RATE * SECONDS} publicati
   );
 
   // The service stops cleanly on SIGTERM.
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  child.kill('SIGTERM');
-  expect(await exited).toBe(0);
+  expect((await service.stop('SIGTERM')).code).toBe(0);
 }, 180_000);

@@ -12,6 +12,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { type TokenSigner, TokenExpiredError, type VerifiedToken } from '../chat/tokens';
 import { AccessPolicy, guardSocket, refuseUpgrade } from '../http/access';
 import { isObject, type JsonObject, omitZero } from '../util/json';
+import type { TokenBuckets } from '../util/limits';
 
 import { closeReason, DISCONNECT, type Disconnect, ERROR, type ProtocolError } from './codes';
 import type { Publication, StreamStore } from './streams';
@@ -19,7 +20,21 @@ import type { Publication, StreamStore } from './streams';
 export const SOCKET_PATH = '/connection/websocket';
 const FRAME_LIMIT = 64 * 1024;
 /** Outgoing bytes a client may leave unread before it is dropped as too slow. */
-const SLOW_LIMIT = 8 * 1024 * 1024;
+export const SLOW_LIMIT = 8 * 1024 * 1024;
+
+/** Sends a close frame; a peer that does not answer it (or cannot be sent it) is cut off. */
+export function closeSocket(ws: WebSocket, disconnect: Disconnect): void {
+  if (ws.readyState !== WebSocket.OPEN && ws.readyState !== WebSocket.CONNECTING) return;
+  try {
+    ws.close(disconnect.code, closeReason(disconnect.reason));
+  } catch {
+    ws.terminate();
+    return;
+  }
+  const timer = setTimeout(() => ws.terminate(), 2000);
+  timer.unref();
+  ws.once('close', () => clearTimeout(timer));
+}
 
 const METHODS = [
   'connect',
@@ -58,6 +73,12 @@ export interface RealtimeOptions {
   expiredCloseDelayMs: number;
   maxSubscriptions: number;
   /**
+   * Publishing is done over HTTP, so the publish command is refused (103);
+   * with buckets it is counted against the user first, as a rate-limited
+   * server does, and answered 111 past the rate.
+   */
+  readonly publishRate?: TokenBuckets;
+  /**
    * Which browsers may connect: loopback pages and the service's own pages
    * (a page's Origin is the service's HTTP origin, not this port's).
    */
@@ -70,6 +91,9 @@ export interface RealtimeStats {
   readonly channels: number;
   /** Channels whose position or history is kept. */
   readonly streams: number;
+  /** Channels with kept publications, and those publications' JSON bytes. */
+  readonly historyChannels: number;
+  readonly historyBytes: number;
 }
 
 export class RealtimeServer {
@@ -125,11 +149,14 @@ export class RealtimeServer {
   stats(): RealtimeStats {
     let subscriptions = 0;
     for (const set of this.channels.values()) subscriptions += set.size;
+    const history = this.options.streams.history();
     return {
       connections: this.clients.size,
       subscriptions,
       channels: this.channels.size,
       streams: this.options.streams.size,
+      historyChannels: history.channels,
+      historyBytes: history.bytes,
     };
   }
 
@@ -343,19 +370,7 @@ class Client {
       this.ws.send(joinLines(this.takeQueue(this.queue.length)), { binary: false });
     }
     this.cleanup();
-    if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) {
-      try {
-        this.ws.close(disconnect.code, closeReason(disconnect.reason));
-      } catch {
-        // A close that cannot be sent still ends the connection.
-        this.ws.terminate();
-        return;
-      }
-      // A peer that never answers the close frame is cut off.
-      const timer = setTimeout(() => this.ws.terminate(), 2000);
-      timer.unref();
-      this.ws.once('close', () => clearTimeout(timer));
-    }
+    closeSocket(this.ws, disconnect);
   }
 
   private cleanup(): void {
@@ -445,6 +460,9 @@ class Client {
         return this.unsubscribe(id, params);
       case 'publish':
         this.channelOf(params);
+        if ((this.options.publishRate?.take(this.user || `client:${this.id}`) ?? 0) > 0) {
+          return this.replyError(id, ERROR.tooManyRequests);
+        }
         return this.replyError(id, ERROR.permissionDenied);
       case 'presence':
         return this.presence(id, params, false);

@@ -13,6 +13,15 @@ export async function startTestService(options: DemoServiceOptions = {}): Promis
   });
 }
 
+/** The chat channels of the world's streams, the only ones users may publish to. */
+export function roomChannels(service: DemoService): string[] {
+  return [
+    ...new Set(
+      service.services.world.fixtures.flatMap((f) => f.streams.map((s) => `chat:${s.streamKey}`)),
+    ),
+  ];
+}
+
 export interface JsonResponse {
   readonly status: number;
   readonly headers: Headers;

@@ -1,1 +1,2 @@
+export { LatestRequest, type LatestOutcome } from './latest_request';
 export { Bloc, StateError, StateHolder, type Listener } from './state_holder';

@@ -1,3 +1,5 @@
+export { addDays, dayOnly, sameDay } from './calendar_day';
+export { errorText } from './error_text';
 export { equalityKeys, fieldsEqual, listEquals, valueEquals, type Equatable } from './equality';
 export { recordOf } from './record';
 export { reasonPhrase, standardReasonPhrase } from './http_status';

@@ -1,5 +1,5 @@
-import { StateHolder } from '../../../core/state';
-import { valueEquals } from '../../../core/values';
+import { LatestRequest, StateHolder } from '../../../core/state';
+import { errorText, valueEquals } from '../../../core/values';
 import type { HighlightItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -34,36 +34,28 @@ export type HighlightsRepository = Pick<AppRepository, 'fetchHighlights'>;
 
 /** The highlights tab's list; an answer of an older load (or after close) is dropped. */
 export class HighlightsCubit extends StateHolder<HighlightsState> {
-  private readonly _repository: HighlightsRepository;
-  private _requestCounter = 0;
+  private readonly _latest = new LatestRequest();
 
-  constructor(repository: HighlightsRepository) {
+  constructor(private readonly _repository: HighlightsRepository) {
     super(new HighlightsState());
-    this._repository = repository;
-  }
-
-  /** The number of loads started. */
-  get requestCounter(): number {
-    return this._requestCounter;
   }
 
   /** Reloads the list; the shown list is dropped while loading. Never throws. */
   async load(): Promise<void> {
-    const request = ++this._requestCounter;
-    this.emit(new HighlightsState('loading'));
-    try {
-      const items = await this._repository.fetchHighlights();
-      if (this._isStale(request)) return;
-      this.emit(new HighlightsState('success', items));
-    } catch (error) {
-      if (this._isStale(request)) return;
-      this.emit(
-        new HighlightsState('failure', [], error instanceof Error ? error.message : String(error)),
-      );
-    }
+    const outcome = await this._latest.run(undefined, () => {
+      this.emit(new HighlightsState('loading'));
+      return this._repository.fetchHighlights();
+    });
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? new HighlightsState('success', outcome.value)
+        : new HighlightsState('failure', [], errorText(outcome.error)),
+    );
   }
 
-  private _isStale(request: number): boolean {
-    return this.isClosed || request !== this._requestCounter;
+  override close(): void {
+    this._latest.close();
+    super.close();
   }
 }

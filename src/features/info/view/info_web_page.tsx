@@ -1,20 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../../config';
 import type { RoutePageProps } from '../../../core/navigation/app_navigator';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { loadTextAsset } from '../../../platform/text_assets';
 import { openUrl } from '../../../platform/url_launcher';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
-import {
-  INFO_PAGES_ASSET,
-  type InfoContacts,
-  type InfoPageContent,
-  parseInfoPage,
-} from '../bloc/info_content';
+import { INFO_PAGES_ASSET, type InfoContacts, parseInfoPage } from '../bloc/info_content';
 
 export const infoLoadFailedText = 'Chưa tải được nội dung trang.';
 const orange = '#FF6D1F';
@@ -32,11 +28,6 @@ export interface InfoWebPageProps {
 function isUri(text: string): boolean {
   return /^[A-Za-z][A-Za-z0-9+.-]*:[^\s<>"{}|\\^`]*$/.test(text);
 }
-
-type Load =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly content: InfoPageContent };
 
 function configContacts(): InfoContacts {
   const config = appConfig();
@@ -56,49 +47,27 @@ export function InfoWebPage({
   contacts,
 }: InfoWebPageProps) {
   const { theme, colors } = useAppTheme();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   const [deps] = useState(() => ({ loadText, contacts: contacts ?? configContacts() }));
-
-  // `_loadContent`: the file's text, then the page under its key.
-  useEffect(() => {
-    let live = true;
-    deps
-      .loadText(INFO_PAGES_ASSET)
-      .then((text) => parseInfoPage(text, slug, deps.contacts))
-      .then(
-        (content) => {
-          if (live) setLoad({ kind: 'done', content });
-        },
-        () => {
-          if (live) setLoad({ kind: 'failed' });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [deps, slug, attempt]);
-
-  const retry = useCallback(() => {
-    setLoad({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  }, []);
+  // `_loadContent`: the file's text, then the page under its key; "Thử lại" runs it again.
+  const { answer: page, reload: retry } = useLatestAnswer(slug, (key) =>
+    deps.loadText(INFO_PAGES_ASSET).then((text) => parseInfoPage(text, key, deps.contacts)),
+  );
 
   let body;
-  if (load.kind === 'loading') {
+  if (page.kind === 'waiting') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Đang tải" color={brandYellow} size="large" />
       </View>
     );
-  } else if (load.kind === 'failed') {
+  } else if (page.kind === 'failed') {
     body = (
       <View style={styles.centre} testID="info-failed">
         <Text style={[styles.failed, { color: colors.secondaryText }]}>{infoLoadFailedText}</Text>
         <Pressable
           accessibilityLabel="Thử lại"
           accessibilityRole="button"
-          onPress={retry}
+          onPress={() => void retry()}
           style={[styles.retry, { borderColor: colors.accent }]}
         >
           <Text style={[styles.retryText, { color: colors.accent }]}>Thử lại</Text>
@@ -106,7 +75,7 @@ export function InfoWebPage({
       </View>
     );
   } else {
-    const { content } = load;
+    const content = page.value;
     body = (
       <ScrollView contentContainerStyle={styles.content} testID="info-content">
         <Text selectable style={styles.title}>

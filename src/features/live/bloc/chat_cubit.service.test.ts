@@ -10,7 +10,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { type DemoService, startDemoService } from '../../../../server/index';
-import { request, waitFor } from '../../../../server/test_support/service';
+import { request, roomChannels, waitFor } from '../../../../server/test_support/service';
 import { WebKivoApi } from '../../../data/datasources/web_kivo_api';
 import {
   FetchHttpClient,
@@ -29,6 +29,9 @@ const secret = 'integration-secret-of-at-least-32-characters';
 
 let dataDir: string;
 let service: DemoService;
+
+/** The stream key of one of the world's chat rooms: the service refuses rooms no stream has. */
+const roomKey = (i: number) => (roomChannels(service)[i] as string).slice('chat:'.length);
 
 function start(ports?: DemoService['ports']): Promise<DemoService> {
   return startDemoService({
@@ -98,7 +101,7 @@ it('signs up, signs in, connects with a token, sends and sees its own message by
 
   const http = new CountingHttpClient();
   const histories = () => http.answered.get('/api/chat/history') ?? 0;
-  const cubit = chatFor(session.token, 'itest-own', http);
+  const cubit = chatFor(session.token, roomKey(0), http);
   try {
     await cubit.connect();
     await waitFor(
@@ -120,7 +123,7 @@ it('signs up, signs in, connects with a token, sends and sees its own message by
 });
 
 it('a guest reads but cannot send', async () => {
-  const cubit = chatFor(null, 'itest-guest');
+  const cubit = chatFor(null, roomKey(1));
   try {
     await cubit.connect();
     await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
@@ -133,8 +136,9 @@ it('a guest reads but cannot send', async () => {
 it('shows loading while the chat server is down and every message of the gap exactly once', async () => {
   const api = new WebKivoApi(service.urls.service);
   const { token } = await api.register('chat_user2', 'secret2', '0901234568');
-  const channel = 'chat:itest-restart';
-  const cubit = chatFor(token, 'itest-restart');
+  const key = roomKey(2);
+  const channel = `chat:${key}`;
+  const cubit = chatFor(token, key);
   try {
     await cubit.connect();
     await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
@@ -172,7 +176,7 @@ it.each([
   async (_, user, recoveryError112) => {
     const api = new WebKivoApi(service.urls.service);
     const { token } = await api.register(user, 'secret3', '0901234569');
-    const key = `itest-reset-${recoveryError112 ? 'refused' : 'lost'}`;
+    const key = roomKey(recoveryError112 ? 4 : 3);
     const channel = `chat:${key}`;
     const cubit = chatFor(token, key);
     const options = (refuse: boolean) =>

@@ -66,6 +66,8 @@ export interface LiveRoomVideoProps {
   readonly onToggleLandscape: () => void;
   readonly onEnterPip: (url: string, muted: boolean) => Promise<void>;
   readonly isLandscape: boolean;
+  /** The box's width; the window's (in landscape the widest 16:9 box in it) unless told. */
+  readonly width?: number;
   /** Makes the players; the platform's player unless told otherwise. Read once. */
   readonly createPlayer?: VideoPlayerFactory;
   readonly http?: HttpClient;
@@ -156,7 +158,7 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   }, [bloc, covered]);
 
   const { width, height } = useWindowDimensions();
-  const boxWidth = isLandscape ? Math.min(width, (height * 16) / 9) : width;
+  const boxWidth = props.width ?? (isLandscape ? Math.min(width, (height * 16) / 9) : width);
   return (
     <View
       style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}

@@ -1,8 +1,7 @@
-import { StateHolder } from '../../../core/state';
-import { valueEquals } from '../../../core/values';
+import { LatestRequest, StateHolder } from '../../../core/state';
+import { dayOnly, errorText, valueEquals } from '../../../core/values';
 import type { MatchItem, OddsItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
-import { dayOnly, errorText } from '../../schedule/bloc/schedule_days';
 
 export type OddsStatus = 'initial' | 'loading' | 'success' | 'failure';
 export const oddsStatuses: readonly OddsStatus[] = Object.freeze([
@@ -59,37 +58,37 @@ export type OddsRepository = Pick<AppRepository, 'fetchSchedule' | 'fetchOddsFor
  * load empties the state at once; answers of older loads are dropped.
  */
 export class OddsCubit extends StateHolder<OddsState> {
-  private readonly _repository: OddsRepository;
-  private _requestCounter = 0;
+  private readonly _latest = new LatestRequest<Date>();
 
-  constructor(repository: OddsRepository, now: () => Date = () => new Date()) {
+  constructor(
+    private readonly _repository: OddsRepository,
+    now: () => Date = () => new Date(),
+  ) {
     super(new OddsState(dayOnly(now())));
-    this._repository = repository;
-  }
-
-  /** The number of loads started. */
-  get requestCounter(): number {
-    return this._requestCounter;
   }
 
   /** Loads `day`'s date, or the chosen day when none is given. Never throws. */
   async load(day?: Date): Promise<void> {
-    const selectedDate = dayOnly(day ?? this.state.selectedDate);
-    const request = ++this._requestCounter;
-    this.emit(new OddsState(selectedDate, 'loading'));
-    try {
-      const matches = await this._repository.fetchSchedule(selectedDate);
-      if (this._isStale(request)) return;
-      const odds = await this._repository.fetchOddsForMatches(matches);
-      if (this._isStale(request)) return;
-      this.emit(this.state.copyWith('success', { matches, odds }));
-    } catch (error) {
-      if (this._isStale(request)) return;
-      this.emit(this.state.copyWith('failure', { error: errorText(error) }));
-    }
+    const outcome = await this._latest.run(
+      dayOnly(day ?? this.state.selectedDate),
+      async (selectedDate, signal) => {
+        this.emit(new OddsState(selectedDate, 'loading'));
+        const matches = await this._repository.fetchSchedule(selectedDate);
+        // A superseded day's odds are never asked for (its outcome is stale anyway).
+        if (signal.aborted) return { matches, odds: [] };
+        return { matches, odds: await this._repository.fetchOddsForMatches(matches) };
+      },
+    );
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? this.state.copyWith('success', outcome.value)
+        : this.state.copyWith('failure', { error: errorText(outcome.error) }),
+    );
   }
 
-  private _isStale(request: number): boolean {
-    return this.isClosed || request !== this._requestCounter;
+  override close(): void {
+    this._latest.close();
+    super.close();
   }
 }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useProvided } from '../../../core/state/bindings';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { PromotionItem } from '../../../data/models';
@@ -28,11 +29,6 @@ export const listFailedText = 'Không tải được danh sách khuyến mãi.';
 export const listEmptyText = 'Hiện chưa có chương trình khuyến mãi.';
 export const linkFailedText = 'Không mở được đường dẫn khuyến mãi.';
 const linkFailedMs = 4000;
-
-type Pending<T> =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly value: T };
 
 /** The http(s) URL with a host of a promotion's link; null for anything else. */
 export function promotionWebLink(linkUrl: string): string | null {
@@ -58,39 +54,17 @@ export function PromotionPage({
   const repository = useProvided<AppRepository>(AppRepository);
   const messages = useMessages();
   const { theme } = useAppTheme();
-  const [promotions, setPromotions] = useState<Pending<readonly PromotionItem[]>>({
-    kind: 'waiting',
-  });
+  // `_load` on creation; `_refresh` shows the waiting state at once, then the new result.
+  const { answer: promotions, reload: refresh } = useLatestAnswer(repository, (source) =>
+    source.fetchPromotions(),
+  );
   const mounted = useRef(true);
-  const generation = useRef(0);
-
-  // `_load`: a new pending result; answers of an older one are dropped.
-  const fetchList = useCallback((): Promise<void> => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    return repository.fetchPromotions().then(
-      (value) => {
-        if (current()) setPromotions({ kind: 'done', value });
-      },
-      () => {
-        if (current()) setPromotions({ kind: 'failed' });
-      },
-    );
-  }, [repository]);
-
   useEffect(() => {
     mounted.current = true;
-    void fetchList();
     return () => {
       mounted.current = false;
     };
-  }, [fetchList]);
-
-  // `_refresh`: the waiting state at once, then the new result.
-  const load = () => {
-    setPromotions({ kind: 'waiting' });
-    void fetchList();
-  };
+  }, []);
 
   const open = async (item: PromotionItem) => {
     const link = promotionWebLink(item.linkUrl);
@@ -114,7 +88,7 @@ export function PromotionPage({
       </View>
     );
   } else if (promotions.kind === 'failed') {
-    body = <PromotionMessage message={listFailedText} onRetry={load} />;
+    body = <PromotionMessage message={listFailedText} onRetry={() => void refresh()} />;
   } else if (promotions.value.length === 0) {
     body = <PromotionMessage message={listEmptyText} />;
   } else {
@@ -126,7 +100,7 @@ export function PromotionPage({
         refreshControl={
           <RefreshControl
             colors={[promotionProgressColor]}
-            onRefresh={load}
+            onRefresh={() => void refresh()}
             refreshing={false}
             tintColor={promotionProgressColor}
           />

@@ -4,6 +4,7 @@ import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
 import { renderPage } from '../../../shared/widgets/test_support/page_harness';
+import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeKivoApi, fakePromotion } from '../../../test_support/fixtures';
 
 import { PromotionDetailPage } from './promotion_detail_page';
@@ -12,16 +13,6 @@ import { PromotionPage, promotionWebLink } from './promotion_page';
 beforeAll(loadIconFonts);
 
 type Script = NonNullable<ConstructorParameters<typeof FakeKivoApi>[0]>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderList(
   script: Script,
@@ -117,7 +108,7 @@ describe('PromotionPage', () => {
   });
 
   it('shows the progress indicator while a pull reloads the list', async () => {
-    const second = deferred<ReturnType<typeof fakePromotion>[]>();
+    const second = deferredAnswer<ReturnType<typeof fakePromotion>[]>();
     let calls = 0;
     renderList({
       fetchPromotions: () =>
@@ -168,7 +159,7 @@ describe('PromotionDetailPage', () => {
   });
 
   it("tries the detail's own picture after the list's picture failed", async () => {
-    const detail = deferred<PromotionItem | null>();
+    const detail = deferredAnswer<PromotionItem | null>();
     renderDetail(
       () => detail.promise,
       fakePromotion({ id: 'p1', imageUrl: 'https://img.example/list.png' }),

@@ -1,9 +1,7 @@
-import { StateHolder } from '../../../core/state';
-import { valueEquals } from '../../../core/values';
+import { LatestRequest, StateHolder } from '../../../core/state';
+import { dayOnly, errorText, valueEquals } from '../../../core/values';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
-
-import { dayOnly, errorText } from './schedule_days';
 
 export type ScheduleStatus = 'initial' | 'loading' | 'success' | 'failure';
 export const scheduleStatuses: readonly ScheduleStatus[] = Object.freeze([
@@ -53,22 +51,23 @@ export class ScheduleState {
 export type ScheduleRepository = Pick<AppRepository, 'fetchSchedule'>;
 
 /**
- * The schedule tab's fixtures of one chosen day. Every load takes the next
- * request number; an answer of an older load (or one after close) is dropped,
- * so quick day switches never show a day that is no longer chosen.
+ * The schedule tab's fixtures of one chosen day. The latest load wins: an
+ * answer of an older load (or one after close) is dropped, so quick day
+ * switches never show a day that is no longer chosen.
  */
 export class ScheduleCubit extends StateHolder<ScheduleState> {
-  private readonly _repository: ScheduleRepository;
-  private _requestCounter = 0;
+  private readonly _latest = new LatestRequest<Date>();
 
-  constructor(repository: ScheduleRepository, now: () => Date = () => new Date()) {
+  constructor(
+    private readonly _repository: ScheduleRepository,
+    now: () => Date = () => new Date(),
+  ) {
     super(new ScheduleState(dayOnly(now())));
-    this._repository = repository;
   }
 
   /** The number of loads started. */
   get requestCounter(): number {
-    return this._requestCounter;
+    return this._latest.started;
   }
 
   /**
@@ -76,20 +75,23 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
    * given. The held matches stay in the state until the answer. Never throws.
    */
   async load(day?: Date): Promise<void> {
-    const request = ++this._requestCounter;
-    const selectedDate = dayOnly(day ?? this.state.selectedDate);
-    this.emit(this.state.copyWith('loading', { selectedDate }));
-    try {
-      const matches = await this._repository.fetchSchedule(selectedDate);
-      if (this._isStale(request)) return;
-      this.emit(this.state.copyWith('success', { matches }));
-    } catch (error) {
-      if (this._isStale(request)) return;
-      this.emit(this.state.copyWith('failure', { error: errorText(error) }));
-    }
+    const outcome = await this._latest.run(
+      dayOnly(day ?? this.state.selectedDate),
+      (selectedDate) => {
+        this.emit(this.state.copyWith('loading', { selectedDate }));
+        return this._repository.fetchSchedule(selectedDate);
+      },
+    );
+    if (outcome.kind === 'stale') return;
+    this.emit(
+      outcome.kind === 'done'
+        ? this.state.copyWith('success', { matches: outcome.value })
+        : this.state.copyWith('failure', { error: errorText(outcome.error) }),
+    );
   }
 
-  private _isStale(request: number): boolean {
-    return this.isClosed || request !== this._requestCounter;
+  override close(): void {
+    this._latest.close();
+    super.close();
   }
 }

@@ -1,4 +1,6 @@
-import { addDays, dayLabel, dayOnly, formatDayMonth, sameDay, stripDays } from './schedule_days';
+import { addDays, dayOnly, sameDay } from '../../../core/values';
+
+import { dayLabel, formatDayMonth, stripDays } from './schedule_days';
 
 // Every case is built from local wall times, so it holds in whatever zone the
 // device runs (this suite also runs under America/Los_Angeles).

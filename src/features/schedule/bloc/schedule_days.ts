@@ -1,28 +1,9 @@
-// The seven-day strip's days, in the device's calendar. Days are added as
-// calendar days (not as 24-hour steps), so a daylight-saving change in the
-// device's zone never moves a cell onto the wrong date.
+// The seven-day strip's days, in the device's calendar (calendar-day steps,
+// so a daylight-saving change never moves a cell onto the wrong date).
+import { addDays, dayOnly, sameDay } from '../../../core/values';
 
 /** How many days the strip offers, today first. */
 export const stripDayCount = 7;
-
-/** The local calendar date of `date`, at local midnight. */
-export function dayOnly(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The local midnight `days` calendar days after `day`'s date. */
-export function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
-}
-
-/** Equal year, month and day in the device's calendar. */
-export function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
 
 /** Today and the six following days, each at local midnight. */
 export function stripDays(now: Date): Date[] {
@@ -46,9 +27,4 @@ function two(n: number): string {
 /** Two-digit day "/" two-digit month: "01/06". */
 export function formatDayMonth(day: Date): string {
   return `${two(day.getDate())}/${two(day.getMonth() + 1)}`;
-}
-
-/** The text a failed load shows: an error's message, or the thrown value as text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

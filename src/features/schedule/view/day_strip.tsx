@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { brandYellow, ink, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
-import { dayLabel, formatDayMonth, sameDay, stripDays } from '../bloc/schedule_days';
+import { sameDay } from '../../../core/values';
+import { dayLabel, formatDayMonth, stripDays } from '../bloc/schedule_days';
 
 /** The colours of the strip's cells. */
 export interface DayStripColors {
