@@ -10,6 +10,7 @@ import type { Listener } from '../../../core/state/state_holder';
 import type { ThemeMode } from '../../../core/theme/theme_mode';
 import { FakeHttpClient, type HttpResponse } from '../../../platform/http';
 import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
+import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
 import { HomeVideoBloc, HomeVideoSourceChanged } from '../../video';
@@ -336,7 +337,7 @@ describe('MobileHomeVideo mute', () => {
 });
 
 describe('MobileHomeVideo tabs', () => {
-  // The session's rules for tabs, pages over home and scrolling are tested in Node; these check the binding.
+  // The session's rules are tested in Node; these check that the panel binds it.
   it('pauses on another tab and resumes on the home tab', async () => {
     const { players, selectTab } = setup(liveProps(), { script: ready });
     const player = await startLive(players);
@@ -368,17 +369,11 @@ describe('MobileHomeVideo under another page', () => {
 });
 
 describe('MobileHomeVideo enter live', () => {
+  /** The live room as the button opens it: it resolves when the room closes. */
   function roomOpener() {
-    let close!: () => void;
-    let fail!: (error: Error) => void;
-    const onEnterLive = jest.fn(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          close = resolve;
-          fail = reject;
-        }),
-    );
-    return { onEnterLive, close: () => close(), fail: (e: Error) => fail(e) };
+    const closed = deferredAnswer<void>();
+    const onEnterLive = jest.fn(() => closed.promise);
+    return { onEnterLive, close: () => closed.resolve(), fail: (e: Error) => closed.reject(e) };
   }
 
   const button = () => screen.getByRole('button', { name: 'Tham gia phòng live' });

@@ -1,6 +1,6 @@
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
-import { StateHolder } from '../../../core/state/state_holder';
 import { deferredAnswer, HeldCalls } from '../../../test_support/deferred';
+import { PendingLinks } from '../../../test_support/pending_links';
 
 import {
   type AppShellActions,
@@ -9,32 +9,13 @@ import {
   linkFailureMs,
 } from './app_shell_controller';
 
-interface Pending {
-  readonly pendingDeepLink: string | null;
-  readonly pendingMatchId: string | null;
-}
-
-class Notifications extends StateHolder<Pending> {
-  constructor(link: string | null = null) {
-    super({ pendingDeepLink: link, pendingMatchId: null });
-  }
-  tap(link: string, matchId: string | null = null): void {
-    this.emit({ pendingDeepLink: link, pendingMatchId: matchId });
-  }
-  consumePendingDeepLink(): void {
-    if (this.state.pendingDeepLink !== null) {
-      this.emit({ pendingDeepLink: null, pendingMatchId: null });
-    }
-  }
-}
-
 const screenNames = ['Trang chủ', 'Lịch thi đấu', 'Highlights', 'Tỷ lệ kèo', 'Cá nhân'];
 
 function setup(
   overrides: Partial<AppShellActions<string>> = {},
-  options: { notifications?: Notifications; tab?: number } = {},
+  options: { notifications?: PendingLinks; tab?: number } = {},
 ) {
-  const notifications = options.notifications ?? new Notifications();
+  const notifications = options.notifications ?? new PendingLinks();
   const navigation = new NavigationCubit();
   navigation.emit(options.tab ?? 0);
   const log: string[] = [];
@@ -201,7 +182,7 @@ describe('AppShellController notification links', () => {
           return 'Bản 2.0';
         },
       },
-      { notifications: new Notifications('orvane://match/9') },
+      { notifications: new PendingLinks('orvane://match/9') },
     );
     shell.attach('active');
     await flush();
@@ -255,7 +236,7 @@ describe('AppShellController update check', () => {
   });
 
   it('neither opens links nor checks when the first frame comes after unmount', async () => {
-    const { shell, log } = setup({}, { notifications: new Notifications('orvane://home') });
+    const { shell, log } = setup({}, { notifications: new PendingLinks('orvane://home') });
     shell.attach('active')();
     await shell.firstFrameDrawn();
     expect(log).toEqual(['view Trang chủ']);

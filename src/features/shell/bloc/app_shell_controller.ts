@@ -85,15 +85,6 @@ export class AppShellController<Notice = unknown> extends StateHolder<readonly n
     );
   }
 
-  get isAttached(): boolean {
-    return this._attached;
-  }
-
-  /** The links taken and not yet opened, the one opening first. */
-  get pendingLinks() {
-    return this._links.links;
-  }
-
   /** The callbacks of the latest build; what runs from now on uses them. */
   update(actions: AppShellActions<Notice>): void {
     this._actions = actions;

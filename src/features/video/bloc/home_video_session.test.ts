@@ -2,6 +2,7 @@ import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import type { Listener } from '../../../core/state/state_holder';
 import type { HomeVideoSourceType } from '../../../data/models';
 import { FakeHttpClient } from '../../../platform/http';
+import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 
 import { HomeVideoBloc } from './home_video_bloc';
@@ -319,17 +320,11 @@ describe('HomeVideoSession sources', () => {
 });
 
 describe('HomeVideoSession enter live', () => {
+  /** The live room as the action opens it: it resolves when the room closes. */
   function room() {
-    let close!: () => void;
-    let fail!: (error: Error) => void;
-    const open = jest.fn(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          close = resolve;
-          fail = reject;
-        }),
-    );
-    return { open, close: () => close(), fail: (error: Error) => fail(error) };
+    const closed = deferredAnswer<void>();
+    const open = jest.fn(() => closed.promise);
+    return { open, close: () => closed.resolve(), fail: (error: Error) => closed.reject(error) };
   }
 
   it('opens once however often asked, paused first, and plays on when the room closes', async () => {
