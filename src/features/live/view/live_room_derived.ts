@@ -3,6 +3,7 @@
 // are tested without views.
 import { vietnamDateKey } from '../../../core/values/iso_date';
 import type { CommentatorStream, MatchItem, MatchStat, MatchStatus } from '../../../data/models';
+import { playerKeyFor } from '../bloc/live_room_player';
 import type { LiveRoomState } from '../bloc/live_room_state';
 
 /** What the live room is opened with (fixed for the page's life). */
@@ -146,11 +147,6 @@ const STATUS_TEXTS: Readonly<Record<MatchStatus, string>> = Object.freeze({
 /** A match's status as the room writes it. */
 export function matchStatusText(status: MatchStatus): string {
   return STATUS_TEXTS[status];
-}
-
-/** The key of a player that starts with the first of `sources` (as primary unless `fallbackOnly`). */
-export function playerKeyFor(sources: readonly string[], fallbackOnly: boolean): string {
-  return `${fallbackOnly ? 'stand-by' : 'primary'}|${sources[0] ?? ''}`;
 }
 
 /** The stream key the room starts with: the given one, else the remembered one. */
