@@ -9,7 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DemoService } from '../server';
 
 import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
-import { eventually, HOME_LOAD_TIMEOUT_MS, openHome, readCards } from './support/home_page';
+import { lastingLiveRoom } from './support/expected';
+import { eventually, HOME_LOAD_TIMEOUT_MS, openHome, openRoomFromHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { pushToPage } from './support/push';
 import { devCall, startRunningE2eService } from './support/service';
@@ -119,9 +120,8 @@ test('a sign-in survives a reload while the profile request fails, and the chat 
   await devCall('DELETE', `/dev/faults?id=${encodeURIComponent(fault.data.id)}`);
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   await page.getByTestId('home-page').waitFor({ state: 'visible' });
-  const live = (await readCards(page)).find((card) => card.liveBadge);
-  if (!live) throw new Error('The home list shows no live match');
-  await page.getByTestId(`match-card-${live.id}`).click();
+  const { match } = lastingLiveRoom(service.services.world, service.services.now());
+  await openRoomFromHome(page, match);
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
   await page.getByTestId('chat-input').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('chat-guest-composer').count()).toBe(0);

@@ -8,7 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { openHome, readCards } from './support/home_page';
+import { lastingLiveRoom, type LiveRoom } from './support/expected';
+import { openHome, openRoomFromHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -47,19 +48,20 @@ async function recordOpenedLinks(target: Page): Promise<void> {
 const openedLinks = () =>
   page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
-async function enterLiveRoom(): Promise<void> {
+/** A live match with a chat (its stream's key) that stays live for the whole suite. */
+const chatRoom = (): LiveRoom => lastingLiveRoom(service.services.world, service.services.now());
+
+async function enterLiveRoom(): Promise<LiveRoom> {
   await openHome(page);
-  await openLiveRoomFromHome();
+  return openLiveRoomFromHome();
 }
 
-/** From the home tab already shown (no reload of the app), into a live match's room. */
-async function openLiveRoomFromHome(): Promise<void> {
-  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
-  const live = (await readCards(page)).find((card) => card.liveBadge);
-  if (!live) throw new Error('The home list shows no live match');
-  await page.getByTestId(`match-card-${live.id}`).click();
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+/** From the home tab already shown (no reload of the app), into the room of a match with a chat. */
+async function openLiveRoomFromHome(): Promise<LiveRoom> {
+  const room = chatRoom();
+  await openRoomFromHome(page, room.match);
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
+  return room;
 }
 
 beforeAll(async () => {
@@ -84,7 +86,7 @@ afterAll(async () => {
 });
 
 test('a guest registers from the chat, sends a message with a link and sees it once', async () => {
-  await enterLiveRoom();
+  const room = await enterLiveRoom();
   const guest = page.getByTestId('chat-guest-composer');
   await guest.waitFor();
   expect(await page.getByTestId('chat-input').count()).toBe(0);
@@ -119,6 +121,12 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   // Shown once, even after the history reload that follows a send.
   await page.waitForTimeout(500);
   expect(await tile.count()).toBe(1);
+  // The signed-in connection (its token issued and checked on the service's clock) is
+  // subscribed: what another viewer says shows as it is said.
+  await publish(`chat:${room.streamKey}`, 'signed-in-1', 'chào bạn mới', { user: 'Người xem' });
+  await page
+    .locator('[data-testid^="chat-message-"]', { hasText: 'Người xem: chào bạn mới' })
+    .waitFor({ timeout: 10_000 });
 
   // The link is tappable, without its full stop.
   await tile.getByRole('link', { name: 'https://news.orvane.example/tran-dau' }).click();
@@ -219,20 +227,25 @@ test("signing out on the profile tab turns the room's composer back into the gue
   await page.getByText('Đăng nhập Orvane').waitFor();
 });
 
-/** The chat channel the open room subscribed to. */
-async function subscribedChannel(): Promise<string> {
-  const channels = (
-    service.services.chatRealtime as unknown as { channels: Map<string, Set<unknown>> }
-  ).channels;
-  return until(
-    async () => [...channels].find(([, clients]) => clients.size > 0)?.[0] ?? null,
-    (channel) => channel !== null,
+/** The open room's chat channel, once the room has subscribed to it. */
+async function subscribedChannel(room: LiveRoom): Promise<string> {
+  const channel = `chat:${room.streamKey}`;
+  await until(
+    async () => service.services.chatRealtime.subscribers(channel),
+    (n) => n > 0,
     15_000,
     'the room to subscribe to its chat',
-  ) as Promise<string>;
+  );
+  return channel;
 }
 
-async function publish(channel: string, id: string, text: string, attempt = 1): Promise<void> {
+/** Another viewer's message on the channel, as the service sends it; "Khán giả" unless `user` says. */
+async function publish(
+  channel: string,
+  id: string,
+  text: string,
+  { user = 'Khán giả', attempt = 1 }: { user?: string; attempt?: number } = {},
+): Promise<void> {
   let response: Response;
   try {
     response = await fetch(`${E2E_SERVICE_URL}/dev/realtime/publish`, {
@@ -241,12 +254,12 @@ async function publish(channel: string, id: string, text: string, attempt = 1): 
       body: JSON.stringify({
         server: 'chat',
         channel,
-        data: { type: 'message', message_id: id, text, user: 'Khán giả', level: 5 },
+        data: { type: 'message', message_id: id, text, user, level: 5 },
       }),
     });
   } catch (error) {
     // A kept-alive connection to the service that just restarted fails once.
-    if (attempt < 3) return publish(channel, id, text, attempt + 1);
+    if (attempt < 3) return publish(channel, id, text, { user, attempt: attempt + 1 });
     throw error;
   }
   if (!response.ok) throw new Error(`publish answered ${response.status}`);
@@ -270,8 +283,7 @@ const shownTexts = async () =>
     .filter((text): text is string => text !== null);
 
 test('after the chat server restarts, every message sent meanwhile shows exactly once', async () => {
-  await enterLiveRoom();
-  const channel = await subscribedChannel();
+  const channel = await subscribedChannel(await enterLiveRoom());
   await publish(channel, 'r-1', 'trước khi khởi động lại 1');
   await publish(channel, 'r-2', 'trước khi khởi động lại 2');
   await until(shownTexts, (texts) => texts.length === 2, 10_000, 'the first messages');

@@ -7,10 +7,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
-import { WebKivoApi } from '../src/data/datasources/web_kivo_api';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { openHome, readCards } from './support/home_page';
+import { lastingLiveRoom, type LiveRoom } from './support/expected';
+import { openHome, openRoomFromHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { devCall, startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -40,20 +40,14 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** On the home list, a live match whose detail names a chat room, and that chat's channel. */
-async function liveCardWithChat(): Promise<{ readonly cardId: string; readonly channel: string }> {
-  await openHome(page);
-  const api = new WebKivoApi(E2E_SERVICE_URL);
-  for (const card of (await readCards(page)).filter((c) => c.liveBadge)) {
-    const key = (await api.fetchMatchDetail(card.id))?.streamKey?.trim() ?? '';
-    if (key !== '') return { cardId: card.id, channel: `chat:${key}` };
-  }
-  throw new Error('No live match of the home list has a chat room');
-}
+/** A live match with a chat room (its stream's key) that stays live through the journey. */
+const liveMatchWithChat = (): LiveRoom =>
+  lastingLiveRoom(service.services.world, service.services.now());
 
-async function enterRoom(cardId: string): Promise<void> {
-  await page.getByTestId(`match-card-${cardId}`).click();
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+/** Opens the app, then the match's room from its card, up to its chat. */
+async function enterRoom(room: LiveRoom): Promise<void> {
+  await openHome(page);
+  await openRoomFromHome(page, room.match);
   await page.getByTestId('chat-panel').waitFor({ timeout: 20_000 });
 }
 
@@ -78,7 +72,7 @@ async function signInFromGuestComposer(username: string): Promise<void> {
 
 test('a refused message stays in the composer, and one past 500 characters cannot be sent', async () => {
   const username = await registered('e2e_comp');
-  await enterRoom((await liveCardWithChat()).cardId);
+  await enterRoom(liveMatchWithChat());
   await signInFromGuestComposer(username);
   const input = page.getByTestId('chat-input');
   const send = page.getByTestId('chat-send');
@@ -141,7 +135,8 @@ test('a chat that already holds many messages opens on its last one with a jump'
       true,
     );
   });
-  const { cardId, channel } = await liveCardWithChat();
+  const room = liveMatchWithChat();
+  const channel = `chat:${room.streamKey}`;
   for (let i = 1; i <= 40; i++) {
     await devCall('POST', '/dev/realtime/publish', {
       server: 'chat',
@@ -150,7 +145,7 @@ test('a chat that already holds many messages opens on its last one with a jump'
     });
   }
   // The history brings the 40 messages in one batch.
-  await enterRoom(cardId);
+  await enterRoom(room);
   const last = page.getByTestId('chat-message-many-40');
   await last.waitFor({ timeout: 20_000 });
   const list = page.getByTestId('chat-list');

@@ -12,6 +12,7 @@ import {
   openPhoneContext,
   screenshot,
 } from './support/browser';
+import { journeyNow } from './support/clock';
 import {
   allMatches,
   countdownSeconds,
@@ -135,7 +136,7 @@ async function expectList(
       expect([at, countdown]).toEqual([at, expect.any(Number)]);
       // Within a few seconds of the time left until kick-off.
       expect(
-        Math.abs((countdown ?? 0) - (match.kickoff - Date.now() - pageClockAheadMs) / 1000),
+        Math.abs((countdown ?? 0) - (match.kickoff - journeyNow() - pageClockAheadMs) / 1000),
       ).toBeLessThan(5);
     } else {
       expect([at, card.countdown]).toEqual([at, null]);
@@ -232,11 +233,31 @@ test('the sport and filter menus count the service matches and filter the list',
   expect(errors).toEqual([]);
 });
 
+/**
+ * Shows a list with upcoming matches, which have countdowns: today's list of
+ * the first sport that has one, else (late in the evening today's matches
+ * have all begun) tomorrow's of the first sport that has one.
+ */
+async function showUpcomingMatches(page: Page): Promise<void> {
+  const lists = [
+    ...SPORTS.map((sport) => ({ day: 'today' as const, sport, list: ofSport(firstList(), sport) })),
+    ...SPORTS.map((sport) => ({
+      day: 'tomorrow' as const,
+      sport,
+      list: ofSport(dayList('tomorrow'), sport),
+    })),
+  ];
+  const shown = lists.find(({ list }) => list.some((m) => m.status === 'upcoming'));
+  if (!shown) throw new Error('The service has no upcoming match today or tomorrow');
+  if (shown.day === 'tomorrow') await pick(page, 'Ngày mai');
+  await pick(page, SPORT_LABELS[shown.sport]);
+  await eventually(() => expectList(page, shown.list), { timeoutMs: 15_000 });
+}
+
 test('live cards pulse their badge and show the service score; countdowns tick every second', async () => {
   const { page, errors } = await freshHome();
   const football = ofSport(firstList(), 'football');
   expect(football.some((m) => m.status === 'live')).toBe(true);
-  expect(football.some((m) => m.status === 'upcoming')).toBe(true);
   await expectList(page, football);
 
   const live = football.find((m) => m.status === 'live') as ExpectedMatch;
@@ -250,6 +271,7 @@ test('live cards pulse their badge and show the service score; countdowns tick e
   const ringBefore = await ringState();
   await eventually(async () => expect(await ringState()).not.toBe(ringBefore));
 
+  await showUpcomingMatches(page);
   const countdowns = async (): Promise<number[]> =>
     (await readCards(page)).flatMap((c) =>
       c.countdown === null ? [] : [countdownSeconds(c.countdown) ?? NaN],
@@ -359,9 +381,9 @@ async function homeWithFailingFixtures(): Promise<{ page: Page; errors: string[]
   return opened;
 }
 
-/** How far the page's clock runs ahead of the real one. */
+/** How far the page's clock runs ahead of the journeys' one. */
 async function clockAhead(page: Page): Promise<number> {
-  return (await page.evaluate(() => Date.now())) - Date.now();
+  return (await page.evaluate(() => Date.now())) - journeyNow();
 }
 
 test('a failed day load shows the error with "Thử lại" in place of the list; the tap recovers it', async () => {
@@ -470,8 +492,9 @@ test('a goal forced through the service shows on its card at the 25-second score
   expect(lit).toEqual([`score-cell-${side}-highlighted`]);
   await expect(card.getAttribute('aria-label')).resolves.toContain(scoreAfter.toLowerCase());
   // Nothing else on the list changed.
-  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
-  await expectList(page, ofSport(firstList(), 'football'), { pageClockAheadMs: ahead });
+  await expectList(page, ofSport(firstList(), 'football'), {
+    pageClockAheadMs: await clockAhead(page),
+  });
   expect(errors).toEqual([]);
 });
 

@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext } from './support/browser';
+import { installPageClock } from './support/clock';
 import {
   computed,
   eventually,
@@ -81,7 +82,7 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
       fonts.add(new URL(route.request().url()).pathname.split('/').pop() ?? '');
     },
   );
-  await page.clock.install();
+  await installPageClock(page);
   // The page's load event waits for the fonts, so only the document is awaited.
   await page.goto(`${E2E_SERVICE_URL}/`, { waitUntil: 'domcontentloaded' });
   await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });

@@ -2,13 +2,33 @@
 // card on the home list, its stream plays, a goal forced on the service shows
 // in the score within a second, the statistics and tracker tabs show their
 // panels, the match sheet switches match, landscape shows only the video, and
-// "Home" returns to the home tab.
+// "Home" returns to the home tab. Every live match of the list opens a room
+// that plays its own stream and has its chat.
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
+import { SPORTS } from '../server/data/types';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { openHome, readCards } from './support/home_page';
+import {
+  filtered,
+  lastingLiveRoom,
+  liveRooms,
+  ofSport,
+  type LiveRoom,
+  todayList,
+} from './support/expected';
+import {
+  chooseSport,
+  eventually,
+  filterButton,
+  homePage,
+  matchCard,
+  openHome,
+  openRoomFromHome,
+  readCards,
+} from './support/home_page';
+import { recordHlsRequests } from './support/media';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -62,14 +82,23 @@ afterAll(async () => {
   await service?.close();
 });
 
-test('a live match from the home list: stream, realtime score, tabs, match sheet, landscape and home', async () => {
-  await openHome(page);
-  const cards = await readCards(page);
-  const live = cards.find((card) => card.liveBadge);
-  if (!live) throw new Error('The home list shows no live match');
-  await page.getByTestId(`match-card-${live.id}`).click();
+/** Leaves the room for the home tab with "Home", and waits for the room to close. */
+async function backHome(): Promise<void> {
+  await tab('Home').click();
+  await homePage(page).waitFor({ state: 'visible', timeout: 10_000 });
+  await until(
+    async () => page.getByTestId('live-room-page').count(),
+    (n) => n === 0,
+    5000,
+    'the room to close',
+  );
+}
 
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+test('a live match from the home list: stream, realtime score, tabs, match sheet, landscape and home', async () => {
+  // A football match (a goal counts one) that stays live for the whole journey.
+  const { match } = lastingLiveRoom(service.services.world, service.services.now());
+  await openHome(page);
+  await openRoomFromHome(page, match);
   const info = page.getByTestId('room-match-info');
   await info.waitFor();
 
@@ -101,7 +130,7 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   await page.getByRole('switch', { name: 'Chống lộ tỉ số' }).click();
   const before = Number(await text('room-home-score'));
   const sent = Date.now();
-  await post('/dev/scores/goal', { fixtureId: live.id, side: 'home' });
+  await post('/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
   await until(
     () => text('room-home-score'),
     (t) => Number(t) === before + 1,
@@ -173,15 +202,67 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   await page.getByTestId('live-room-page').waitFor();
 
   // "Home" leaves the room for the home tab.
-  await tab('Home').click();
-  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
-  await until(
-    async () => page.getByTestId('live-room-page').count(),
-    (n) => n === 0,
-    5000,
-    'the room to close',
-  );
+  await backHome();
 });
+
+test('every live match of the "Trực tiếp" list opens a room that plays its own stream and has its chat', async () => {
+  const media = recordHlsRequests(page);
+  const world = service.services.world;
+  const now = service.services.now();
+  const rooms = liveRooms(world, now);
+  await openHome(page);
+  const visited: string[] = [];
+  for (const sport of SPORTS) {
+    await chooseSport(page, sport);
+    await filterButton(page, 'live').click();
+    // The list holds the sport's live matches, and each has a stream of its own.
+    const listed = filtered(ofSport(todayList(world, now), sport), 'live').map((m) => m.cardId);
+    await eventually(async () => expect((await readCards(page)).map((c) => c.id)).toEqual(listed));
+    const ofSportRooms = rooms.filter((room) => room.match.sport === sport);
+    expect(ofSportRooms.map((room) => room.match.cardId)).toEqual(listed);
+    for (const [i, room] of ofSportRooms.entries()) {
+      await expectOwnStreamAndChat(room, media);
+      if (i === 0) await screenshot(page, `live-room-own-stream-${sport}`);
+      visited.push(room.match.cardId);
+      await backHome();
+    }
+  }
+  // Every live match the service has, whatever its sport.
+  expect(visited.sort()).toEqual(rooms.map((room) => room.match.cardId).sort());
+  expect(visited.length).toBeGreaterThan(0);
+}, 300_000);
+
+/**
+ * Opens the room from its card on the list shown, and checks that the room's
+ * player plays the match's own stream (not a stand-by clip) and that its chat
+ * shows a composer and listens on the stream's channel.
+ */
+async function expectOwnStreamAndChat(room: LiveRoom, media: readonly string[]): Promise<void> {
+  const at = room.match.cardId;
+  const from = media.length;
+  await matchCard(page, room.match).click();
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    `the video of ${at} to play`,
+  );
+  // What the player fetches once it plays is the match's own stream.
+  await until(
+    async () => media.slice(from).at(-1) ?? null,
+    (id) => id === room.mediaId,
+    15_000,
+    `the own stream of ${at} (${room.mediaId})`,
+  );
+  await page.getByTestId('chat-guest-composer').waitFor({ timeout: 15_000 });
+  await until(
+    async () => service.services.chatRealtime.subscribers(`chat:${room.streamKey}`),
+    (n) => n > 0,
+    15_000,
+    `the chat of ${at}`,
+  );
+}
 
 test('the home video opens its live room, which plays and keeps the home list to switch to', async () => {
   service.services.homeMode = 'live';

@@ -3,7 +3,7 @@
 // notification, and opening that notification opens the match.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot } from './support/browser';
+import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
 import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { pushToPage as sendPush } from './support/push';
@@ -39,11 +39,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-  });
+  context = await openPhoneContext(browser);
   await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
   await context.addInitScript(recordNotifications);
   page = await context.newPage();

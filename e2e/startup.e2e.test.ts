@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
+import { installPageClock } from './support/clock';
 import { ofSport, todayList } from './support/expected';
 import {
   backgroundOf,
@@ -184,7 +185,7 @@ async function failedStart(): Promise<{
   service = null;
   const site = await startStaticSite({ kind: 'drop' });
   const { page, errors } = await freshApp();
-  await page.clock.install();
+  await installPageClock(page);
   await openApp(page);
   await page
     .getByRole('button', { name: 'Thử lại' })

@@ -5,13 +5,13 @@
 // player stuck once it answers again.
 import type { Browser, Page } from 'playwright-core';
 
-import { type DemoService, startDemoService } from '../server';
-import { activeStream } from '../server/data/fixture_json';
+import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { openHome } from './support/home_page';
-import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './support/ports';
-import { E2E_SEED } from './support/service';
+import { lastingLiveRoom, type LiveRoom } from './support/expected';
+import { openHome, openRoomFromHome } from './support/home_page';
+import { E2E_SERVICE_URL } from './support/ports';
+import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
 
 jest.setTimeout(180_000);
@@ -35,27 +35,12 @@ let errors: string[];
 /** When the first service started: a restarted one keeps its world (same matches, same streams). */
 let startedAt: number;
 
-function start(shiftMs: number): Promise<DemoService> {
-  return startDemoService({
-    host: E2E_HOST,
-    servicePort: E2E_PORTS.service,
-    chatSocketPort: E2E_PORTS.chatSocket,
-    scoreSocketPort: E2E_PORTS.scoreSocket,
-    webDir: E2E_WEB_DIR,
-    seed: E2E_SEED,
-    bots: false,
-    simulation: false,
-    // A running clock (live playlists move on), set back by the time the
-    // service was away, so the restarted world is laid out as before.
-    now: () => Date.now() - shiftMs,
-  });
-}
-
 /** Stops the service for `OUTAGE_MS` and starts it again on the same ports; resolves at its return. */
 async function outage(): Promise<number> {
   await service.close();
   await new Promise((resolve) => setTimeout(resolve, OUTAGE_MS));
-  service = await start(Date.now() - startedAt);
+  // Its clock set back by the time since the first start, so its world is laid out as before.
+  service = await startRunningE2eService({ behindMs: Date.now() - startedAt });
   service.services.homeMode = 'live';
   return Date.now();
 }
@@ -101,29 +86,18 @@ function recordMedia(): { url: string; at: number }[] {
   return media;
 }
 
-/** A live football match whose room plays its own HLS stream: its id and its stream's id. */
-function liveMatchWithOwnStream(): { id: string; mediaId: string } {
-  const { world } = service.services;
-  const now = Date.now();
-  for (const fixture of world.fixtures) {
-    // The flat and object shapes carry the stream as the room reads it.
-    if (fixture.shape === 2 || fixture.sport !== 'football') continue;
-    if (world.statusOf(fixture, now) !== 'live') continue;
-    const stream = activeStream(fixture);
-    if (stream) return { id: fixture.id, mediaId: stream.mediaId };
-  }
-  throw new Error('The demo world has no live football match with a stream of its own');
-}
+/** A live match whose room plays its own HLS stream, and that stays live through the journey. */
+const liveMatchWithOwnStream = (): LiveRoom =>
+  lastingLiveRoom(service.services.world, service.services.now());
 
-async function openRoom(id: string): Promise<void> {
+async function openRoom(room: LiveRoom): Promise<void> {
   await openHome(page);
-  await page.getByTestId(`match-card-${id}`).click();
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await openRoomFromHome(page, room.match);
 }
 
 beforeAll(async () => {
   startedAt = Date.now();
-  service = await start(0);
+  service = await startRunningE2eService();
   service.services.homeMode = 'live';
   browser = await launchBrowser();
   // One unchecked start first: the service draws its images and live
@@ -180,7 +154,7 @@ test('the home video plays again by itself after the service was away for ten se
 test('the room video plays again by itself after the service was away', async () => {
   const match = liveMatchWithOwnStream();
   const media = recordMedia();
-  await openRoom(match.id);
+  await openRoom(match);
   await playing('live-room-video', 30_000, 'the room video');
   // The room played its match's own stream before the outage.
   expect(media.some((r) => r.url.includes(`/media/hls/${match.mediaId}/`))).toBe(true);
@@ -191,7 +165,7 @@ test('the room video plays again by itself after the service was away', async ()
 test('a segment that never answered does not leave the room video stuck once it answers', async () => {
   const match = liveMatchWithOwnStream();
   const media = recordMedia();
-  await openRoom(match.id);
+  await openRoom(match);
   await playing('live-room-video', 30_000, 'the room video');
 
   const segments = `/media/hls/${match.mediaId}/`;

@@ -7,7 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { DemoService } from '../server';
 
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { openHome, readCards } from './support/home_page';
+import { journeyNow } from './support/clock';
+import { lastingLiveRoom, type LiveRoom } from './support/expected';
+import { openHome, openRoomFromHome } from './support/home_page';
+import { recordHlsRequests } from './support/media';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -18,6 +21,8 @@ let browser: Browser;
 let service: DemoService;
 let page: Page;
 let errors: string[];
+/** The HLS media the page asked for, in order. */
+let media: readonly string[];
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${E2E_SERVICE_URL}${path}`, {
@@ -45,17 +50,6 @@ function roomReading(): Promise<{ home: number; clock: number | null }> {
 
 const roomVideo = () => page.getByTestId('live-room-video');
 
-/** The live stream the room's player fetches, from the page's own requests. */
-function roomStreamId(): Promise<string | null> {
-  return page.evaluate(() => {
-    const ids = performance
-      .getEntriesByType('resource')
-      .map((entry) => /\/media\/hls\/([0-9a-f]{32})\/media-/.exec(entry.name)?.[1])
-      .filter((id): id is string => id !== undefined);
-    return ids[ids.length - 1] ?? null;
-  });
-}
-
 interface MediaStats {
   videoSegments: number;
   videoBytes: number;
@@ -68,21 +62,30 @@ async function mediaStats(): Promise<MediaStats> {
   return ((await call('GET', '/dev/media/stats')) as { data: MediaStats }).data;
 }
 
-/** Opens the room of the first live match on the home list; its id and a playing picture. */
-async function openLiveRoom(): Promise<string> {
+/**
+ * Opens, from its card, the room of a live football match (a goal counts one)
+ * with a stream of its own, whose picture carries the service's clock, and
+ * that stays live for the whole suite; resolves once the picture plays its
+ * own stream and the room listens to the scores.
+ */
+async function openLiveRoom(): Promise<LiveRoom> {
+  const room = lastingLiveRoom(service.services.world, service.services.now());
   await openHome(page);
-  const live = (await readCards(page)).find((card) => card.liveBadge);
-  if (!live) throw new Error('The home list shows no live match');
-  await page.getByTestId(`match-card-${live.id}`).click();
-  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
+  await openRoomFromHome(page, room.match);
   await until(roomReading, (r) => r.clock !== null, 40_000, 'the picture clock');
+  await until(
+    async () => media.at(-1) ?? null,
+    (id) => id === room.mediaId,
+    15_000,
+    "the picture of the match's own stream",
+  );
   await until(
     async () => (await call('GET', '/dev/stats')) as { data: { score: { subscriptions: number } } },
     (stats) => stats.data.score.subscriptions >= 1,
     15_000,
     'the room to subscribe to the scores',
   );
-  return live.id;
+  return room;
 }
 
 beforeAll(async () => {
@@ -92,6 +95,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   ({ page, errors } = await openPhonePage(browser));
+  media = recordHlsRequests(page);
 });
 
 afterEach(async () => {
@@ -106,7 +110,7 @@ afterAll(async () => {
 });
 
 test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" off, at once', async () => {
-  const matchId = await openLiveRoom();
+  const matchId = (await openLiveRoom()).match.fixtureId;
   const guard = page.getByRole('switch', { name: 'Chống lộ tỉ số' });
   expect(await guard.isChecked()).toBe(true);
 
@@ -122,7 +126,7 @@ test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" of
   expect(shown.clock!).toBeGreaterThanOrEqual(goalAt);
   expect(shown.clock! - goalAt).toBeLessThanOrEqual(1000);
   // The stream plays seconds behind the service: the goal really was held.
-  expect(Date.now() - goalAt).toBeGreaterThan(2000);
+  expect(journeyNow() - goalAt).toBeGreaterThan(2000);
   await screenshot(page, 'extras-spoiler-guard-on');
 
   await guard.click();
@@ -145,10 +149,8 @@ test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" of
 });
 
 test('after a 6-second stall the player shows "Về trực tiếp", catches up by itself, and the button jumps back', async () => {
-  await openLiveRoom();
+  const stream = (await openLiveRoom()).mediaId;
   await roomVideo().getByTestId('live-edge-mark').waitFor({ timeout: 30_000 });
-  const stream = await roomStreamId();
-  expect(stream).not.toBeNull();
 
   const stall = () =>
     call('POST', '/dev/faults', { stream, mode: 'stalled', durationMs: 6000, times: 1_000 });

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { putOnJourneyClock } from './clock';
+
 export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
 
 /** The system Chromium: CHROMIUM_PATH, else the one on PATH. Never a downloaded build. */
@@ -36,14 +38,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone in Vietnam: its pages share one HTTP cache, as a returning viewer's browser does. */
+/**
+ * A phone in Vietnam, on the journeys' clock: its pages share one HTTP cache,
+ * as a returning viewer's browser does.
+ */
 export async function openPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
   });
+  await putOnJourneyClock(context);
+  return context;
 }
 
 /** A new page (a fresh start of the app); page errors are collected for the journey to check. */

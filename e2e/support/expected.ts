@@ -1,6 +1,9 @@
 // What the home page should show, worked out from the demo service's own data.
+import { activeStream } from '../../server/data/fixture_json';
 import type { Fixture, FixtureStatus, Sport } from '../../server/data/types';
 import { vietnamDayStart, type World } from '../../server/data/world';
+
+import { journeyNow } from './clock';
 
 export type Filter = 'all' | 'live' | 'upcoming';
 export type Day = 'today' | 'tomorrow';
@@ -59,7 +62,7 @@ export function matchesOfDay(
   world: World,
   now: number,
   day: Day,
-  clock = Date.now(),
+  clock = journeyNow(),
 ): ExpectedMatch[] {
   const start = vietnamDayStart(clock) + (day === 'tomorrow' ? DAY_MS : 0);
   return allMatches(world, now).filter((m) => m.kickoff >= start && m.kickoff < start + DAY_MS);
@@ -69,11 +72,50 @@ export function matchesOfDay(
  * What the home list shows under "Hôm nay": today's fixtures (Vietnam day,
  * seen from `clock`) and every live one, in the service's order.
  */
-export function todayList(world: World, now: number, clock = Date.now()): ExpectedMatch[] {
+export function todayList(world: World, now: number, clock = journeyNow()): ExpectedMatch[] {
   const start = vietnamDayStart(clock);
   return allMatches(world, now).filter(
     (m) => m.status === 'live' || (m.kickoff >= start && m.kickoff < start + DAY_MS),
   );
+}
+
+/** A live match's room as the service has it: the stream the room starts with and its chat. */
+export interface LiveRoom {
+  readonly match: ExpectedMatch;
+  /** The stream's key, which names the room's chat channel ("chat:" + key). */
+  readonly streamKey: string;
+  /** The stream's HLS media id (its URLs are under /media/hls/<id>/). */
+  readonly mediaId: string;
+  /** When the match's time is up on the service's clock. */
+  readonly endsAt: number;
+}
+
+/** Every live match with a stream of its own (the one on air), in the service's order. */
+export function liveRooms(world: World, now: number): LiveRoom[] {
+  return world.fixtures.flatMap((fixture) => {
+    const stream = activeStream(fixture);
+    if (world.statusOf(fixture, now) !== 'live' || stream === null) return [];
+    return [
+      {
+        match: expectedOf(world, fixture, now),
+        streamKey: stream.streamKey,
+        mediaId: stream.mediaId,
+        endsAt: fixture.kickoff + fixture.durationMs,
+      },
+    ];
+  });
+}
+
+/**
+ * The live room a journey can stay in longest: of the sport's live matches
+ * with a stream (and a chat) of their own, the one whose time is up last.
+ * Football by default, whose goals count one.
+ */
+export function lastingLiveRoom(world: World, now: number, sport: Sport = 'football'): LiveRoom {
+  const rooms = liveRooms(world, now).filter((room) => room.match.sport === sport);
+  const room = rooms.sort((a, b) => b.endsAt - a.endsAt)[0];
+  if (!room) throw new Error(`The service has no live ${sport} match with a stream`);
+  return room;
 }
 
 export function ofSport(matches: readonly ExpectedMatch[], sport: Sport): ExpectedMatch[] {

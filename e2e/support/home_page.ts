@@ -2,7 +2,7 @@
 // with test ids only where a card's parts have nothing else to tell them apart.
 import type { Locator, Page } from 'playwright-core';
 
-import { FILTER_LABELS, type Filter } from './expected';
+import { type ExpectedMatch, FILTER_LABELS, type Filter, SPORT_LABELS } from './expected';
 import { E2E_SERVICE_URL } from './ports';
 
 export const HOME_LOAD_TIMEOUT_MS = 20_000;
@@ -84,6 +84,27 @@ export async function readCards(page: Page): Promise<CardView[]> {
       };
     }),
   );
+}
+
+/** The card of a match on the home list. */
+export function matchCard(page: Page, match: ExpectedMatch): Locator {
+  return page.getByTestId('home-match-list').getByTestId(`match-card-${match.cardId}`);
+}
+
+/** Shows the sport's matches on the home tab (the list starts again from all of them). */
+export async function chooseSport(page: Page, sport: ExpectedMatch['sport']): Promise<void> {
+  await homePage(page).getByRole('button', { name: SPORT_LABELS[sport], exact: true }).click();
+}
+
+/**
+ * From the home tab, into the live room of `match`, as a viewer gets there:
+ * its sport, then its card. Resolves once the room's page shows.
+ */
+export async function openRoomFromHome(page: Page, match: ExpectedMatch): Promise<void> {
+  await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+  await chooseSport(page, match.sport);
+  await matchCard(page, match).click();
+  await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
 }
 
 export function filterButton(page: Page, filter: Filter): Locator {

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { installPageClock } from './clock';
+
 declare global {
   interface Window {
     __homeLoadAt?: number;
@@ -12,10 +14,10 @@ declare global {
  * before that. The app either asks for the home feed itself or takes the
  * answers that index.html's start-up script asked for (it reads that script's
  * record as it starts); the script's own requests, made before the app runs,
- * do not count. Call before the page opens.
+ * do not count. The clock starts at the journeys' time. Call before the page opens.
  */
 export async function installClockNotingHomeLoad(page: Page): Promise<void> {
-  await page.clock.install();
+  await installPageClock(page);
   await page.addInitScript(() => {
     const note = () => {
       if (window.__homeLoadAt === undefined) window.__homeLoadAt = Date.now();

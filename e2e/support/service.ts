@@ -1,5 +1,6 @@
 import { type DemoService, startDemoService } from '../../server';
 
+import { journeyNow } from './clock';
 import { E2E_HOST, E2E_PORTS, E2E_SERVICE_URL, E2E_WEB_DIR } from './ports';
 
 /** The seed of the demo data; E2E_SEED picks another one to explore. */
@@ -14,11 +15,12 @@ export interface E2eService {
 
 /**
  * The demo service on the ports the web export was built against, serving
- * that export. Its clock stands still: a match is live, upcoming or finished
- * for the whole suite, and scores move only through the dev endpoints.
+ * that export. Its clock stands still at the journeys' time: a match is live,
+ * upcoming or finished for the whole suite, and scores move only through the
+ * dev endpoints.
  */
 export async function startE2eService(): Promise<E2eService> {
-  const now = Date.now();
+  const now = journeyNow();
   const demo = await startDemoService({
     host: E2E_HOST,
     servicePort: E2E_PORTS.service,
@@ -50,13 +52,16 @@ export async function devCall(
 }
 
 /**
- * The demo service on the journeys' ports with a running clock, so live
- * playlists move on; scores change only when a journey says so (no chat bots,
- * and no match simulation unless asked for).
+ * The demo service on the journeys' ports with the journeys' running clock,
+ * so live playlists move on; scores change only when a journey says so (no
+ * chat bots, and no match simulation unless asked for). `behindMs` sets its
+ * clock back: a service started again after an outage of that long keeps the
+ * world laid out as before (the same matches, live, with the same streams).
  */
 export function startRunningE2eService({
   simulation = false,
-}: { simulation?: boolean } = {}): Promise<DemoService> {
+  behindMs = 0,
+}: { simulation?: boolean; behindMs?: number } = {}): Promise<DemoService> {
   return startDemoService({
     host: E2E_HOST,
     servicePort: E2E_PORTS.service,
@@ -64,6 +69,7 @@ export function startRunningE2eService({
     scoreSocketPort: E2E_PORTS.scoreSocket,
     webDir: E2E_WEB_DIR,
     seed: E2E_SEED,
+    now: () => journeyNow() - behindMs,
     bots: false,
     simulation,
   });

@@ -88,6 +88,26 @@ describe('connect', () => {
     client.close();
   });
 
+  // A service run at another instant (journeys pin the hour) judges tokens by its own clock.
+  test.each([
+    // The token's expiry is ten minutes after the clock's "now", or after the host's.
+    ['accepts a token valid on its clock, 12 hours behind', -12 * 3600_000, 'clock', 'connect'],
+    ['refuses a token that expired on its clock, an hour ahead', 3600_000, 'host', 'error'],
+  ])('a service that %s', async (_name, shiftMs, from, answer) => {
+    const clock = () => Date.now() + shiftMs;
+    const shifted = await startTestService({ chatTokenSecret: SECRET, now: clock });
+    try {
+      const exp = Math.floor((from === 'clock' ? clock() : Date.now()) / 1000) + 600;
+      const token = await new TokenSigner(SECRET, clock).sign('user-1', exp);
+      const client = await RawClient.open(shifted.urls.chatSocket);
+      const reply = await client.call({ id: 1, connect: { token } });
+      expect(Object.keys(reply)).toContain(answer);
+      client.close();
+    } finally {
+      await shifted.close();
+    }
+  });
+
   test.each([
     [
       'a token signed with another key',

@@ -35,6 +35,12 @@ class AndroidScreenMode implements ScreenModeFacility {
     StatusBar.setHidden(hidden, 'fade');
     await navigationBarModule().setVisibilityAsync(hidden ? 'hidden' : 'visible');
   }
+
+  // Sticky immersive mode shows the bars for a moment after a swipe and hides
+  // them again by itself: the system never ends it while the app is in front.
+  onImmersiveModeLeft(_listener: () => void): () => void {
+    return () => undefined;
+  }
 }
 
 export const screenMode: ScreenModeFacility = new AndroidScreenMode();

@@ -193,14 +193,27 @@ describe('MatchItem.fromJson streams and commentator', () => {
       ...(isActive === undefined ? {} : { is_active: isActive }),
     }));
 
-  it.each([
-    ['the first active one', obs(false, true, true), 'k1'],
-    ['the first when every one is inactive', obs(false, false), 'k0'],
-    ['an element without is_active counts as active', obs(false, undefined), 'k1'],
-  ])('takes %s as the active stream', (_label, list, key) => {
-    const match = read({ OBS_stream_key: list });
+  // The options as sent: a list, or a single stream object, under either key.
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the first active one', { OBS_stream_key: obs(false, true, true) }, 'k1'],
+    ['the first when every one is inactive', { OBS_stream_key: obs(false, false) }, 'k0'],
+    [
+      'an element without is_active counts as active',
+      { OBS_stream_key: obs(false, undefined) },
+      'k1',
+    ],
+    ['a single object without is_active', { obs_stream_key: obs(undefined)[0] }, 'k0'],
+    ['a single object marked active', { OBS_stream_key: obs(true)[0] }, 'k0'],
+    [
+      'a single object with its HLS URL as "hls_url"',
+      { obs_stream_key: { stream_key: 'k0', hls_url: 'https://m/0.m3u8' } },
+      'k0',
+    ],
+    ['nothing of a single object marked inactive', { obs_stream_key: obs(false)[0] }, null],
+  ])('takes %s as the active stream', (_label, json, key) => {
+    const match = read(json);
     expect(match.streamKey).toBe(key);
-    expect(match.streamUrl).toBe(`https://m/${key.slice(1)}.m3u8`);
+    expect(match.streamUrl).toBe(key === null ? null : `https://m/${key.slice(1)}.m3u8`);
   });
 
   it('prefers the top-level stream fields and the "stream" object over the list', () => {

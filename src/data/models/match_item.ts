@@ -437,7 +437,11 @@ function commentatorObject(m: JsonObject, options: unknown): JsonObject | null {
 function activeStream(m: JsonObject, options: unknown): JsonObject | null {
   const own = asObject(m.stream);
   if (own !== null) return own;
-  if (!Array.isArray(options)) return null;
+  if (!Array.isArray(options)) {
+    // A single stream object is the match's one stream: active unless it says it is off air.
+    const single = asObject(options);
+    return single === null || single.is_active === false ? null : single;
+  }
   for (const element of options) {
     if (isObject(element) && element.is_active !== false) return element;
   }

@@ -1,4 +1,5 @@
-export { AppShell, type AppShellProps, linkFailureMessage, type ShellTab } from './view/app_shell';
+export { linkFailureMessage } from './bloc/app_shell_controller';
+export { AppShell, type AppShellProps, type ShellTab } from './view/app_shell';
 export { KivoBottomNavigation, shellTabs } from './view/kivo_bottom_navigation';
 export { KivoFrame } from './view/kivo_frame';
 export {

@@ -10,6 +10,11 @@ export {
   HomeVideoSourceChanged,
   HomeVideoVisibilityChanged,
 } from './bloc/home_video_event';
+export {
+  type HomeVideoSource,
+  HomeVideoSession,
+  type TabIndexSource,
+} from './bloc/home_video_session';
 export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
 export { reconnectingText, retryLabel, VideoRetryButton } from './view/video_retry_button';
 export {

@@ -9,6 +9,7 @@ import { holder } from '../../../core/state/bindings';
 import type { Listener } from '../../../core/state/state_holder';
 import type { ThemeMode } from '../../../core/theme/theme_mode';
 import { type HttpResponse } from '../../../platform/http';
+import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
@@ -337,6 +338,7 @@ describe('MobileHomeVideo mute', () => {
 });
 
 describe('MobileHomeVideo tabs', () => {
+  // The session's rules are tested in Node; these check that the panel binds it.
   it('pauses on another tab and resumes on the home tab', async () => {
     const { players, selectTab } = setup(liveProps(), { script: ready });
     const player = await startLive(players);
@@ -348,29 +350,6 @@ describe('MobileHomeVideo tabs', () => {
     await selectTab(0);
     expect(player.value.isPlaying).toBe(true);
     expect(callsAfter(player, mark)).toEqual(['pause', 'pause', 'play']);
-  });
-
-  it('another tab while loading pauses nothing; a load that finishes there is held', async () => {
-    const { players, selectTab } = setup(placeholderProps);
-    await settle();
-    const player = players.last;
-    await selectTab(1);
-    expect(player.calls).not.toContain('pause');
-
-    await act(async () => void player.finishInitialising());
-    await settle();
-    // It started on a hidden tab: paused at once, played again on the home tab.
-    expect(player.value.isPlaying).toBe(false);
-    await selectTab(0);
-    expect(player.value.isPlaying).toBe(true);
-  });
-
-  it('returning to the home tab before the player is initialised resumes nothing', async () => {
-    const { players, selectTab } = setup(placeholderProps);
-    await settle();
-    await selectTab(1);
-    await selectTab(0);
-    expect(players.last.calls).toEqual(['initialize:10000']);
   });
 });
 
@@ -388,55 +367,14 @@ describe('MobileHomeVideo under another page', () => {
     // Unseen, it also stops fetching, and fetches again before it plays on.
     expect(callsAfter(player, mark)).toEqual(['fetching:false', 'pause', 'fetching:true', 'play']);
   });
-
-  it('does not resume a video that was paused by the tab when a page closes', async () => {
-    const { players, cover, uncover, selectTab } = setup(placeholderProps, { script: ready });
-    await settle();
-    const player = players.last;
-    await selectTab(2);
-    const mark = player.calls.length;
-    await cover();
-    await uncover();
-    expect(callsAfter(player, mark)).toEqual(['fetching:false', 'fetching:true']);
-    await selectTab(0);
-    expect(player.value.isPlaying).toBe(true);
-  });
-
-  it('holds a source that starts while covered until the page closes', async () => {
-    const { players, cover, uncover } = setup(placeholderProps);
-    await settle();
-    await cover();
-    await act(async () => void players.last.finishInitialising());
-    await settle();
-    expect(players.last.value.isPlaying).toBe(false);
-    await uncover();
-    expect(players.last.value.isPlaying).toBe(true);
-  });
-
-  it('waits for the page to close when the home tab is selected under it', async () => {
-    const { players, cover, uncover, selectTab } = setup(placeholderProps, { script: ready });
-    await settle();
-    await selectTab(1);
-    await cover();
-    await selectTab(0);
-    expect(players.last.value.isPlaying).toBe(false);
-    await uncover();
-    expect(players.last.value.isPlaying).toBe(true);
-  });
 });
 
 describe('MobileHomeVideo enter live', () => {
+  /** The live room as the button opens it: it resolves when the room closes. */
   function roomOpener() {
-    let close!: () => void;
-    let fail!: (error: Error) => void;
-    const onEnterLive = jest.fn(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          close = resolve;
-          fail = reject;
-        }),
-    );
-    return { onEnterLive, close: () => close(), fail: (e: Error) => fail(e) };
+    const closed = deferredAnswer<void>();
+    const onEnterLive = jest.fn(() => closed.promise);
+    return { onEnterLive, close: () => closed.resolve(), fail: (e: Error) => closed.reject(e) };
   }
 
   const button = () => screen.getByRole('button', { name: 'Tham gia phòng live' });
@@ -463,15 +401,6 @@ describe('MobileHomeVideo enter live', () => {
     expect(button()).toBeEnabled();
     expect(player.value.isPlaying).toBe(true);
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
-  });
-
-  it('plays on when no page came over the home page', async () => {
-    const { players } = setup(liveProps({ onEnterLive: async () => undefined }), { script: ready });
-    const player = await startLive(players);
-    fireEvent.press(button());
-    await settle();
-    expect(player.value.isPlaying).toBe(true);
-    expect(button()).toBeEnabled();
   });
 
   it('a failing action clears the flag and passes the error on', async () => {

@@ -8,6 +8,9 @@ import {
   initialStreamKey,
   kickoffLabel,
   liveRoomView,
+  matchStatusText,
+  roomLayout,
+  roomVideoHeight,
   sportScoreTrackerUrl,
   statLabel,
   statText,
@@ -17,6 +20,32 @@ import {
 
 const ready = (match: ReturnType<typeof fakeMatch> | null, liveFallbackUrls: string[] = []) =>
   new LiveRoomState({ status: 'ready', match, liveFallbackUrls, errorMessage: null });
+
+describe('roomLayout', () => {
+  const room = { landscape: false, inPictureInPicture: false };
+  it.each([
+    // window, top inset, mode, kind, video width, its column's width, side column width
+    [412, 915, 24, room, 'portrait', 412, 412, 0],
+    [915, 412, 0, room, 'wide', 540, 540, 375],
+    [1280, 720, 0, room, 'wide', 896, 896, 384],
+    [1920, 600, 0, room, 'wide', 874, 1500, 420],
+    [915, 412, 0, { ...room, landscape: true }, 'landscape', 732, 915, 0],
+    [412, 915, 24, { ...room, landscape: true }, 'landscape', 412, 412, 0],
+    [915, 412, 0, { landscape: true, inPictureInPicture: true }, 'pictureInPicture', 732, 915, 0],
+    [320, 180, 0, { ...room, inPictureInPicture: true }, 'pictureInPicture', 320, 320, 0],
+  ] as const)(
+    '%ix%i (top %i, %o): %s',
+    (width, height, top, mode, kind, videoWidth, mainWidth, sideWidth) => {
+      const layout = roomLayout({ width, height }, top, mode);
+      expect(layout).toEqual({ kind, videoWidth, mainWidth, sideWidth });
+      // The video is whole in the window and, when wide, leaves room for the info under it.
+      expect(roomVideoHeight(layout)).toBeLessThanOrEqual(height - (kind === 'portrait' ? 0 : top));
+      expect(layout.videoWidth).toBeLessThanOrEqual(layout.mainWidth);
+      expect(layout.mainWidth + layout.sideWidth).toBe(kind === 'wide' ? width : layout.mainWidth);
+      if (kind === 'wide') expect(roomVideoHeight(layout)).toBeLessThanOrEqual(height - top - 108);
+    },
+  );
+});
 
 describe('liveRoomView', () => {
   const streams = [
@@ -142,11 +171,37 @@ describe('liveRoomView', () => {
     ).toEqual(['https://m/ph']);
   });
 
-  it('lists the shown match first, then the others once', () => {
-    const a = fakeMatch({ id: 'a' });
-    const b = fakeMatch({ id: 'b' });
-    const view = liveRoomView({ match: a, matches: [b, a, b] }, ready(b), null);
-    expect(view.matchOptions.map((m) => m.id)).toEqual(['b', 'a']);
+  it('offers the shown match, then the live ones, then the rest of the Vietnam day by kick-off', () => {
+    // 00:30 on 2 May in Vietnam, still 1 May in UTC.
+    const now = new Date(Date.UTC(2025, 4, 1, 17, 30));
+    const at = (utcHour: number, day = 1) => new Date(Date.UTC(2025, 4, day, utcHour));
+    const shown = fakeMatch({ id: 'shown', status: 'finished', kickoff: at(10) });
+    const matches = [
+      fakeMatch({ id: 'late-today', kickoff: at(12, 2) }),
+      fakeMatch({ id: 'finished', status: 'finished', kickoff: at(15) }),
+      fakeLiveMatch({ id: 'live-1', kickoff: at(16) }),
+      fakeMatch({ id: 'yesterday-vn', kickoff: at(16, 1) }),
+      fakeMatch({ id: 'early-today', kickoff: at(18, 1) }),
+      fakeMatch({ id: 'tomorrow-vn', kickoff: at(18, 2) }),
+      fakeLiveMatch({ id: 'live-2' }),
+      fakeLiveMatch({ id: 'live-1' }),
+      shown,
+    ];
+    const view = liveRoomView({ match: shown, matches }, ready(shown), null, now);
+    expect(view.matchOptions.map((m) => m.id)).toEqual([
+      'shown',
+      'live-1',
+      'live-2',
+      'early-today',
+      'late-today',
+    ]);
+    expect(view.matchOptions.map((m) => matchStatusText(m.status))).toEqual([
+      'Đã kết thúc',
+      'Đang diễn ra',
+      'Đang diễn ra',
+      'Sắp diễn ra',
+      'Sắp diễn ra',
+    ]);
   });
 
   it("reads the room's stream key from the argument, else from the remembered choice", () => {

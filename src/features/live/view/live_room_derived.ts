@@ -1,7 +1,9 @@
 // What the live room shows, derived from its arguments, the room state and
 // the page's view state on every build. Pure functions, so the page's rules
 // are tested without views.
-import type { CommentatorStream, MatchItem, MatchStat } from '../../../data/models';
+import { vietnamDateKey } from '../../../core/values/iso_date';
+import type { CommentatorStream, MatchItem, MatchStat, MatchStatus } from '../../../data/models';
+import { playerKeyFor } from '../bloc/live_room_player';
 import type { LiveRoomState } from '../bloc/live_room_state';
 
 /** What the live room is opened with (fixed for the page's life). */
@@ -58,11 +60,12 @@ export interface LiveRoomView {
   readonly playerKey: string;
 }
 
-/** Every derived value of one build of the room. */
+/** Every derived value of one build of the room; `now` decides which matches are today's. */
 export function liveRoomView(
   args: LiveRoomPageArgs,
   state: LiveRoomState,
   selectedStreamKey: string | null,
+  now: Date = new Date(),
 ): LiveRoomView {
   const opening = args.match ?? null;
   const match = state.match ?? opening;
@@ -97,12 +100,6 @@ export function liveRoomView(
 
   const fallbackOnly = !(isLive && preferredUrl !== null);
 
-  const matchOptions: MatchItem[] = [];
-  if (match !== null) matchOptions.push(match);
-  for (const option of args.matches ?? []) {
-    if (!matchOptions.some((m) => m.id === option.id)) matchOptions.push(option);
-  }
-
   return {
     match,
     stream,
@@ -111,15 +108,45 @@ export function liveRoomView(
     preferredUrl,
     chatKey,
     sourceUrls: sources,
-    matchOptions,
+    matchOptions: roomMatchOptions(match, args.matches ?? [], now),
     fallbackOnly,
     playerKey: playerKeyFor(sources, fallbackOnly),
   };
 }
 
-/** The key of a player that starts with the first of `sources` (as primary unless `fallbackOnly`). */
-export function playerKeyFor(sources: readonly string[], fallbackOnly: boolean): string {
-  return `${fallbackOnly ? 'stand-by' : 'primary'}|${sources[0] ?? ''}`;
+/**
+ * What the match sheet ("Các trận đang diễn ra") offers: the shown match
+ * first, then the live matches in the list's order, then the matches still
+ * to come today (Vietnam day) by kick-off; finished and later matches are
+ * not offered.
+ */
+export function roomMatchOptions(
+  shown: MatchItem | null,
+  matches: readonly MatchItem[],
+  now: Date,
+): MatchItem[] {
+  const today = vietnamDateKey(now);
+  const options: MatchItem[] = shown === null ? [] : [shown];
+  const take = (option: MatchItem) => {
+    if (!options.some((m) => m.id === option.id)) options.push(option);
+  };
+  for (const option of matches) if (option.status === 'live') take(option);
+  matches
+    .filter((m) => m.status === 'upcoming' && vietnamDateKey(m.kickoff) === today)
+    .sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime())
+    .forEach(take);
+  return options;
+}
+
+const STATUS_TEXTS: Readonly<Record<MatchStatus, string>> = Object.freeze({
+  live: 'Đang diễn ra',
+  upcoming: 'Sắp diễn ra',
+  finished: 'Đã kết thúc',
+});
+
+/** A match's status as the room writes it. */
+export function matchStatusText(status: MatchStatus): string {
+  return STATUS_TEXTS[status];
 }
 
 /** The stream key the room starts with: the given one, else the remembered one. */
@@ -133,6 +160,67 @@ export function initialStreamKey(
 /** 48 % of the screen height, within 300..420. */
 export function chatPanelHeight(screenHeight: number): number {
   return Math.min(420, Math.max(300, screenHeight * 0.48));
+}
+
+// ---------------------------------------------------------------------------
+// Layout
+
+/**
+ * `portrait`: the scrolling page under the video. `wide`: a window wider than
+ * tall, the video whole at the left with the room beside it. `landscape` and
+ * `pictureInPicture`: the video alone.
+ */
+export type RoomLayoutKind = 'portrait' | 'wide' | 'landscape' | 'pictureInPicture';
+
+export interface RoomLayout {
+  readonly kind: RoomLayoutKind;
+  /** The video box's width; its height is 9/16 of it. */
+  readonly videoWidth: number;
+  /** The column of the video, as wide as the window but in the wide layout. */
+  readonly mainWidth: number;
+  /** The column beside the video (wide only; 0 otherwise). */
+  readonly sideWidth: number;
+}
+
+/**
+ * Under the video in the wide layout: the match info and the selectors, all
+ * but the selectors' bottom padding, so what follows them starts out of view.
+ */
+export const WIDE_UNDER_VIDEO = 108;
+const WIDE_SIDE_MIN = 300;
+const WIDE_SIDE_MAX = 420;
+
+/** The room's layout in a window, below a top inset, in the screen mode asked for. */
+export function roomLayout(
+  window: { readonly width: number; readonly height: number },
+  top: number,
+  mode: { readonly landscape: boolean; readonly inPictureInPicture: boolean },
+): RoomLayout {
+  const { width, height } = window;
+  const fitted = Math.floor(Math.min(width, (height * 16) / 9));
+  const alone = (kind: RoomLayoutKind, videoWidth: number): RoomLayout => ({
+    kind,
+    videoWidth,
+    mainWidth: width,
+    sideWidth: 0,
+  });
+  if (mode.inPictureInPicture) return alone('pictureInPicture', fitted);
+  if (mode.landscape) return alone('landscape', fitted);
+  if (width <= height) return alone('portrait', width);
+  // The side column gets about a third of the window; the video takes the
+  // rest, as wide as the height leaves room for the info under it; what the
+  // video leaves goes to the side column up to its widest, then around the video.
+  const side = Math.min(Math.max(width * 0.3, WIDE_SIDE_MIN), WIDE_SIDE_MAX, width / 2);
+  const usable = height - top;
+  const byHeight = (Math.max(usable - WIDE_UNDER_VIDEO, usable * 0.6) * 16) / 9;
+  const videoWidth = Math.floor(Math.min(width - side, byHeight));
+  const sideWidth = Math.min(width - videoWidth, Math.max(side, WIDE_SIDE_MAX));
+  return { kind: 'wide', videoWidth, mainWidth: width - sideWidth, sideWidth };
+}
+
+/** The height of the video box of a layout. */
+export function roomVideoHeight(layout: RoomLayout): number {
+  return (layout.videoWidth * 9) / 16;
 }
 
 /** The commentator selector's label. */

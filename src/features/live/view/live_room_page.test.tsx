@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
@@ -45,6 +47,25 @@ interface Setup {
   readonly renderChat?: boolean;
   /** The commentators chosen so far in this run of the app; none by default. */
   readonly selection?: LiveSourceSelection;
+  readonly now?: Date;
+}
+
+/** Stands in the chat's place and counts how often it was mounted. */
+function ChatProbe({ onMount }: { readonly onMount: () => void }) {
+  useEffect(onMount, [onMount]);
+  return null;
+}
+
+const initialWindow = Dimensions.get('window');
+
+/** The app's window takes a new size (a turned phone, a resized browser window). */
+function setWindow(width: number, height: number) {
+  act(() =>
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    }),
+  );
 }
 
 function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
@@ -65,6 +86,8 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
   const sockets = new FakeSocketConnector();
   const closed = jest.fn();
   const chats: ChatPanelSlotProps[] = [];
+  const chatMounts = { count: 0 };
+  const onChatMount = () => void chatMounts.count++;
   let cubit: LiveRoomCubit | null = null;
   const view = renderWithHarness(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -85,12 +108,13 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
           trackerOrigin: 'https://tracker.example',
           banner: null,
           close: closed,
+          ...(setup.now ? { now: () => setup.now! } : {}),
         }}
         {...(setup.renderChat
           ? {
               renderChatPanel: (props: ChatPanelSlotProps) => {
                 chats.push(props);
-                return null;
+                return <ChatProbe onMount={onChatMount} />;
               },
             }
           : {})}
@@ -123,6 +147,7 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
     closed,
     chats,
     selection,
+    chatMounts,
     cubit: () => cubit!,
   };
 }
@@ -141,6 +166,7 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
+  setWindow(initialWindow.width, initialWindow.height);
   jest.useRealTimers();
 });
 
@@ -237,9 +263,12 @@ describe('LiveRoomPage', () => {
     expect(chats.every((c) => c.chatKey === 'k')).toBe(true);
   });
 
-  it('turns to landscape (video only) and back, and "Home" leaves in portrait for the home tab', async () => {
+  it('turns to landscape (video only, the same player) and back, and "Home" leaves in portrait for the home tab', async () => {
     const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [] });
-    const { screenMode, navigation, closed, startPlaying } = renderRoom({ match, matches: [] });
+    const { screenMode, navigation, closed, startPlaying, players } = renderRoom({
+      match,
+      matches: [],
+    });
     await settle();
     await startPlaying();
     fireEvent.press(screen.getByTestId('live-room-video-surface'));
@@ -247,7 +276,11 @@ describe('LiveRoomPage', () => {
     expect(screen.getByTestId('live-room-landscape')).toBeOnTheScreen();
     expect(screen.queryByTestId('room-match-info')).toBeNull();
     expect(screenMode.requests).toEqual(['orientation:landscape', 'bars:immersiveSticky']);
-    await startPlaying();
+    await elapse(LAZY_START_MS);
+    // The picture goes on: no new player, nothing started again.
+    expect(players.created).toHaveLength(1);
+    expect(players.last.isDisposed).toBe(false);
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('live-room-video-surface'));
     await act(async () => fireEvent.press(screen.getByLabelText('Xoay ngang')));
     expect(screen.getByTestId('live-room-page')).toBeOnTheScreen();
@@ -255,6 +288,114 @@ describe('LiveRoomPage', () => {
     expect(screenMode.requests.slice(-2)).toEqual(['orientation:portrait', 'bars:edgeToEdge']);
     expect(navigation.state).toBe(0);
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves landscape when the viewer leaves the full screen outside the room (Esc on the web)', async () => {
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [] });
+    const { screenMode, startPlaying } = renderRoom({ match, matches: [] });
+    await settle();
+    await startPlaying();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Xoay ngang')));
+    expect(screen.getByTestId('live-room-landscape')).toBeOnTheScreen();
+    await act(async () => screenMode.leaveImmersiveMode());
+    expect(screen.getByTestId('live-room-page')).toBeOnTheScreen();
+    expect(screenMode.requests.slice(-2)).toEqual(['orientation:portrait', 'bars:edgeToEdge']);
+  });
+
+  it('keeps the player and its muted sound when the video goes into the picture-in-picture window', async () => {
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [] });
+    const { pip, players, startPlaying } = renderRoom({ match, matches: [] });
+    await settle();
+    await startPlaying();
+    fireEvent.press(screen.getByTestId('live-room-video-surface'));
+    fireEvent.press(screen.getByLabelText('Âm thanh'));
+    expect(players.last.value.volume).toBe(0);
+    act(() => pip.pictureInPictureChanged(true));
+    expect(screen.getByTestId('live-room-pip')).toBeOnTheScreen();
+    await elapse(LAZY_START_MS);
+    expect(players.created).toHaveLength(1);
+    expect(players.last.isDisposed).toBe(false);
+    expect(players.last.value.volume).toBe(0);
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+    act(() => pip.pictureInPictureChanged(false));
+    await elapse(LAZY_START_MS);
+    expect(screen.getByTestId('live-room-page')).toBeOnTheScreen();
+    expect(players.created).toHaveLength(1);
+  });
+
+  it('lays a wide window out with the whole video at the left and the room beside it', async () => {
+    setWindow(915, 412);
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streamKey: 'k', streams: [] });
+    renderRoom({ match, matches: [] }, { renderChat: true });
+    await settle();
+    // Under the 24 px top inset: 388 px high, of which the video takes 280.
+    const video = screen.getByTestId('live-room-video');
+    expect(video).toHaveStyle({ width: 497, height: (497 * 9) / 16 });
+    // The score and the selectors under the video, the tabs and the chat beside it.
+    expect(screen.getByTestId('room-match-info')).toBeOnTheScreen();
+    expect(screen.getByTestId('room-match-selector')).toBeOnTheScreen();
+    expect(screen.getByTestId('live-room-side')).toHaveStyle({ width: 418 });
+    expect(screen.getByTestId('room-tab-chat')).toBeSelected();
+    // The chat waits for the side column's measure, then fills what is left of it.
+    const chat = screen.getByTestId('live-room-chat');
+    expect(chat).toHaveStyle({ opacity: 0 });
+    fireEvent(screen.getByTestId('live-room-side-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 110, width: 418, height: 278 } },
+    });
+    expect(screen.getByTestId('live-room-chat')).toHaveStyle({
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: 418,
+      height: 278,
+    });
+    expect(screen.getByTestId('live-room-chat')).not.toHaveStyle({ opacity: 0 });
+  });
+
+  it('keeps the player and the chat when the window turns wide and back', async () => {
+    setWindow(412, 915);
+    const match = fakeLiveMatch({ streamUrl: STREAM_A, streamKey: 'k', streams: [] });
+    const { players, chatMounts, startPlaying } = renderRoom(
+      { match, matches: [] },
+      { renderChat: true },
+    );
+    await settle();
+    await startPlaying();
+    expect(screen.queryByTestId('live-room-side')).toBeNull();
+    setWindow(915, 412);
+    expect(screen.getByTestId('live-room-side')).toBeOnTheScreen();
+    setWindow(412, 915);
+    await elapse(LAZY_START_MS);
+    expect(screen.queryByTestId('live-room-side')).toBeNull();
+    expect(players.created).toHaveLength(1);
+    expect(chatMounts.count).toBe(1);
+    expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
+  });
+
+  it('offers the matches the sheet is titled for, each by its real status, and says when the shown one has ended', async () => {
+    // 20:00 in Vietnam.
+    const now = new Date(Date.UTC(2025, 4, 1, 13, 0));
+    const shown = fakeMatch({ id: 'shown', homeTeam: 'Đội Xong', status: 'finished' });
+    const matches = [
+      fakeMatch({ id: 'old', homeTeam: 'Đội Cũ', status: 'finished' }),
+      fakeMatch({ id: 'soon', homeTeam: 'Đội Sắp', kickoff: new Date(Date.UTC(2025, 4, 1, 14)) }),
+      fakeMatch({ id: 'next-day', kickoff: new Date(Date.UTC(2025, 4, 1, 18)) }),
+      fakeLiveMatch({ id: 'live', homeTeam: 'Đội Đá' }),
+    ];
+    renderRoom({ match: shown, matches }, { now });
+    await settle();
+    expect(screen.getByTestId('room-match-ended')).toHaveTextContent('Đã kết thúc');
+    fireEvent.press(screen.getByTestId('room-match-selector'));
+    const rows = screen.getAllByTestId(/^room-match-option-/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'room-match-option-shown',
+      'room-match-option-live',
+      'room-match-option-soon',
+    ]);
+    expect(rows[0]).toHaveTextContent(/Đã kết thúc/);
+    expect(rows[1]).toHaveTextContent(/Đang diễn ra/);
+    expect(rows[2]).toHaveTextContent(/Sắp diễn ra/);
   });
 
   it('follows the picture-in-picture window and lets go of the channel when removed', async () => {

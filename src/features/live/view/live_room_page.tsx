@@ -6,7 +6,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Modal,
   Pressable,
@@ -45,6 +53,7 @@ import { AppHomeBanner } from '../../home';
 import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
 import { LiveSourceSelection } from '../bloc/live_source_selection';
+import { RoomScreenController } from '../bloc/room_screen_controller';
 import { SpoilerGuardSetting } from '../bloc/spoiler_guard_setting';
 
 import {
@@ -53,13 +62,20 @@ import {
   initialStreamKey,
   type LiveRoomPageArgs,
   liveRoomView,
+  matchStatusText,
+  type RoomLayout,
+  roomLayout,
   type RoomSection,
+  roomVideoHeight,
 } from './live_room_derived';
 import { LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
 
 export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
+
+const SHEET_SCRIM_MIN = 56;
+const SHEET_MAX_WIDTH = 640;
 
 /** What the chat tab's panel is given; the chat feature fills this place. */
 export interface ChatPanelSlotProps {
@@ -84,6 +100,8 @@ export interface LiveRoomServices {
   readonly close?: () => void;
   /** Where the room's own settings are kept; the platform's store unless told otherwise. */
   readonly preferences?: PreferencesStore;
+  /** The clock that decides which matches are today's; the real one unless told otherwise. */
+  readonly now?: () => Date;
 }
 
 export interface LiveRoomPageProps {
@@ -109,6 +127,14 @@ export function LiveRoomPage(props: LiveRoomPageProps) {
       create: () =>
         services?.createCubit?.(args.match ?? null, repository) ??
         new LiveRoomCubit(args.match ?? null, repository),
+    }),
+    holder({
+      type: RoomScreenController,
+      create: () =>
+        new RoomScreenController(
+          services?.screenMode ?? screenMode,
+          services?.pictureInPicture ?? pictureInPictureChannel,
+        ),
     }),
     holder({
       type: SpoilerGuardSetting,
@@ -139,18 +165,17 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const cubit = useHolder(LiveRoomCubit);
   const state = useStateOf(cubit);
   const navigation = useHolder(NavigationCubit);
-  const screen = services.screenMode ?? screenMode;
-  const pip = services.pictureInPicture ?? pictureInPictureChannel;
+  const roomScreen = useHolder(RoomScreenController);
+  const screenState = useStateOf(roomScreen);
   const close = services.close ?? pop;
   const insets = useSafeAreaInsets();
-  const { height: screenHeight } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
 
   const [section, setSection] = useState<RoomSection>('chat');
   const selection = useProvided<LiveSourceSelection>(LiveSourceSelection);
   const [selectedStreamKey, setSelectedStreamKey] = useState<string | null>(() =>
     initialStreamKey(args, (id) => selection.forMatch(id)),
   );
-  const [isLandscape, setIsLandscape] = useState(false);
   // Our own listening controls: the score waits for the picture, or only the voice plays.
   const guardSetting = useHolder(SpoilerGuardSetting);
   const spoilerGuard = useStateOf(guardSetting);
@@ -162,103 +187,74 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const [audioOnly, setAudioOnly] = useState(false);
   const dataSaver = useOptionalHolder(DataSaverSetting);
   const maxVariantHeight = useCallback(() => dataSaver?.maxVariantHeight() ?? 1080, [dataSaver]);
-  const [isInPip, setIsInPip] = useState(false);
-  const [leaving, setLeaving] = useState(false);
   const [sheet, setSheet] = useState<'commentators' | 'matches' | null>(null);
-  const mounted = useRef(true);
+  // The height the wide layout's side column leaves for the chat, once measured.
+  const [wideChatHeight, setWideChatHeight] = useState<number | null>(null);
+  const main = useRef<ScrollView>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    pip.setPictureInPictureChangedHandler((inPip) => {
-      if (mounted.current) setIsInPip(inPip === true);
-    });
-    return () => {
-      mounted.current = false;
-      void screen.allowOrientations('portrait');
-      void screen.setSystemBars('edgeToEdge');
-      pip.setPictureInPictureChangedHandler(null);
-    };
-  }, [pip, screen]);
-
-  const restorePortrait = useCallback(async () => {
-    await screen.allowOrientations('portrait');
-    await screen.setSystemBars('edgeToEdge');
-    if (mounted.current) setIsLandscape(false);
-  }, [screen]);
-
-  const toggleLandscape = useCallback(async () => {
-    const next = !isLandscape;
-    setIsLandscape(next);
-    await screen.allowOrientations(next ? 'landscape' : 'portrait');
-    await screen.setSystemBars(next ? 'immersiveSticky' : 'edgeToEdge');
-  }, [isLandscape, screen]);
-
-  const enterPip = useCallback(
-    async (url: string, muted: boolean) => {
-      const trimmed = url.trim();
-      if (trimmed === '') return;
-      await pip.enterPictureInPicture({ url: trimmed, muted });
-    },
-    [pip],
-  );
-
-  const closeRoomToHome = useCallback(async () => {
-    await restorePortrait();
-    if (mounted.current) setLeaving(true);
-  }, [restorePortrait]);
+  const { landscape, leaving } = screenState;
+  const layout = roomLayout(windowSize, insets.top, screenState);
+  const kind = layout.kind;
 
   // Leaving waits for the portrait layout, so the back rule no longer holds the page.
   useEffect(() => {
-    if (!leaving || isLandscape) return;
+    if (!leaving || landscape) return;
     navigation.emit(0);
     close();
-  }, [leaving, isLandscape, navigation, close]);
+  }, [leaving, landscape, navigation, close]);
+
+  // Only the portrait page scrolls: the others show the video from the top.
+  useLayoutEffect(() => {
+    if (kind !== 'portrait') main.current?.scrollTo({ y: 0, animated: false });
+  }, [kind]);
+
+  const toggleLandscape = useCallback(() => void roomScreen.toggleLandscape(), [roomScreen]);
+  const enterPip = useCallback(
+    (url: string, muted: boolean) => roomScreen.enterPictureInPicture(url, muted),
+    [roomScreen],
+  );
 
   const inNavigator = useContext(NavigationContext) !== undefined;
   const backRule = inNavigator ? (
-    <LandscapeBackRule active={isLandscape && !leaving} onBack={() => void restorePortrait()} />
+    <LandscapeBackRule
+      active={landscape && !leaving}
+      onBack={() => void roomScreen.restorePortrait()}
+    />
   ) : null;
 
-  if (state.status === 'initial') return <LiveRoomLoadingScaffold top={insets.top} />;
+  if (state.status === 'initial') {
+    return <LiveRoomLoadingScaffold top={insets.top} layout={layout} />;
+  }
 
-  const view = liveRoomView(args, state, selectedStreamKey);
+  const view = liveRoomView(args, state, selectedStreamKey, services.now?.() ?? new Date());
   const { match, stream } = view;
-  const chatHeight = chatPanelHeight(screenHeight);
-  const hasChatPanel = view.chatKey !== null && renderChatPanel !== undefined;
-  const chatVisible = !isLandscape && section === 'chat' && hasChatPanel;
+  const portrait = kind === 'portrait';
+  const wide = kind === 'wide';
+  // The room around the video; landscape and picture-in-picture show the video alone.
+  const roomShown = portrait || wide;
+  const hasChatPanel = roomShown && view.chatKey !== null && renderChatPanel !== undefined;
+  const chatVisible = hasChatPanel && section === 'chat' && (portrait || wideChatHeight !== null);
+  const chatHeight = wide ? (wideChatHeight ?? 0) : chatPanelHeight(windowSize.height);
 
+  // One player for every layout: it stays mounted (same place in the tree)
+  // while the layout around it changes, so turning the screen, a window
+  // resize or the picture-in-picture window keep its picture and its sound.
   const player = (
     <LiveRoomVideo
       key={view.playerKey}
       sourceUrls={view.sourceUrls}
       match={match}
       fallbackOnly={view.fallbackOnly}
-      onToggleLandscape={() => void toggleLandscape()}
+      onToggleLandscape={toggleLandscape}
       onEnterPip={enterPip}
-      isLandscape={isLandscape}
+      isLandscape={landscape}
+      width={layout.videoWidth}
       onPictureClock={onPictureClock}
       audioOnly={audioOnly ? audioCardInfo(match, commentatorLabel(match, stream)) : null}
       maxVariantHeight={maxVariantHeight}
       {...(services.createPlayer ? { createPlayer: services.createPlayer } : {})}
     />
   );
-
-  if (isInPip) {
-    return (
-      <View style={styles.fullBlack} key="pip" testID="live-room-pip">
-        {backRule}
-        {player}
-      </View>
-    );
-  }
-  if (isLandscape) {
-    return (
-      <View style={styles.fullBlack} key="landscape" testID="live-room-landscape">
-        {backRule}
-        {player}
-      </View>
-    );
-  }
 
   const chooseStream = (chosen: CommentatorStream) => {
     setSheet(null);
@@ -273,54 +269,120 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     void cubit.loadMatch(chosen);
   };
   const selectTab = (tab: RoomSection) => {
-    if (tab === 'home') void closeRoomToHome();
+    if (tab === 'home') void roomScreen.leave();
     else setSection(tab);
   };
 
+  const info = match ? <MatchRoomInfo match={match} /> : null;
+  const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
+  const controls = (
+    <RoomControls
+      commentator={commentatorLabel(match, stream)}
+      commentatorEnabled={(match?.streams.length ?? 0) > 0}
+      matchEnabled={view.matchOptions.length >= 2}
+      onCommentators={() => setSheet('commentators')}
+      onMatches={() => setSheet('matches')}
+    />
+  );
+  const listening = (
+    <RoomListeningRow
+      spoilerGuard={spoilerGuard}
+      onSpoilerGuard={(enabled) => void guardSetting.setEnabled(enabled)}
+      audioOnly={audioOnly}
+      onAudioOnly={() => setAudioOnly((on) => !on)}
+      audioEnabled={view.sourceUrls.length > 0}
+    />
+  );
+  const roomTabs = <RoomTabs selected={section} onSelect={selectTab} />;
+  const tabContent =
+    section === 'chat' ? (
+      view.chatKey === null ? (
+        <RoomDataEmpty text={noChatText} />
+      ) : null
+    ) : (
+      <RoomPartnerPanel
+        key={section}
+        section={section}
+        match={match}
+        {...(services.trackerOrigin ? { trackerOrigin: services.trackerOrigin } : {})}
+      />
+    );
+
+  const rootTestId = roomShown
+    ? 'live-room-page'
+    : kind === 'landscape'
+      ? 'live-room-landscape'
+      : 'live-room-pip';
+  const videoHeight = roomVideoHeight(layout);
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} key="portrait" testID="live-room-page">
+    <View
+      style={[
+        styles.page,
+        wide && styles.row,
+        !roomShown && styles.videoOnlyPage,
+        { paddingTop: roomShown ? insets.top : 0 },
+      ]}
+      testID={rootTestId}
+    >
       {backRule}
       <ScrollView
-        style={styles.list}
-        contentContainerStyle={{
-          paddingBottom: insets.bottom + 8 + (chatVisible ? chatHeight : 0),
-        }}
+        ref={main}
+        scrollEnabled={portrait}
+        style={wide ? [styles.wideMain, { width: layout.mainWidth }] : styles.list}
+        contentContainerStyle={
+          portrait
+            ? { paddingBottom: insets.bottom + 8 + (chatVisible ? chatHeight : 0) }
+            : wide
+              ? null
+              : styles.videoOnly
+        }
+        testID="live-room-main"
       >
         {player}
-        {match ? <MatchRoomInfo match={match} /> : null}
-        {services.banner === undefined ? <AppHomeBanner /> : services.banner}
-        <RoomControls
-          commentator={commentatorLabel(match, stream)}
-          commentatorEnabled={(match?.streams.length ?? 0) > 0}
-          matchEnabled={view.matchOptions.length >= 2}
-          onCommentators={() => setSheet('commentators')}
-          onMatches={() => setSheet('matches')}
-        />
-        <RoomListeningRow
-          spoilerGuard={spoilerGuard}
-          onSpoilerGuard={(enabled) => void guardSetting.setEnabled(enabled)}
-          audioOnly={audioOnly}
-          onAudioOnly={() => setAudioOnly((on) => !on)}
-          audioEnabled={view.sourceUrls.length > 0}
-        />
-        <RoomTabs selected={section} onSelect={selectTab} />
-        {chatVisible ? null : section === 'chat' ? (
-          view.chatKey === null ? (
-            <RoomDataEmpty text={noChatText} />
-          ) : null
-        ) : (
-          <RoomPartnerPanel
-            key={section}
-            section={section}
-            match={match}
-            {...(services.trackerOrigin ? { trackerOrigin: services.trackerOrigin } : {})}
-          />
-        )}
+        {portrait ? (
+          <>
+            {info}
+            {banner}
+            {controls}
+            {listening}
+            {roomTabs}
+            {chatVisible ? null : tabContent}
+          </>
+        ) : null}
+        {wide ? (
+          <ScrollView
+            style={{ height: windowSize.height - insets.top - videoHeight }}
+            testID="live-room-under-video"
+          >
+            {info}
+            {controls}
+            {banner}
+          </ScrollView>
+        ) : null}
       </ScrollView>
+      {wide ? (
+        <View style={[styles.side, { width: layout.sideWidth }]} testID="live-room-side">
+          {listening}
+          <View style={styles.sideTabs}>{roomTabs}</View>
+          <View
+            style={styles.flex}
+            onLayout={(event) => setWideChatHeight(event.nativeEvent.layout.height)}
+            testID="live-room-side-body"
+          >
+            {chatVisible ? null : <ScrollView>{tabContent}</ScrollView>}
+          </View>
+        </View>
+      ) : null}
       {hasChatPanel && view.chatKey !== null ? (
         <View
           key={`chat:${view.chatKey}`}
-          style={[styles.chat, { height: chatHeight }, !chatVisible && styles.hidden]}
+          style={[
+            styles.chat,
+            wide ? [styles.chatSide, { width: layout.sideWidth }] : styles.chatFull,
+            { height: chatHeight },
+            !chatVisible && styles.hidden,
+          ]}
           pointerEvents={chatVisible ? 'auto' : 'none'}
           testID="live-room-chat"
         >
@@ -514,10 +576,13 @@ function SelectorSheet({
   readonly onClose: () => void;
   readonly children: ReactNode;
 }) {
+  // A short window keeps a strip of the scrim to tap away; a wide one gets a sheet of a sheet's width.
+  const { height } = useWindowDimensions();
+  const limit = Math.min(maxHeight, height - SHEET_SCRIM_MIN);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Đóng" />
-      <View style={[styles.sheet, { maxHeight }]} accessibilityViewIsModal>
+      <View style={[styles.sheet, { maxHeight: limit }]} accessibilityViewIsModal>
         <Text style={styles.sheetTitle}>{title}</Text>
         <View style={styles.divider} />
         <ScrollView>{children}</ScrollView>
@@ -536,6 +601,7 @@ function MatchOptionRow({
   readonly onPress: () => void;
 }) {
   const live = match.status === 'live';
+  const statusColour = live ? '#FF7A1A' : match.status === 'finished' ? '#6B7385' : '#8A93A6';
   return (
     <Pressable
       accessibilityRole="button"
@@ -550,8 +616,8 @@ function MatchOptionRow({
         <Text numberOfLines={1} style={styles.sheetRowText}>
           {`${match.homeTeam} - ${match.awayTeam}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.optionSub, { color: live ? '#FF7A1A' : '#8A93A6' }]}>
-          {`${match.competition} · ${live ? 'Đang diễn ra' : 'Sắp diễn ra'}`}
+        <Text numberOfLines={1} style={[styles.optionSub, { color: statusColour }]}>
+          {`${match.competition} · ${matchStatusText(match.status)}`}
         </Text>
       </View>
       <MiniMatchLogo logo={match.awayLogo} />
@@ -576,22 +642,44 @@ function MiniMatchLogo({ logo }: { readonly logo: string | null }) {
 }
 
 /** The dark placeholder in the room's shape while the first load runs. */
-function LiveRoomLoadingScaffold({ top }: { readonly top: number }) {
+function LiveRoomLoadingScaffold({
+  top,
+  layout,
+}: {
+  readonly top: number;
+  readonly layout: RoomLayout;
+}) {
+  const rows = (
+    <>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={24} flex />
+        <RoomSkeletonBlock height={24} flex />
+      </View>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={56} flex />
+        <RoomSkeletonBlock height={56} flex />
+      </View>
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+    </>
+  );
+  if (layout.kind === 'wide') {
+    // Beside the video's place, as the wide room will be.
+    return (
+      <View style={[styles.page, styles.row, { paddingTop: top }]} testID="live-room-loading">
+        <View style={{ width: layout.mainWidth }}>
+          <RoomSkeletonBlock height={roomVideoHeight(layout) - 10} />
+        </View>
+        <View style={styles.flex}>{rows}</View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="live-room-loading">
       <RoomSkeletonBlock height={210} />
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={24} flex />
-        <RoomSkeletonBlock height={24} flex />
-      </View>
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={56} flex />
-        <RoomSkeletonBlock height={56} flex />
-      </View>
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
+      {rows}
     </View>
   );
 }
@@ -617,14 +705,16 @@ function RoomSkeletonBlock({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B1220' },
+  row: { flexDirection: 'row' },
+  videoOnlyPage: { backgroundColor: '#000000' },
   list: { flex: 1 },
-  fullBlack: {
-    flex: 1,
-    backgroundColor: '#000000',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chat: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: roomDark },
+  videoOnly: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  wideMain: { flexGrow: 0, flexShrink: 0 },
+  side: { borderLeftWidth: 1, borderLeftColor: '#1E2840', backgroundColor: '#0B1220' },
+  sideTabs: { paddingVertical: 8 },
+  chat: { position: 'absolute', bottom: 0, backgroundColor: roomDark },
+  chatFull: { left: 0, right: 0 },
+  chatSide: { right: 0 },
   hidden: { opacity: 0 },
   controls: { flexDirection: 'row', gap: 8, paddingHorizontal: 10, paddingVertical: 8 },
   selector: {
@@ -660,6 +750,9 @@ const styles = StyleSheet.create({
   tabLabel: { ...font(600), fontSize: 12 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: '#151D2D',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

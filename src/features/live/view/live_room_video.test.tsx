@@ -10,7 +10,6 @@ import { loadIconFonts, renderWithHarness } from '../../../test_support/harness'
 import {
   CONTROLS_HIDE_MS,
   LAZY_START_MS,
-  lazyStartSource,
   LiveRoomVideo,
   type LiveRoomVideoProps,
   waitingText,
@@ -56,13 +55,7 @@ beforeAll(loadIconFonts);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('lazyStartSource', () => {
-  it('makes the first URL primary unless every source is stand-by', () => {
-    expect(lazyStartSource([A, B], false)).toMatchObject({ primaryUrl: A, urls: [B] });
-    expect(lazyStartSource([A, B], true)).toMatchObject({ primaryUrl: null, urls: [A, B] });
-    expect(lazyStartSource([], false)).toMatchObject({ primaryUrl: null, urls: [] });
-  });
-
+describe('waitingText', () => {
   it.each([
     [true, 'loading', false, 'Đang tải tín hiệu live...'],
     [true, 'idle', false, 'Đang tải tín hiệu live...'],

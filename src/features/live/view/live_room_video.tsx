@@ -6,7 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -45,13 +45,16 @@ import {
   reconnectingText,
   VideoRetryButton,
 } from '../../video';
+import { LiveRoomPlayerController, shouldShowUpcomingMatch } from '../bloc/live_room_player';
 
-import { countdownText, kickoffLabel, playerKeyFor } from './live_room_derived';
+import { countdownText, kickoffLabel } from './live_room_derived';
 import { AudioOnlyCard, nowPlayingTitle, type AudioCardInfo } from './room_listening';
 
-export const LAZY_START_MS = 180;
-export const CONTROLS_HIDE_MS = 10_000;
+// The player's timing is its controller's; tests of the view wait by it.
+export { CONTROLS_HIDE_MS, LAZY_START_MS } from '../bloc/live_room_player';
+
 const FADE_MS = 180;
+const realClock = () => new Date();
 const COMPACT_WIDTH = 430;
 
 const logo = require('../../../../assets/images/logo_orvane.png') as number;
@@ -63,6 +66,8 @@ export interface LiveRoomVideoProps {
   readonly onToggleLandscape: () => void;
   readonly onEnterPip: (url: string, muted: boolean) => Promise<void>;
   readonly isLandscape: boolean;
+  /** The box's width; the window's (in landscape the widest 16:9 box in it) unless told. */
+  readonly width?: number;
   /** Makes the players; the platform's player unless told otherwise. Read once. */
   readonly createPlayer?: VideoPlayerFactory;
   readonly http?: HttpClient;
@@ -74,25 +79,6 @@ export interface LiveRoomVideoProps {
   readonly audioOnly?: AudioCardInfo | null;
   /** The tallest picture to fetch (the data saver); read at every load. */
   readonly maxVariantHeight?: () => number;
-}
-
-/** An upcoming match whose kick-off lies ahead shows the preview instead of video. */
-export function shouldShowUpcomingMatch(match: MatchItem | null, now: Date): boolean {
-  return match !== null && match.status !== 'live' && match.kickoff.getTime() > now.getTime();
-}
-
-/** What the source controller is sent at a lazy start. */
-export function lazyStartSource(
-  sourceUrls: readonly string[],
-  fallbackOnly: boolean,
-): HomeVideoSourceChanged {
-  if (fallbackOnly || sourceUrls.length === 0) {
-    return new HomeVideoSourceChanged({ primaryUrl: null, urls: sourceUrls });
-  }
-  return new HomeVideoSourceChanged({
-    primaryUrl: sourceUrls[0] ?? null,
-    urls: sourceUrls.slice(1),
-  });
 }
 
 /** The waiting card's line, by whether there are sources and what the controller does. */
@@ -109,88 +95,45 @@ export function waitingText(
 }
 
 export function LiveRoomVideo(props: LiveRoomVideoProps) {
-  const { sourceUrls, match, isLandscape } = props;
-  const [bloc, setBloc] = useState<HomeVideoBloc | null>(null);
-  const [started, setStarted] = useState(false);
-  // The controls are shown for one start: a new lazy start hides them.
-  const [controlsShownFor, setControlsShownFor] = useState<string | null>(null);
+  const { sourceUrls, match, fallbackOnly, now, isLandscape } = props;
+  const [player, setPlayer] = useState<{
+    readonly bloc: HomeVideoBloc;
+    readonly controller: LiveRoomPlayerController;
+  } | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const lazyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The start the pending or last lazy start is for, and the list it sent (null: none sent).
-  const scheduledFor = useRef<string | null>(null);
-  const sentList = useRef<string | null>(null);
-  const clock = props.now ?? (() => new Date());
-  const startKey = playerKeyFor(sourceUrls, props.fallbackOnly);
-  const urlsKey = sourceUrls.join('\n');
-
-  const scheduleLazyStart = useCallback((target: HomeVideoBloc) => {
-    if (lazyTimer.current !== null) clearTimeout(lazyTimer.current);
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-    setControlsShownFor(null);
-    const { sourceUrls: urls, fallbackOnly } = latest.current;
-    scheduledFor.current = playerKeyFor(urls, fallbackOnly);
-    sentList.current = null;
-    lazyTimer.current = setTimeout(() => {
-      lazyTimer.current = null;
-      setStarted(true);
-      // The sources as they are now: stand-by URLs may have come meanwhile.
-      const { match: shown, sourceUrls: now, fallbackOnly: standByOnly } = latest.current;
-      if (shouldShowUpcomingMatch(shown, (latest.current.now ?? (() => new Date()))())) return;
-      sentList.current = now.join('\n');
-      if (!target.isClosed) target.add(lazyStartSource(now, standByOnly));
-    }, LAZY_START_MS);
-  }, []);
+  const clock = now ?? realClock;
 
   // Created in an effect, so a mount that React undoes closes its own
-  // controller; the lazy start is counted from the commit that shows the
+  // controllers; the lazy start is counted from the commit that shows the
   // player (a layout effect: before the rest of the page's effects run).
   useLayoutEffect(() => {
     const { createPlayer = createVideoPlayer, http } = latest.current;
-    const created = new HomeVideoBloc({
+    const bloc = new HomeVideoBloc({
       createPlayer,
       initiallyMuted: false,
       ...(http ? { http } : {}),
       maxVariantHeight: () => latest.current.maxVariantHeight?.() ?? 1080,
     });
-    setBloc(created);
-    scheduleLazyStart(created);
+    const controller = new LiveRoomPlayerController(latest.current, (source) => {
+      if (!bloc.isClosed) bloc.add(new HomeVideoSourceChanged(source));
+    });
+    controller.start();
+    setPlayer({ bloc, controller });
     return () => {
-      if (lazyTimer.current !== null) clearTimeout(lazyTimer.current);
-      lazyTimer.current = null;
-      void created.close();
+      controller.close();
+      void bloc.close();
     };
-  }, [scheduleLazyStart]);
+  }, []);
 
-  useEffect(
-    () => () => {
-      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
+  // New arguments from the page (new arrays on every build: compared by content).
+  useLayoutEffect(() => {
+    player?.controller.update({ sourceUrls, fallbackOnly, match, now });
+  }, [player, sourceUrls, fallbackOnly, match, now]);
 
-  // A new source to start with (compared by content: the page derives new
-  // arrays on every build) starts over with a lazy start.
-  useEffect(() => {
-    if (bloc === null || scheduledFor.current === startKey) return;
-    scheduleLazyStart(bloc);
-  }, [bloc, startKey, scheduleLazyStart]);
-
-  // Only the stand-by URLs behind it changed: once the sources went out, the
-  // new list follows at once, and the controller keeps the picture it plays.
-  // Before that, the pending lazy start sends the list as it is then.
-  useEffect(() => {
-    if (bloc === null || bloc.isClosed || scheduledFor.current !== startKey) return;
-    if (sentList.current === null || sentList.current === urlsKey) return;
-    sentList.current = urlsKey;
-    const { sourceUrls: urls, fallbackOnly } = latest.current;
-    bloc.add(lazyStartSource(urls, fallbackOnly));
-  }, [bloc, startKey, urlsKey]);
-
+  const bloc = player?.bloc ?? null;
   // Listening only: the same source as its audio rendition, or its picture again.
   const audio = props.audioOnly ?? null;
   const listening = audio !== null;
@@ -208,16 +151,6 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
     );
   }, [bloc, listening, audioTitle, audioArtist]);
 
-  const showControls = useCallback(() => {
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    setControlsShownFor(playerKeyFor(latest.current.sourceUrls, latest.current.fallbackOnly));
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setControlsShownFor(null);
-    }, CONTROLS_HIDE_MS);
-  }, []);
-  const controlsVisible = controlsShownFor === startKey;
-
   // Covered by another page, nobody watches: failed sources wait to be tried again.
   const covered = useIsCovered();
   useEffect(() => {
@@ -225,21 +158,19 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   }, [bloc, covered]);
 
   const { width, height } = useWindowDimensions();
-  const boxWidth = isLandscape ? Math.min(width, (height * 16) / 9) : width;
+  const boxWidth = props.width ?? (isLandscape ? Math.min(width, (height * 16) / 9) : width);
   return (
     <View
       style={[styles.box, { width: boxWidth, height: (boxWidth * 9) / 16 }]}
       testID="live-room-video"
     >
-      {bloc ? (
+      {player ? (
         <VideoStage
-          bloc={bloc}
-          started={started}
-          controlsVisible={controlsVisible}
+          bloc={player.bloc}
+          controller={player.controller}
           upcoming={shouldShowUpcomingMatch(match, clock())}
           props={props}
           compact={boxWidth < COMPACT_WIDTH}
-          showControls={showControls}
         />
       ) : (
         <WaitingCard hasSources={sourceUrls.length > 0} status="idle" />
@@ -250,23 +181,15 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
 
 interface VideoStageProps {
   readonly bloc: HomeVideoBloc;
-  readonly started: boolean;
-  readonly controlsVisible: boolean;
+  readonly controller: LiveRoomPlayerController;
   readonly upcoming: boolean;
   readonly compact: boolean;
   readonly props: LiveRoomVideoProps;
-  readonly showControls: () => void;
 }
 
-function VideoStage({
-  bloc,
-  started,
-  controlsVisible,
-  upcoming,
-  compact,
-  props,
-  showControls,
-}: VideoStageProps) {
+function VideoStage({ bloc, controller: player, upcoming, compact, props }: VideoStageProps) {
+  const { started, controlsVisible } = useStateOf(player);
+  const showControls = () => player.showControls();
   const state: HomeVideoState = useStateOf(bloc);
   const controller = state.controller;
   const initialised = useVideoPlayerValue(controller, (v) => v.isInitialized);

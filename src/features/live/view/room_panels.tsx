@@ -14,6 +14,7 @@ import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 
 import {
+  matchStatusText,
   type RoomSection,
   sportScoreTrackerUrl,
   statLabel,
@@ -149,7 +150,14 @@ export function MatchRoomInfo({ match }: { readonly match: MatchItem }) {
   return (
     <View style={styles.info} testID="room-match-info">
       <RoomTeam name={match.homeTeam} score={match.homeScore} logo={match.homeLogo} away={false} />
-      <Text style={styles.vs}>VS</Text>
+      <View style={styles.centre}>
+        <Text style={styles.vs}>VS</Text>
+        {match.status === 'finished' ? (
+          <Text style={styles.ended} testID="room-match-ended">
+            {matchStatusText('finished')}
+          </Text>
+        ) : null}
+      </View>
       <RoomTeam name={match.awayTeam} score={match.awayScore} logo={match.awayLogo} away />
     </View>
   );
@@ -256,7 +264,19 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: '#151D2D',
   },
-  vs: { ...font(800), color: '#E53935', fontSize: 16, marginHorizontal: 8 },
+  centre: { alignItems: 'center', marginHorizontal: 8 },
+  vs: { ...font(800), color: '#E53935', fontSize: 16, lineHeight: 18 },
+  // Tight lines, so the row keeps about the height of its logos.
+  ended: {
+    ...font(700),
+    color: '#C9CED8',
+    fontSize: 10,
+    lineHeight: 12,
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#2A3550',
+  },
   team: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   teamLogo: {
     width: 28,

@@ -1,29 +1,9 @@
-import { StateHolder } from '../../../core/state/state_holder';
 import { type Deferred, deferredAnswer } from '../../../test_support/deferred';
+import { PendingLinks } from '../../../test_support/pending_links';
 
 import { NotificationLinkQueue } from './notification_link_queue';
 
-interface Pending {
-  readonly pendingDeepLink: string | null;
-  readonly pendingMatchId: string | null;
-}
-
-/** The notification state holder as far as links go: one pending link at a time. */
-class Source extends StateHolder<Pending> {
-  constructor(link: string | null = null) {
-    super({ pendingDeepLink: link, pendingMatchId: null });
-  }
-  tap(link: string, matchId: string | null = null): void {
-    this.emit({ pendingDeepLink: link, pendingMatchId: matchId });
-  }
-  consumePendingDeepLink(): void {
-    if (this.state.pendingDeepLink !== null) {
-      this.emit({ pendingDeepLink: null, pendingMatchId: null });
-    }
-  }
-}
-
-function setup(source = new Source()) {
+function setup(source = new PendingLinks()) {
   const opened: string[] = [];
   const waits: Deferred<void>[] = [];
   const queue = new NotificationLinkQueue(source, (link, matchId) => {
@@ -59,7 +39,7 @@ describe('NotificationLinkQueue', () => {
   });
 
   it('takes links before the first frame and opens them, then resolves start', async () => {
-    const source = new Source('orvane://match/launch');
+    const source = new PendingLinks('orvane://match/launch');
     const { queue, opened, finish } = setup(source);
     queue.attach();
     source.tap('orvane://match/early');

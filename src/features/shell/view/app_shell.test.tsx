@@ -14,8 +14,9 @@ import { StateHolder } from '../../../core/state';
 import { holder, HolderProvider, useHolderState } from '../../../core/state/bindings';
 import { ThemeCubit } from '../../../core/theme/theme_cubit';
 import { MessageController, MessageHost } from '../../../shared/widgets/message_host';
+import { linkFailureMessage } from '../bloc/app_shell_controller';
 
-import { type AppShellProps, AppShell, linkFailureMessage } from './app_shell';
+import { type AppShellProps, AppShell } from './app_shell';
 import type { ShellNotificationState } from './shell_services';
 
 class FakeNotifications extends StateHolder<ShellNotificationState> {
@@ -251,15 +252,13 @@ describe('AppShell tabs', () => {
 });
 
 describe('AppShell notification links', () => {
+  // Which link leads where is the controller's (its own tests); here each way out once.
   type Outcome = 'room' | 'home' | 'browser' | 'nothing' | 'message';
   it.each<[string, string | null, Outcome]>([
     ['orvane://match/123', null, 'room'],
-    ['orvane://match', '123', 'room'],
-    ['orvane://match/', null, 'nothing'],
     ['orvane://home', null, 'home'],
     ['https://tin.example/a', null, 'browser'],
     ['http://tin.example/a', null, 'nothing'],
-    ['orvane://khac/1', null, 'nothing'],
     ['orvane://match/100%25', null, 'message'],
   ])('%p (pending match %p) → %s', async (link, matchId, outcome) => {
     const { notifications, navigation, fetched, opened } = setup();
@@ -277,14 +276,12 @@ describe('AppShell notification links', () => {
     expect(screen.queryByText(linkFailureMessage) !== null).toBe(outcome === 'message');
   });
 
-  it.each<[string, Partial<AppShellProps<string>>, boolean]>([
-    ['no match comes back', { fetchMatchDetail: async () => null }, true],
-    ['the fetch fails', { fetchMatchDetail: () => Promise.reject(new Error('API 500')) }, true],
-    ['the browser does not open', { openExternalUrl: async () => false }, false],
-  ])('shows the failure message for 4 s when %s', async (_, overrides, isMatch) => {
-    const { notifications } = setup(overrides);
+  it('shows the failure message for 4 s when the fetch fails', async () => {
+    const { notifications } = setup({
+      fetchMatchDetail: () => Promise.reject(new Error('API 500')),
+    });
     await settle();
-    act(() => notifications.arrive(isMatch ? 'orvane://match/5' : 'https://tin.example/'));
+    act(() => notifications.arrive('orvane://match/5'));
     await settle();
     expect(screen.getByText(linkFailureMessage)).toBeOnTheScreen();
     await act(async () => {

@@ -3,31 +3,25 @@ import {
   type ComponentType,
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
-import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
-import { homeTabScreenName } from '../../../core/analytics/app_route_observer';
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
-import { routeNames } from '../../../core/navigation/route_names';
 import { useIsCovered, useRouteObserver } from '../../../core/navigation/use_route_coverage';
 import { HolderProvider, useHolder, useStateOf } from '../../../core/state/bindings';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl } from '../../../platform/url_launcher';
 import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
-import { notificationLinkTarget } from '../bloc/notification_link';
-import { NotificationLinkQueue } from '../bloc/notification_link_queue';
+import { type AppShellActions, AppShellController } from '../bloc/app_shell_controller';
 
 import { bottomNavigationHeight, KivoBottomNavigation, shellTabs } from './kivo_bottom_navigation';
 import { NotificationSourceProvider, type ShellNotificationSource } from './shell_services';
-
-export const linkFailureMessage = 'Chưa mở được nội dung từ thông báo';
-const linkFailureMs = 4000;
 
 /** A tab created on its first visit, with the state holders it keeps while the shell lives. */
 export interface ShellTab {
@@ -82,124 +76,45 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
   const [barHeight, setBarHeight] = useState<number | null>(null);
   useMessageBottomOffset(barHeight ?? bottomNavigationHeight + insets.bottom, !covered);
 
-  // A shell built anew (after a failed reload) may start on another tab: that
-  // tab is shown, so it counts as visited from the start.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, navigation.state]));
-  const latest = useRef({ props, messages });
-  useEffect(() => {
-    latest.current = { props, messages };
+  const actionsOf = (): AppShellActions<Notice> => ({
+    fetchMatchDetail: props.fetchMatchDetail,
+    pushUnnamed,
+    openExternalUrl: props.openExternalUrl ?? openUrl,
+    showMessage: (text, durationMs) => {
+      if (messages.mounted) messages.show(text, durationMs);
+    },
+    checkForUpdate: props.checkForUpdate ?? noUpdate,
+    showUpdateDialog: props.showUpdateDialog ?? noDialog,
+    logScreenView: props.logScreenView ?? AppAnalytics.logScreenView,
+    reloadHome: props.reloadHome,
+    onResume: props.onResume,
   });
-  const mounted = useRef(false);
-  const updateChecked = useRef(false);
-  const started = useRef(false);
-
-  const [actions] = useState(() => {
-    const log = (name: string) => {
-      const logScreenView = latest.current.props.logScreenView ?? AppAnalytics.logScreenView;
-      try {
-        void Promise.resolve(logScreenView(name)).catch(() => undefined);
-      } catch {
-        // Analytics never disturbs the shell.
-      }
-    };
-    const fail = () => {
-      const area = latest.current.messages;
-      if (area.mounted) area.show(linkFailureMessage, linkFailureMs);
-    };
-    // Taken from the queue, which has consumed the pending link already.
-    const openNotificationLink = async (link: string, matchId: string | null): Promise<void> => {
-      try {
-        const { fetchMatchDetail, openExternalUrl } = latest.current.props;
-        const target = notificationLinkTarget(link, matchId);
-        switch (target.kind) {
-          case 'home':
-            navigation.emit(0);
-            break;
-          case 'match': {
-            const match = await fetchMatchDetail(target.matchId);
-            const opened =
-              match !== null &&
-              match !== undefined &&
-              pushUnnamed(routeNames.liveRoom, { match, matches: [], fallbackUrls: [] });
-            if (!opened) fail();
-            break;
-          }
-          case 'external':
-            if (!(await (openExternalUrl ?? openUrl)(target.url))) fail();
-            break;
-          case 'undecodable':
-            fail();
-            break;
-          case 'ignored':
-            break;
-        }
-      } catch {
-        fail();
-      }
-    };
-    const checkForUpdate = async (): Promise<void> => {
-      if (updateChecked.current) return;
-      updateChecked.current = true;
-      const { checkForUpdate: check = noUpdate, showUpdateDialog = noDialog } =
-        latest.current.props;
-      let notice: Notice | null;
-      try {
-        notice = await check();
-      } catch {
-        return;
-      }
-      if (mounted.current && notice !== null) await showUpdateDialog(notice);
-    };
-    return { log, openNotificationLink, checkForUpdate };
-  });
-  const [links] = useState(
-    () => new NotificationLinkQueue(notifications, actions.openNotificationLink),
+  const [shell] = useState(
+    () =>
+      new AppShellController<Notice>({
+        notifications,
+        navigation,
+        routeObserver: observer,
+        tabScreenNames: shellTabs.map((tab) => tab.screenName),
+        actions: actionsOf(),
+      }),
   );
+  useLayoutEffect(() => shell.update(actionsOf()));
+  const visited = useStateOf(shell);
 
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      observer.setCurrentTabName(homeTabScreenName);
-      actions.log(homeTabScreenName);
-    }
-    let appState: AppStateStatus = AppState.currentState;
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && appState !== 'active') {
-        latest.current.props.reloadHome();
-        latest.current.props.onResume?.();
-      }
-      appState = next;
-    });
-    const detachLinks = links.attach();
-    // After the first frame: the pending links first (in order), then the update check.
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      void links.start().then(() => (mounted.current ? actions.checkForUpdate() : undefined));
-    });
+    const detach = shell.attach(AppState.currentState);
+    const lifecycle = AppState.addEventListener('change', (next) => shell.appStateChanged(next));
+    const frame = requestAnimationFrame(() => void shell.firstFrameDrawn());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       lifecycle.remove();
-      detachLinks();
+      detach();
     };
-  }, [actions, links, observer]);
-
-  useEffect(
-    () =>
-      navigation.subscribe((next) => {
-        setVisited((current) => (current.has(next) ? current : new Set(current).add(next)));
-        const tab = shellTabs[next];
-        if (tab) {
-          observer.setCurrentTabName(tab.screenName);
-          actions.log(tab.screenName);
-        }
-      }),
-    [actions, navigation, observer],
-  );
+  }, [shell]);
 
   // The index can move before the listener has recorded it.
-  const shown = visited.has(index) ? visited : new Set(visited).add(index);
+  const shown = visited.includes(index) ? visited : [...visited, index];
   const lazyTabs: readonly (ShellTab | undefined)[] = [
     undefined,
     props.schedule,
@@ -214,7 +129,7 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
     if (tabIndex === 0) return homePage;
     if (tabIndex === 4) return profilePage;
     const tab = lazyTabs[tabIndex];
-    if (!tab || !shown.has(tabIndex)) return null;
+    if (!tab || !shown.includes(tabIndex)) return null;
     return <LazyTabPage tab={tab} />;
   };
 
