@@ -172,8 +172,9 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const windowSize = useWindowDimensions();
 
   const [section, setSection] = useState<RoomSection>('chat');
+  const selection = useProvided<LiveSourceSelection>(LiveSourceSelection);
   const [selectedStreamKey, setSelectedStreamKey] = useState<string | null>(() =>
-    initialStreamKey(args, (id) => LiveSourceSelection.forMatch(id)),
+    initialStreamKey(args, (id) => selection.forMatch(id)),
   );
   // Our own listening controls: the score waits for the picture, or only the voice plays.
   const guardSetting = useHolder(SpoilerGuardSetting);
@@ -257,13 +258,13 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
 
   const chooseStream = (chosen: CommentatorStream) => {
     setSheet(null);
-    LiveSourceSelection.select(match?.id ?? null, chosen.streamKey);
+    selection.select(match?.id ?? null, chosen.streamKey);
     setSelectedStreamKey(chosen.streamKey);
   };
   const chooseMatch = (chosen: MatchItem) => {
     setSheet(null);
     if (chosen.id === match?.id) return;
-    setSelectedStreamKey(LiveSourceSelection.forMatch(chosen.id));
+    setSelectedStreamKey(selection.forMatch(chosen.id));
     setSection('chat');
     void cubit.loadMatch(chosen);
   };
