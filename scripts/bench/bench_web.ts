@@ -48,10 +48,12 @@ export function webExport(): string {
   }
   mkdirSync(dir, { recursive: true });
   console.log(`building the web export into ${dir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1' },
-  });
+  const root = path.resolve(__dirname, '..', '..');
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'scripts', 'build', 'web_export.ts'), '--output-dir', dir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+  );
   if (result.status !== 0) throw new Error('The web export failed');
   writeFileSync(stamp, wanted);
   return dir;
