@@ -110,38 +110,52 @@ export const NOT_APP_PAGES: readonly RegExp[] = [
   /\/[^/]+\.[^/]+$/,
 ];
 
+/** The export's own files that index.html loads (its bundles and styles), as paths inside the export. */
+export function shellFiles(html: string): string[] {
+  const found = new Set<string>();
+  for (const match of html.matchAll(
+    /<(?:script|link)\b[^>]*?\b(?:src|href)="\/(_expo\/static\/[^"?#]+)"/g,
+  )) {
+    if (match[1]) found.add(match[1]);
+  }
+  return [...found];
+}
+
 /**
- * The service worker: index.html and the bundles (every chunk the export
- * holds, so split routes open offline too) are kept ahead; the hashed images
- * and fonts under /assets/ are kept as the app first uses them (the export
- * holds far more font files than a page loads). Nothing of the service (API
- * answers, playlists, segments, its images) passes through a cache. A new
- * build waits until the page asks it to take over.
+ * The service worker. Kept ahead: the app shell, index.html with the bundles
+ * and styles it loads (already fetched by the page, so installing costs no
+ * second download). Kept as the app first uses them: the other hashed files,
+ * split-off bundles and the images and fonts under /assets/ (the export holds
+ * far more font files than a page loads). Nothing of the service passes
+ * through a cache: API answers, playlists, segments, its images. A new build
+ * waits until the page asks it to take over.
  */
 export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [
       'index.html',
-      '_expo/static/**/*.{js,css}',
       MANIFEST_FILE,
-      'icons/*.png',
       'favicon.ico',
       'logo_orvane.png',
+      ...shellFiles(html),
     ],
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // Content-hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: /^_expo\/static\//,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [...NOT_APP_PAGES],
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')),
         handler: 'CacheFirst',
         options: {
-          cacheName: 'orvane-assets',
-          expiration: { maxEntries: 120 },
+          cacheName: 'orvane-hashed-files',
+          expiration: { maxEntries: 200 },
           cacheableResponse: { statuses: [200] },
         },
       },
@@ -153,7 +167,7 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     sourcemap: false,
     mode: 'production',
   });
-  if (count === 0) throw new Error(`Nothing to precache in ${dir}`);
+  if (shellFiles(html).length === 0) throw new Error(`index.html in ${dir} loads no bundle`);
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };
 }
