@@ -39,15 +39,19 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone in Vietnam, on the journeys' clock: its pages share one HTTP cache,
- * as a returning viewer's browser does.
+ * A phone in Vietnam set to dark mode, on the journeys' clock: its pages share
+ * one HTTP cache, as a returning viewer's browser does.
  */
-export async function openPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function openPhoneContext(
+  browser: Browser,
+  { colorScheme = 'dark' }: { colorScheme?: 'dark' | 'light' | 'no-preference' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
+    colorScheme,
   });
   await putOnJourneyClock(context);
   return context;
