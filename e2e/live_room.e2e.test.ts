@@ -3,7 +3,8 @@
 // in the score within a second, the statistics and tracker tabs show their
 // panels, the match sheet switches match, landscape shows only the video, and
 // "Home" returns to the home tab. Every live match of the list opens a room
-// that plays its own stream and has its chat.
+// that plays its own stream and has its chat. A room's stream starts at the
+// live edge: "TRỰC TIẾP", never "Về trực tiếp".
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
@@ -57,6 +58,37 @@ function roomVideo(): Promise<{ currentTime: number; paused: boolean } | null> {
     ) as HTMLVideoElement | null;
     return video ? { currentTime: video.currentTime, paused: video.paused } : null;
   });
+}
+
+/** What the room's player showed over its picture, and when first (page time, ms). */
+interface LiveEdgeSeen {
+  readonly mark?: number;
+  readonly backToLive?: number;
+}
+
+/**
+ * Watches the room's player from the page's start for the live-edge mark
+ * and the "Về trực tiếp" button. A DOM observer, so a button shown for a
+ * moment is seen too. Page source text, so the test transform leaves it alone.
+ */
+const WATCH_LIVE_EDGE = `
+const seen = {};
+window.liveEdgeSeen = seen;
+const marks = [['mark', 'live-edge-mark'], ['backToLive', 'live-edge-button']];
+new MutationObserver(() => {
+  for (const mark of marks) {
+    const selector = '[data-testid="live-room-video"] [data-testid="' + mark[1] + '"]';
+    if (seen[mark[0]] === undefined && document.querySelector(selector)) {
+      seen[mark[0]] = performance.now();
+    }
+  }
+}).observe(document, { subtree: true, childList: true });
+`;
+
+/** Starts watching (call before the page opens the app); the returned call reads what was seen. */
+async function watchLiveEdge(): Promise<() => Promise<LiveEdgeSeen>> {
+  await page.addInitScript(WATCH_LIVE_EDGE);
+  return () => page.evaluate('JSON.parse(JSON.stringify(window.liveEdgeSeen))');
 }
 
 const text = (testId: string) => page.getByTestId(testId).first().textContent();
@@ -188,12 +220,14 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   await page.getByTestId('live-room-landscape').waitFor();
   await page.setViewportSize({ width: 915, height: 412 });
   expect(await page.getByTestId('room-match-info').count()).toBe(0);
-  // The landscape layout has a player of its own, which starts from its sources again.
+  // The same player goes on in landscape: its picture keeps moving from where it was.
+  const turned = await roomVideo();
+  expect(turned).not.toBeNull();
   await until(
     roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > 0,
-    30_000,
-    'the landscape video to play',
+    (v) => v !== null && !v.paused && v.currentTime > turned!.currentTime + 0.5,
+    15_000,
+    'the landscape video to play on',
   );
   await screenshot(page, 'live-room-landscape');
   await page.setViewportSize({ width: 412, height: 915 });
@@ -203,6 +237,33 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
 
   // "Home" leaves the room for the home tab.
   await backHome();
+});
+
+test('a live room starts its own stream at the live edge: "TRỰC TIẾP", no "Về trực tiếp"', async () => {
+  const liveEdge = await watchLiveEdge();
+  const media = recordHlsRequests(page);
+  const room = lastingLiveRoom(service.services.world, service.services.now());
+  await openHome(page);
+  await openRoomFromHome(page, room.match);
+  const first = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    'the room video to play',
+  );
+  // Two segments' worth of picture: past the first playlist refreshes.
+  await until(
+    roomVideo,
+    (v) => v !== null && v.currentTime > first!.currentTime + 4,
+    20_000,
+    'the picture to play on for four seconds',
+  );
+  expect(media.at(-1)).toBe(room.mediaId);
+  const seen = await liveEdge();
+  expect(seen.mark).toBeDefined();
+  expect(seen.backToLive).toBeUndefined();
+  await expect(page.getByTestId('live-room-video').getByText('TRỰC TIẾP').count()).resolves.toBe(1);
+  await screenshot(page, 'live-room-at-live-edge');
 });
 
 test('every live match of the "Trực tiếp" list opens a room that plays its own stream and has its chat', async () => {
