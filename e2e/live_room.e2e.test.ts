@@ -214,21 +214,34 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   );
   expect(await tab('Trò chuyện').getAttribute('aria-selected')).toBe('true');
 
-  // Landscape: only the video, filling the width of a turned phone.
+  // Landscape: only the video, filling the width of a turned phone. The same
+  // player goes on (its <video> element, marked here, stays) and its picture
+  // moves on from where it was, with no start from its sources again.
+  const beforeTurn = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    "the other match's video to play",
+  );
+  const marked = (): Promise<boolean> =>
+    page.evaluate(
+      `document.querySelector('[data-testid="live-room-video"] video')?.dataset.turned === 'yes'`,
+    ) as Promise<boolean>;
+  await page.evaluate(
+    `document.querySelector('[data-testid="live-room-video"] video').dataset.turned = 'yes'`,
+  );
   await page.getByTestId('live-room-video-surface').click();
   await page.getByRole('button', { name: 'Xoay ngang' }).click();
   await page.getByTestId('live-room-landscape').waitFor();
   await page.setViewportSize({ width: 915, height: 412 });
   expect(await page.getByTestId('room-match-info').count()).toBe(0);
-  // The same player goes on in landscape: its picture keeps moving from where it was.
-  const turned = await roomVideo();
-  expect(turned).not.toBeNull();
   await until(
     roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > turned!.currentTime + 0.5,
+    (v) => v !== null && !v.paused && v.currentTime > beforeTurn!.currentTime + 0.5,
     15_000,
     'the landscape video to play on',
   );
+  expect(await marked()).toBe(true);
   await screenshot(page, 'live-room-landscape');
   await page.setViewportSize({ width: 412, height: 915 });
   await page.getByTestId('live-room-video-surface').click();
