@@ -158,8 +158,15 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
     15_000,
     'the room to subscribe to the scores',
   );
-  // With "Chống lộ tỉ số" off the score does not wait for the picture.
-  await page.getByRole('switch', { name: 'Chống lộ tỉ số' }).click();
+  // "Chống lộ tỉ số" is on, its thumb in the room's yellow (not the toolkit's teal).
+  const guard = page.getByRole('switch', { name: 'Chống lộ tỉ số' });
+  expect(await guard.isChecked()).toBe(true);
+  const thumb = await guard.evaluate(
+    (input) => getComputedStyle(input.parentElement!.children[1]!).backgroundColor,
+  );
+  expect(thumb).toBe('rgb(255, 210, 28)');
+  // With it off the score does not wait for the picture.
+  await guard.click();
   const before = Number(await text('room-home-score'));
   const sent = Date.now();
   await post('/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
