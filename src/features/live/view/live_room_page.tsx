@@ -83,6 +83,8 @@ export interface ChatPanelSlotProps {
   /** The selected stream's commentator; null when no stream is selected. */
   readonly commentatorName: string | null;
   readonly height: number;
+  /** The panel is on screen; it stays, hidden, on the other tabs. */
+  readonly shown: boolean;
 }
 
 export type ChatPanelRenderer = (props: ChatPanelSlotProps) => ReactNode;
@@ -389,6 +391,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
             chatKey: view.chatKey,
             commentatorName: stream?.name ?? null,
             height: chatHeight,
+            shown: chatVisible,
           })}
         </View>
       ) : null}
