@@ -91,6 +91,22 @@ async function watchLiveEdge(): Promise<() => Promise<LiveEdgeSeen>> {
   return () => page.evaluate('JSON.parse(JSON.stringify(window.liveEdgeSeen))');
 }
 
+/** Waits for the room's video to play, then for its picture to move on by `seconds`. */
+async function playsOn(seconds: number, what: string): Promise<void> {
+  const first = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    `${what} to play`,
+  );
+  await until(
+    roomVideo,
+    (v) => v !== null && v.currentTime > first!.currentTime + seconds,
+    15_000 + seconds * 1000,
+    `${what} to move on by ${seconds} s`,
+  );
+}
+
 const text = (testId: string) => page.getByTestId(testId).first().textContent();
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -135,18 +151,7 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   await info.waitFor();
 
   // The stream plays: the picture moves on.
-  const first = await until(
-    roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > 0,
-    30_000,
-    'the room video to play',
-  );
-  await until(
-    roomVideo,
-    (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
-    15_000,
-    'the picture to advance',
-  );
+  await playsOn(0.5, 'the room video');
 
   // A goal forced on the service shows in the room's score within a second.
   await until(
@@ -265,19 +270,8 @@ test('a live room starts its own stream at the live edge: "TRỰC TIẾP", no "V
   const room = lastingLiveRoom(service.services.world, service.services.now());
   await openHome(page);
   await openRoomFromHome(page, room.match);
-  const first = await until(
-    roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > 0,
-    30_000,
-    'the room video to play',
-  );
   // Two segments' worth of picture: past the first playlist refreshes.
-  await until(
-    roomVideo,
-    (v) => v !== null && v.currentTime > first!.currentTime + 4,
-    20_000,
-    'the picture to play on for four seconds',
-  );
+  await playsOn(4, 'the room video');
   expect(media.at(-1)).toBe(room.mediaId);
   const seen = await liveEdge();
   expect(seen.mark).toBeDefined();
@@ -353,18 +347,7 @@ test('the home video opens its live room, which plays and keeps the home list to
     await enter.waitFor({ timeout: 20_000 });
     await enter.click();
     await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
-    const first = await until(
-      roomVideo,
-      (v) => v !== null && !v.paused && v.currentTime > 0,
-      30_000,
-      'the room video to play',
-    );
-    await until(
-      roomVideo,
-      (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
-      15_000,
-      'the picture to advance',
-    );
+    await playsOn(0.5, 'the room video');
     expect(await page.getByTestId('room-match-selector').isEnabled()).toBe(true);
     await tab('Home').click();
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
