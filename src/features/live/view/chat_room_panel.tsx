@@ -122,12 +122,12 @@ function ChatRoomContent({
   useMessageBottomOffset(composerSpace ?? composerHeight, shown && !covered);
 
   useEffect(() => {
-    let shown = true;
+    let wanted = true;
     void services.loadTemplate().then((loaded) => {
-      if (shown && loaded !== null) setTemplate(loaded);
+      if (wanted && loaded !== null) setTemplate(loaded);
     });
     return () => {
-      shown = false;
+      wanted = false;
     };
   }, [services]);
 
