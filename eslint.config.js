@@ -23,6 +23,15 @@ const testFiles = {
   message: 'Modules never import tests.',
 };
 const serverFiles = { group: ['**/server/**'], message: 'The demo service is a separate program.' };
+// Features meet only through their index.ts. Imports from outside the
+// features folder name it ("./features/home/view/x"); imports between features
+// climb out of their own ("../../home/view/x"); either way a path into another
+// feature's bloc or view folder bypasses what that feature offers. A feature's
+// own files never climb that far to reach each other.
+const featureInternals = {
+  regex: '(^|/)features/[^/]+/(bloc|view)/|^(\\.\\./){1,3}[^./][^/]*/(bloc|view)/',
+  message: 'Import another feature through its index.ts (what it offers), not from its folders.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -50,6 +59,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every module, tests and tools included; the layer rules below repeat it.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [featureInternals] }],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/jest/**', 'e2e/**', '**/test_support/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
@@ -69,7 +85,34 @@ module.exports = defineConfig([
             { group: nativeOnly, message: 'Native libraries are used only inside src/platform.' },
             testFiles,
             serverFiles,
+            featureInternals,
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours are theme tokens (src/core/theme), never spelt out where they are used.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/core/theme/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test_support/**',
+      // Their colours have not moved to the theme yet.
+      'src/features/home/view/mobile_home_video.tsx',
+      'src/features/home/view/mobile_home_video_parts.tsx',
+      'src/features/live/view/live_room_page.tsx',
+      'src/features/live/view/live_room_video.tsx',
+      'src/features/live/view/room_listening.tsx',
+      'src/features/live/view/room_panels.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Take the colour from src/core/theme (colors, widget_colors, palettes).',
         },
       ],
     },
@@ -102,6 +145,7 @@ module.exports = defineConfig([
             },
             testFiles,
             serverFiles,
+            featureInternals,
           ],
         },
       ],

@@ -11,7 +11,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
+      // Compiled as the bundler compiles for Android, the app's native platform.
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
+      },
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/data/**/*.test.ts',

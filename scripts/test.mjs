@@ -77,6 +77,7 @@ ok =
   ]) && ok;
 ok =
   run('typecheck (web variants)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.check.web.json']) && ok;
+ok = run('typecheck (tests and tools)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.test.json']) && ok;
 ok = run('lint', npx, ['eslint', '.', '--max-warnings', '0']) && ok;
 ok = run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']) && ok;
 

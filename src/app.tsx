@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
@@ -11,45 +11,68 @@ import {
   useHolderState,
   useProvided,
 } from './core/state/bindings';
+import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
-import { AuthCubit } from './features/auth/bloc/auth_cubit';
-import { AuthSheetModal, AuthSheetProvider } from './features/auth/view/auth_form_sheet';
-import { AuthTokenRelay } from './features/auth/view/auth_token_relay';
+import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { HighlightVideoPage } from './features/highlights';
-import { HomeCubit } from './features/home/bloc/home_cubit';
-import { reloadHomeDay } from './features/home/bloc/home_day';
-import { HomeFilterCubit } from './features/home/bloc/home_filter_cubit';
-import { HomePage } from './features/home/view/home_page';
-import { renderMobileHomeVideo } from './features/home/view/mobile_home_video';
-import { InfoWebRoute } from './features/info/view/info_web_page';
-import { registerLiveRoomRoute } from './features/live';
-import { renderChatRoomPanel } from './features/live/view/chat_room_panel';
-import { NotificationCubit } from './features/notifications/bloc/notification_cubit';
-import { NotificationInboxPage } from './features/notifications/view/notification_inbox_page';
-import { ProfilePage } from './features/profile/view/profile_page';
-import { infoPageRoute } from './features/profile/view/profile_parts';
-import { PromotionPage } from './features/promotion/view/promotion_page';
+import {
+  HomeCubit,
+  type HomeFeaturedVideoProps,
+  HomeFilterCubit,
+  HomePage,
+  MobileHomeVideo,
+  reloadHomeDay,
+} from './features/home';
+import { InfoWebRoute } from './features/info';
+import {
+  ChatPanelServicesProvider,
+  type ChatStreamPositions,
+  defaultChatPanelServices,
+  LiveSourceSelection,
+  registerLiveRoomRoute,
+  renderChatRoomPanel,
+} from './features/live';
+import { NotificationCubit, NotificationInboxPage } from './features/notifications';
+import { infoPageRoute, ProfilePage } from './features/profile';
+import { PromotionPage } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
-import { fontsAfterFirstAnswer, startLoadingAppFonts } from './features/settings/view/app_fonts';
-import { AppShell } from './features/shell/view/app_shell';
-import { KivoFrame } from './features/shell/view/kivo_frame';
+import { AppShell, KivoFrame } from './features/shell';
+import { HlsEarlyReads } from './features/video';
+import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
+/**
+ * What lives as long as the app process and is never stored: made once in
+ * `main.ts` and handed to the root, so every screen of the run shares it
+ * (and each test makes its own).
+ */
+export interface AppStores {
+  readonly fonts: AppFonts;
+  /** Where each chat channel was last seen, so a reopened room resumes there. */
+  readonly chatStreamPositions: ChatStreamPositions;
+  /** The commentator chosen for each match. */
+  readonly liveSourceSelection: LiveSourceSelection;
+  /** The featured video's master playlist, read ahead of its player. */
+  readonly featuredVideoReads: HlsEarlyReads;
+}
+
 interface KivoAppProps {
   readonly repository: AppRepository;
+  readonly stores: AppStores;
 }
 
 /** The root: the repository and the long-lived state holders above every screen. */
-export function KivoApp({ repository }: KivoAppProps) {
+export function KivoApp({ repository, stores }: KivoAppProps) {
   const holders = useMemo(
     () => [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
+      holder({ type: AppFonts, create: () => stores.fonts, root: true }),
       holder({
         type: AuthCubit,
         create: () =>
@@ -87,7 +110,19 @@ export function KivoApp({ repository }: KivoAppProps) {
         root: true,
       }),
     ],
-    [repository],
+    [repository, stores],
+  );
+  const values = useMemo(
+    () => [
+      { key: AppRepository, value: repository },
+      { key: LiveSourceSelection, value: stores.liveSourceSelection },
+      { key: HlsEarlyReads, value: stores.featuredVideoReads },
+    ],
+    [repository, stores],
+  );
+  const chatServices = useMemo(
+    () => defaultChatPanelServices(stores.chatStreamPositions),
+    [stores],
   );
   // The pages pushed over the shell.
   useEffect(() => {
@@ -101,14 +136,16 @@ export function KivoApp({ repository }: KivoAppProps) {
     return () => withdraw.forEach((remove) => remove());
   }, []);
   return (
-    <HolderProvider holders={holders} values={[{ key: AppRepository, value: repository }]}>
-      <HomeLoadStart />
-      <AuthTokenRelay sink={NotificationCubit} />
-      <AuthSheetProvider>
-        <KivoFrame home={AppStartupGate}>
-          <AuthSheetModal />
-        </KivoFrame>
-      </AuthSheetProvider>
+    <HolderProvider holders={holders} values={values}>
+      <ChatPanelServicesProvider value={chatServices}>
+        <HomeLoadStart />
+        <AuthTokenRelay sink={NotificationCubit} />
+        <AuthSheetProvider>
+          <KivoFrame home={AppStartupGate}>
+            <AuthSheetModal />
+          </KivoFrame>
+        </AuthSheetProvider>
+      </ChatPanelServicesProvider>
     </HolderProvider>
   );
 }
@@ -120,17 +157,18 @@ export function KivoApp({ repository }: KivoAppProps) {
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
+  const fonts = useHolder(AppFonts);
   useEffect(() => {
     const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
     if (!fontsAfterFirstAnswer || answered()) {
-      void startLoadingAppFonts();
+      void fonts.start();
       return undefined;
     }
     // Called as the answer is emitted, before the shell renders its icons.
     return home.subscribe(() => {
-      if (answered()) void startLoadingAppFonts();
+      if (answered()) void fonts.start();
     });
-  }, [home]);
+  }, [home, fonts]);
   return null;
 }
 
@@ -152,9 +190,14 @@ function AppStartupGate() {
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 
-/** The home tab, with the featured video in its place. */
+/** The home tab, with the featured video in its place (taking its playlist read ahead). */
 function HomeTab() {
-  return <HomePage renderFeaturedVideo={renderMobileHomeVideo} />;
+  const reads = useProvided<HlsEarlyReads>(HlsEarlyReads);
+  const renderFeaturedVideo = useCallback(
+    (props: HomeFeaturedVideoProps) => <MobileHomeVideo {...props} http={reads} />,
+    [reads],
+  );
+  return <HomePage renderFeaturedVideo={renderFeaturedVideo} />;
 }
 
 function RootShell() {

@@ -20,9 +20,9 @@ import { HighlightVideoPage } from './features/highlights';
 import { AppShell } from './features/shell';
 import type { ShellNotificationState } from './features/shell';
 import { MessageHost } from './shared/widgets/message_host';
-import { loadIconFonts } from './shared/widgets/test_support/harness';
 import { FakeVideoPlayers } from './test_support/fake_video_player';
 import { fakeHighlight, fakeMatch, fakeOdds } from './test_support/fixtures';
+import { loadIconFonts } from './test_support/harness';
 
 class QuietNotifications extends StateHolder<ShellNotificationState> {
   constructor() {

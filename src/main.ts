@@ -1,16 +1,19 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { KivoApp } from './app';
+import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
-import { featuredVideoWarmUp } from './features/home/view/featured_video_warm_up';
-import { kivoFirebaseBackgroundHandler } from './features/notifications/bloc/background_handler';
+import { featuredVideoWarmUp } from './features/home';
+import { ChatStreamPositions, LiveSourceSelection } from './features/live';
+import { kivoFirebaseBackgroundHandler } from './features/notifications';
+import { HlsEarlyReads } from './features/video';
 import { platformAnalyticsBackend } from './platform/analytics';
 import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
+import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { pushMessaging } from './platform/push_messaging';
 
@@ -50,14 +53,20 @@ export function main(): Promise<void> {
   }
   registerBackgroundMessages();
   const started = initializePlatform();
+  const stores: AppStores = {
+    fonts: platformAppFonts(),
+    chatStreamPositions: new ChatStreamPositions(),
+    liveSourceSelection: new LiveSourceSelection(),
+    featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
+  };
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {
       http: withEarlyResponses(new FetchHttpClient()),
-      onHomeLiveRead: featuredVideoWarmUp(),
+      onHomeLiveRead: featuredVideoWarmUp((url) => stores.featuredVideoReads.prefetch(url)),
     }),
   );
   function Root() {
-    return createElement(KivoApp, { repository });
+    return createElement(KivoApp, { repository, stores });
   }
   registerRootComponent(Root);
   return started;

@@ -11,7 +11,7 @@ import {
   maxChatMessages,
   mergeChatEvents,
   messageEvent,
-} from '../../src/features/live/bloc/chat_message';
+} from '../../src/features/live';
 
 const ROUNDS = 20_000;
 const WARMUP = 2_000;

@@ -9,7 +9,7 @@ import {
   MAX_VARIANT_HEIGHT,
   resolveBestHlsVariant,
   type VariantChoice,
-} from '../../src/features/video/bloc/hls_variants';
+} from '../../src/features/video';
 import { FetchHttpClient } from '../../src/platform/http';
 
 const SEGMENTS_PER_MINUTE = 30;

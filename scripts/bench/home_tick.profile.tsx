@@ -6,13 +6,17 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { holder } from '../../src/core/state/bindings';
 import { AppRepository } from '../../src/data/repositories/app_repository';
-import { HomeCubit, HomeState } from '../../src/features/home/bloc/home_cubit';
-import { HomeFilterCubit } from '../../src/features/home/bloc/home_filter_cubit';
-import { MatchCountdownCubit } from '../../src/features/home/bloc/match_countdown_cubit';
-import { HomeMatchList, HomePage } from '../../src/features/home/view/home_page';
+import {
+  HomeCubit,
+  HomeState,
+  HomeFilterCubit,
+  MatchCountdownCubit,
+  HomeMatchList,
+  HomePage,
+} from '../../src/features/home';
 import { MessageHost } from '../../src/shared/widgets/message_host';
-import { Harness, loadIconFonts } from '../../src/shared/widgets/test_support/harness';
 import { fakeBanner, fakeMatch, fakeSnapshot } from '../../src/test_support/fixtures';
+import { Harness, loadIconFonts } from '../../src/test_support/harness';
 
 interface RenderCounter {
   reset(): void;
@@ -130,7 +134,7 @@ test('whole home page: one countdown tick against its first full render', async 
     fetchHomeBanner: () => Promise.resolve(fakeBanner()),
   };
   const home = new HomeCubit(repo);
-  home.emit(new HomeState('success', fakeSnapshot({ matches: matches() })));
+  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
   const filters = new HomeFilterCubit();
   counter.reset();
   const view = render(

@@ -2,10 +2,10 @@ import type { DemoService } from '../../server/index';
 import { startTestService } from '../../server/test_support/service';
 import { resolveConfig } from '../config';
 import { AppAnalytics } from '../core/analytics/app_analytics';
+import { FakeHttpClient } from '../test_support/fake_http';
 
 import { platformAnalyticsBackend } from './analytics.web';
 import { DevSinkAnalyticsBackend } from './analytics_dev_sink';
-import { FakeHttpClient } from './http';
 
 let service: DemoService;
 

@@ -1,5 +1,7 @@
+import { FakeHttpClient } from '../test_support/fake_http';
+
 import { EARLY_RESPONSE_WINDOW_MS, EarlyResponseHttpClient } from './early_responses';
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from './http';
+import { type HttpRequest, type HttpResponse } from './http';
 
 const HOME = 'https://service.example/api/wp-plugin/v1/home-live';
 const START = Date.UTC(2025, 4, 1, 12);

@@ -9,6 +9,8 @@
 import type HlsPlayer from 'hls.js';
 import type { ErrorData, LoadPolicy } from 'hls.js';
 
+import { errorText } from '../core/values/error_text';
+
 import {
   clampPlaybackRate,
   clampSeekTarget,
@@ -338,7 +340,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       HlsClass = (await loadHlsJs()).default;
     } catch (error) {
       this.update({
-        errorDescription: `Không tải được trình phát HLS: ${error instanceof Error ? error.message : String(error)}`,
+        errorDescription: `Không tải được trình phát HLS: ${errorText(error)}`,
       });
       return;
     }

@@ -1,6 +1,7 @@
+import { FakeHttpClient } from '../test_support/fake_http';
+
 import { BrowserNotifications, type BrowserNotificationApi } from './browser_notifications';
 import { DevRemoteConfig } from './dev_remote_config';
-import { FakeHttpClient } from './http';
 import { QueueLock } from './queue_lock';
 
 describe('DevRemoteConfig', () => {

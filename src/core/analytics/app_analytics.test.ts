@@ -1,4 +1,6 @@
-import { type AnalyticsBackend, RecordingAnalyticsBackend } from './analytics_backend';
+import { RecordingAnalyticsBackend } from '../../test_support/recording_analytics';
+
+import { type AnalyticsBackend } from './analytics_backend';
 import { AppAnalytics, analyticsUserId } from './app_analytics';
 
 describe('AppAnalytics', () => {

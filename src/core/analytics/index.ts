@@ -1,8 +1,4 @@
-export {
-  type AnalyticsBackend,
-  NoAnalyticsBackend,
-  RecordingAnalyticsBackend,
-} from './analytics_backend';
+export { type AnalyticsBackend, NoAnalyticsBackend } from './analytics_backend';
 export {
   type AnalyticsProfile,
   AppAnalytics,

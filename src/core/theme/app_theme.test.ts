@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { AppTheme } from './app_theme';
 import { kivoColors, withOpacity } from './colors';
 import { fontFamilies, weightOfFamily } from './fonts';
@@ -48,22 +45,6 @@ describe('AppTheme', () => {
     ]);
     expect(AppTheme.light.textTheme.bodyLarge.color).toBe(AppTheme.light.colorScheme.onSurface);
     expect(Object.values(fontFamilies).every((f) => f.startsWith('RobotoCondensed'))).toBe(true);
-  });
-
-  it('matches the seed algorithm of the colour library', () => {
-    // The library ships as ES modules only, so the check runs under tsx.
-    const root = join(__dirname, '..', '..', '..');
-    expect(() =>
-      execFileSync(
-        process.execPath,
-        [
-          join(root, 'node_modules/tsx/dist/cli.mjs'),
-          join(__dirname, 'generate_schemes.ts'),
-          '--check',
-        ],
-        { cwd: root, stdio: 'pipe' },
-      ),
-    ).not.toThrow();
   });
 });
 

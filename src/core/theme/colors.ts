@@ -13,6 +13,39 @@ export const white = '#FFFFFF';
 export const black = '#000000';
 export const badgeRed = '#D32F2F';
 
+/** The dark theme's bars, sheets and cards. */
+export const barDark = '#151D2D';
+/** Raised panels on the dark theme: menus, dialogs, list cells, refresh spinners. */
+export const panelDark = '#1B2536';
+/** Score boxes and avatar wells on the dark theme. */
+export const wellDark = '#0F1522';
+/** Border lines on the dark theme. */
+export const borderDark = '#3A465A';
+/** Secondary text and unselected items on the dark theme. */
+export const slate = '#9BA6C2';
+/** The light theme's page background and quiet cells. */
+export const mist = '#F4F6FA';
+/** The light theme's border lines. */
+export const borderLight = '#E2E6EF';
+/** Secondary text on the light theme. */
+export const slateDark = '#596579';
+/** Row and section icons and titles on the light theme. */
+export const navy = '#0F1B3D';
+/** Text on dark sheets and panels. */
+export const sheetText = '#F3F5FA';
+/** Fields and panels set into a dark sheet. */
+export const sheetInset = '#0F1624';
+/** Selected items and highlighted pills on the light theme. */
+export const cream = '#FFF2BE';
+/** Spinners and unread marks. */
+export const progressOrange = '#FF6B01';
+/** Failure text on dark grounds. */
+export const errorRed = '#FF6B6B';
+/** The dim layer behind dialogs and under overlaid controls. */
+export const scrim = 'rgba(0, 0, 0, 0.55)';
+/** A lighter dim layer: behind menus, over a playing picture. */
+export const lightScrim = 'rgba(0, 0, 0, 0.45)';
+
 /** `hex` (#RRGGBB) at an opacity from 0 to 1, as #RRGGBBAA. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
@@ -64,10 +97,10 @@ const dark: KivoColors = Object.freeze({
   mode: 'dark',
   accent: brandYellow,
   accentText: brandYellow,
-  bar: '#151D2D',
-  card: '#151D2D',
-  border: '#3A465A',
-  secondaryText: '#9BA6C2',
+  bar: barDark,
+  card: barDark,
+  border: borderDark,
+  secondaryText: slate,
   primaryText: paper,
   lightText: paper,
   darkText: ink,
@@ -89,18 +122,18 @@ const light: KivoColors = Object.freeze({
   accentText: amberText,
   bar: white,
   card: white,
-  border: '#E2E6EF',
-  secondaryText: '#596579',
+  border: borderLight,
+  secondaryText: slateDark,
   primaryText: ink,
   lightText: paper,
   darkText: ink,
-  scaffold: '#F4F6FA',
+  scaffold: mist,
   onAccent: ink,
   themeToggleIcon: ink,
   bellIcon: brandYellow,
   badge: badgeRed,
   onBadge: white,
-  navSelectedBackground: '#FFF2BE',
+  navSelectedBackground: cream,
   navSelectedBorder: withOpacity(brandAmber, 0.28),
   navShadow: black,
   navShadowOpacity: 0.08,

@@ -1,15 +1,14 @@
+import { AppTheme } from './app_theme';
+import { kivoColors } from './colors';
+import { contrastRatio, parseColor, requiredContrast } from './contrast';
+import { themeModes, type ThemeMode } from './theme_mode';
 import {
   filterOrange,
   liveBadgeRed,
   matchCardPalette,
   scoreHighlight,
   tickerOrange,
-} from '../../shared/widgets/widget_colors';
-
-import { AppTheme } from './app_theme';
-import { kivoColors } from './colors';
-import { contrastRatio, parseColor, requiredContrast } from './contrast';
-import { themeModes, type ThemeMode } from './theme_mode';
+} from './widget_colors';
 
 describe('contrastRatio', () => {
   it.each([

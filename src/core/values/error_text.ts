@@ -1,4 +1,8 @@
-/** The text a failed load shows: an error's message, or the thrown value as text. */
+/**
+ * The text a failure shows: an error's message (its name when the message is
+ * empty, so a failure never shows as blank), or the thrown value as text.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
 }

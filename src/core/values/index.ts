@@ -1,7 +1,7 @@
 export { addDays, dayOnly, sameDay } from './calendar_day';
 export { errorText } from './error_text';
 export { equalityKeys, fieldsEqual, listEquals, valueEquals, type Equatable } from './equality';
-export { recordOf } from './record';
+export { presentChanges, recordOf } from './record';
 export { reasonPhrase, standardReasonPhrase } from './http_status';
 export {
   dateKey,

@@ -4,7 +4,8 @@
 
 import * as fc from 'fast-check';
 
-import { FakeHttpClient, type HttpRequest } from '../../platform/http';
+import { type HttpRequest } from '../../platform/http';
+import { FakeHttpClient } from '../../test_support/fake_http';
 import { fakeBanner } from '../../test_support/fixtures';
 import {
   AuthSession,

@@ -4,9 +4,23 @@ import { routeNames } from '../../core/navigation/route_names';
 
 import { type ChatPanelRenderer, liveRoomRoutePage } from './view/live_room_page';
 
+export {
+  ChatMessage,
+  compareMessageOrder,
+  maxChatMessages,
+  mergeChatEvents,
+  messageEvent,
+} from './bloc/chat_message';
+export { ChatStreamPositions } from './bloc/chat_stream_positions';
 export { LiveRoomCubit, type LiveRoomCubitOptions } from './bloc/live_room_cubit';
 export { LiveRoomState, type LiveRoomStatus } from './bloc/live_room_state';
 export { LiveSourceSelection } from './bloc/live_source_selection';
+export {
+  type ChatPanelServices,
+  ChatPanelServicesProvider,
+  defaultChatPanelServices,
+  renderChatRoomPanel,
+} from './view/chat_room_panel';
 export type { LiveRoomPageArgs } from './view/live_room_derived';
 export {
   type ChatPanelRenderer,

@@ -2,7 +2,6 @@ export { linkFailureMessage } from './bloc/app_shell_controller';
 export { AppShell, type AppShellProps, type ShellTab } from './view/app_shell';
 export { KivoBottomNavigation, shellTabs } from './view/kivo_bottom_navigation';
 export { KivoFrame } from './view/kivo_frame';
-export { KivoHeader, recruitmentMessage } from './view/kivo_header';
 export {
   NotificationSourceProvider,
   type ShellNotificationSource,

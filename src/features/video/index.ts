@@ -19,6 +19,8 @@ export { HomeVideoState, type HomeVideoStatus } from './bloc/home_video_state';
 export { reconnectingText, retryLabel, VideoRetryButton } from './view/video_retry_button';
 export {
   DATA_SAVER_VARIANT_HEIGHT,
+  HlsEarlyReads,
   MAX_VARIANT_HEIGHT,
-  prefetchHlsMaster,
+  resolveBestHlsVariant,
+  type VariantChoice,
 } from './bloc/hls_variants';

@@ -5,7 +5,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { white } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
+import { liveEdgeButton, liveEdgeRed } from '../../core/theme/widget_colors';
 import type { VideoPlayerHandle } from '../../platform/video_player_base';
 import { useVideoPlayerValue } from '../../platform/video_player_hooks';
 
@@ -41,7 +43,7 @@ export function LiveEdgeControl({
       style={[styles.button, style]}
       testID="live-edge-button"
     >
-      <MaterialIcons name="skip-next" size={16} color="#FFFFFF" />
+      <MaterialIcons name="skip-next" size={16} color={white} />
       <Text style={styles.buttonText}>{backToLiveText}</Text>
     </Pressable>
   );
@@ -52,23 +54,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    backgroundColor: '#C62828',
+    backgroundColor: liveEdgeRed,
     borderRadius: 4,
     paddingHorizontal: 7,
     paddingVertical: 3,
   },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  markText: { ...font(800), color: '#FFFFFF', fontSize: 11, letterSpacing: 0.5 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: white },
+  markText: { ...font(800), color: white, fontSize: 11, letterSpacing: 0.5 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     minHeight: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
-    borderColor: '#FFFFFF',
+    backgroundColor: liveEdgeButton,
+    borderColor: white,
     borderWidth: 1,
     borderRadius: 16,
     paddingHorizontal: 10,
   },
-  buttonText: { ...font(700), color: '#FFFFFF', fontSize: 12 },
+  buttonText: { ...font(700), color: white, fontSize: 12 },
 });

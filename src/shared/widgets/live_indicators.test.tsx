@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import type { MatchItemProps } from '../../data/models';
-import { MatchCountdownCubit } from '../../features/home/bloc/match_countdown_cubit';
+import { MatchCountdownCubit } from '../../features/home';
 import { fakeMatch } from '../../test_support/fixtures';
+import { renderWithHarness } from '../../test_support/harness';
 
 import { LiveMatchBadge, livePulseMs } from './live_match_badge';
 import { initialScoringSide, LiveScoreDisplay } from './live_score_display';
-import { renderWithHarness } from './test_support/harness';
 
 const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
 const addListener = jest.mocked(AccessibilityInfo.addEventListener);

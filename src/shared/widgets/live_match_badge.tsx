@@ -1,17 +1,18 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { white } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
+import { liveBadgeGlow, liveBadgeRed } from '../../core/theme/widget_colors';
+import { useNativeDriver } from '../../platform/animation';
 
 import { cssLoop, loopsAsCss, pausedLoop, useLoopState } from './looping_motion';
-import { liveBadgeGlow, liveBadgeRed } from './widget_colors';
 
 /** One pulse of the ring, start to finish. */
 export const livePulseMs = 1100;
 
 // The animation runs on the UI thread where there is one: a dozen badges pulse
 // without a single JavaScript frame.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The red pulsing "LIVE" pill put next to live content. The ring around the
@@ -90,13 +91,13 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: white,
   },
   stillRing: { opacity: 0 },
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#FFFFFF' },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: white },
   label: {
     ...font(800),
-    color: '#FFFFFF',
+    color: white,
     fontSize: 10,
     letterSpacing: 0.4,
     includeFontPadding: false,

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { StateHolder } from '../../core/state';
 import { useStateOf } from '../../core/state/bindings';
+import { wellDark, white } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { liveOrange, scoreHighlight, scoreDigitsLight } from '../../core/theme/widget_colors';
 import type { MatchItem } from '../../data/models';
-
-import { liveOrange, scoreHighlight } from './widget_colors';
 
 export type ScoringSide = 'home' | 'away';
 
@@ -114,10 +114,10 @@ export const LiveScoreDisplay = memo(function LiveScoreDisplay({
 
   const home = match.homeScore ?? 0;
   const away = match.awayScore ?? 0;
-  const plain = isDark ? '#FFFFFF' : '#333333';
+  const plain = isDark ? white : scoreDigitsLight;
   return (
     <View
-      style={[styles.box, { backgroundColor: isDark ? '#0F1522' : '#FFFFFF' }]}
+      style={[styles.box, { backgroundColor: isDark ? wellDark : white }]}
       accessible
       accessibilityRole="text"
       accessibilityLabel={`Tỉ số ${home} - ${away}`}
@@ -152,7 +152,7 @@ function DigitCell({
   readonly side: ScoringSide;
 }) {
   const digits = (
-    <Text style={[styles.digits, { color: highlighted ? '#FFFFFF' : plain }]}>{value}</Text>
+    <Text style={[styles.digits, { color: highlighted ? white : plain }]}>{value}</Text>
   );
   if (!highlighted) {
     return (

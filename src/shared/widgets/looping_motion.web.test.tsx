@@ -1,7 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
-import { HomeTicker } from '../../features/home/view/home_ticker';
+import { HomeTicker } from '../../features/home';
 
 import { livePulseMs, LiveMatchBadge } from './live_match_badge';
 import { cyclesPerIteration, minCssIterationMs, repeatedKeyframes } from './looping_motion';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MatchItemProps } from '../../data/models';
-import { MatchCountdownCubit } from '../../features/home/bloc/match_countdown_cubit';
+import { MatchCountdownCubit } from '../../features/home';
 import { fakeMatch } from '../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../test_support/harness';
 
 import { breakdownEntry, cardPair, MatchCard } from './match_card';
-import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from './test_support/harness';
 
 const KICKOFF = new Date(Date.UTC(2025, 4, 1, 12, 0, 0));
 const secondsBefore = (s: number) => new Date(KICKOFF.getTime() - s * 1000);

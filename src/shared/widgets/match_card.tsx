@@ -5,9 +5,17 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } fro
 
 import { StateHolder } from '../../core/state';
 import { useStateOf } from '../../core/state/bindings';
-import { brandYellow } from '../../core/theme/colors';
+import { brandYellow, ink, paper, slate, white } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { type AppThemeValue, useAppTheme } from '../../core/theme/use_app_theme';
+import {
+  filterOrange,
+  liveOrange,
+  matchCardPalette,
+  yellowCard,
+  cardRipple,
+  noCommentatorIcon,
+} from '../../core/theme/widget_colors';
 import { valueEquals } from '../../core/values/equality';
 import type { MatchItem } from '../../data/models';
 
@@ -17,7 +25,6 @@ import { formatCountdown, formatMatchTime, initialOf } from './formatters';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
 import { NetworkImage } from './network_image';
-import { filterOrange, liveOrange, matchCardPalette, yellowCard } from './widget_colors';
 
 const lightPicture = require('../../../assets/images/background_card_light.png');
 const darkPicture = require('../../../assets/images/card-bg-new.png');
@@ -217,7 +224,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
         <View style={[styles.commentatorBar, themed.band]}>
           {match.commentator === null || match.commentator.trim() === '' ? (
             <>
-              <MaterialIcons name="mic-off" size={14} color="#9E9E9E" />
+              <MaterialIcons name="mic-off" size={14} color={noCommentatorIcon} />
               <Text style={[styles.commentatorName, themed.noCommentator]}>Chưa có BLV</Text>
             </>
           ) : (
@@ -237,7 +244,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   );
 }
 
-const ripple = { color: 'rgba(255, 210, 28, 0.16)', foreground: true } as const;
+const ripple = { color: cardRipple, foreground: true } as const;
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
@@ -489,26 +496,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  countdown: { ...font(700), fontSize: 13, color: '#FFFFFF', fontVariant: ['tabular-nums'] },
+  countdown: { ...font(700), fontSize: 13, color: white, fontVariant: ['tabular-nums'] },
   vs: { ...font(800), fontSize: 15, includeFontPadding: false },
   teamBadge: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: 2,
     borderColor: brandYellow,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  badgeInitial: { ...font(800), color: '#111827', includeFontPadding: false },
+  badgeInitial: { ...font(800), color: ink, includeFontPadding: false },
   initialBadge: {
     width: 17,
     height: 17,
     borderRadius: 8.5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialBadgeText: { ...font(700), fontSize: 9, color: '#111827', includeFontPadding: false },
+  initialBadgeText: { ...font(700), fontSize: 9, color: ink, includeFontPadding: false },
   smallLogo: { width: 17, height: 17 },
   commentatorBar: {
     height: 26,
@@ -522,7 +529,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: 1.2,
     borderColor: liveOrange,
     alignItems: 'center',
@@ -530,7 +537,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   commentatorImage: { width: 22, height: 22 },
-  commentatorInitial: { ...font(700), fontSize: 10, color: '#111827', includeFontPadding: false },
+  commentatorInitial: { ...font(700), fontSize: 10, color: ink, includeFontPadding: false },
   commentatorName: { ...font(600), fontSize: 11.5, flexShrink: 1 },
   breakdown: {
     height: 20,
@@ -546,8 +553,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   breakdownPart: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  breakdownText: { ...font(600), fontSize: 11, color: '#F7F8FC' },
+  breakdownText: { ...font(600), fontSize: 11, color: paper },
   breakdownHt: { ...font(800) },
-  breakdownSep: { color: '#9BA6C2' },
+  breakdownSep: { color: slate },
   yellowCard: { width: 9, height: 12, borderRadius: 2, backgroundColor: yellowCard },
 });

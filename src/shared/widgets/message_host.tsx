@@ -6,11 +6,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { black } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { useNativeDriver } from '../../platform/animation';
 
 /** How long a short message stays when its caller names no duration. */
 export const defaultMessageDurationMs = 4000;
@@ -187,8 +189,6 @@ function MessageArea({ controller }: { readonly controller: MessageController })
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 function MessageBar({ text }: { readonly text: string }) {
   const { theme } = useAppTheme();
   const [appear] = useState(() => new Animated.Value(0));
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

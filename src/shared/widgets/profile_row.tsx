@@ -2,9 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandYellow } from '../../core/theme/colors';
+import { brandYellow, navy } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { rowRipple } from '../../core/theme/widget_colors';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,7 +22,7 @@ export function ProfileRow({ icon, title, onTap, trailing }: ProfileRowProps) {
   const { isDark, colors } = useAppTheme();
   const content = (
     <>
-      <MaterialIcons name={icon} size={22} color={isDark ? brandYellow : '#0F1B3D'} />
+      <MaterialIcons name={icon} size={22} color={isDark ? brandYellow : navy} />
       <Text style={[styles.title, { color: colors.primaryText }]} numberOfLines={1}>
         {title}
       </Text>
@@ -37,7 +38,7 @@ export function ProfileRow({ icon, title, onTap, trailing }: ProfileRowProps) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
-      android_ripple={{ color: 'rgba(255, 210, 28, 0.12)' }}
+      android_ripple={{ color: rowRipple }}
       style={rowStyle}
     >
       {content}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandYellow } from '../../core/theme/colors';
+import { brandYellow, navy } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 
@@ -15,10 +15,7 @@ export function SectionTitle({ title, trailing }: SectionTitleProps) {
   return (
     <View style={styles.row} accessibilityRole="header">
       <View style={styles.bar} />
-      <Text
-        style={[styles.title, { color: isDark ? colors.lightText : '#0F1B3D' }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.title, { color: isDark ? colors.lightText : navy }]} numberOfLines={1}>
         {title}
       </Text>
       <Text style={[styles.trailing, { color: colors.accentText }]}>{trailing}</Text>

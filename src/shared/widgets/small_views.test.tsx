@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { loadIconFonts, renderWithHarness } from '../../test_support/harness';
+
 import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { ProfileRow } from './profile_row';
 import { SectionTitle } from './section_title';
-import { loadIconFonts, renderWithHarness } from './test_support/harness';
 
 beforeAll(loadIconFonts);
 

@@ -1,19 +1,11 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { brandYellow } from '../../core/theme/colors';
+import { loadingTrack } from '../../core/theme/widget_colors';
+import { useNativeDriver } from '../../platform/animation';
 
 import { useReducedMotion } from './reduced_motion';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A 2-pixel yellow bar running across its place while a reload runs, so what
@@ -60,7 +52,7 @@ export function ThinLoadingBar({
 }
 
 const styles = StyleSheet.create({
-  track: { height: 2, overflow: 'hidden', backgroundColor: 'rgba(255, 210, 28, 0.25)' },
+  track: { height: 2, overflow: 'hidden', backgroundColor: loadingTrack },
   run: { height: 2, width: '40%', backgroundColor: brandYellow },
   still: { width: '100%' },
 });

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal } from 'react-native';
 
-import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
-import { renderPage } from '../../../shared/widgets/test_support/page_harness';
+import { loadIconFonts } from '../../../test_support/harness';
+import { renderPage } from '../../../test_support/page_harness';
 import type { AppUpdateNotice } from '../bloc/app_update_service';
 
 import { useAppUpdateDialog } from './app_update_dialog';

@@ -2,8 +2,18 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandAmber, brandYellow, ink, withOpacity } from '../../../core/theme/colors';
+import {
+  brandAmber,
+  brandYellow,
+  ink,
+  withOpacity,
+  panelDark,
+  paper,
+  scrim,
+  white,
+} from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { dialogTitleLight } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl } from '../../../platform/url_launcher';
 import { MessageHost, useMessages } from '../../../shared/widgets/message_host';
@@ -115,13 +125,13 @@ function AppUpdateDialog({
   return (
     <View
       accessibilityRole="alert"
-      style={[styles.dialog, { backgroundColor: isDark ? '#1B2536' : '#FFFFFF' }]}
+      style={[styles.dialog, { backgroundColor: isDark ? panelDark : white }]}
       testID="app-update-dialog"
     >
       <View style={styles.badge}>
         <MaterialIcons color={brandAmber} name="system-update" size={30} />
       </View>
-      <Text style={[styles.title, { color: isDark ? '#F7F8FC' : '#172033' }]}>
+      <Text style={[styles.title, { color: isDark ? paper : dialogTitleLight }]}>
         {notice.title !== '' ? notice.title : defaultUpdateTitle}
       </Text>
       <Text style={[styles.message, { color: colors.secondaryText }]}>
@@ -167,7 +177,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: scrim,
   },
   dialog: {
     borderRadius: 24,

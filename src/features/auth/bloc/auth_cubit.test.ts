@@ -1,4 +1,3 @@
-import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
 import {
   ApiException,
@@ -12,6 +11,7 @@ import { MemoryNetworkState } from '../../../platform/network_state';
 import { MemoryPreferencesStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
+import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
 
 import { AuthCubit, authProfileKey, authTokenKey } from './auth_cubit';
 import { AuthState } from './auth_state';

@@ -1,6 +1,6 @@
 import { type AnalyticsProfile, AppAnalytics } from '../../../core/analytics/app_analytics';
 import { StateHolder } from '../../../core/state/state_holder';
-import { isObject } from '../../../core/values';
+import { isObject, errorText } from '../../../core/values';
 import { isTokenRejection } from '../../../data/datasources/kivo_api';
 import { AuthSession, UserProfile } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
@@ -44,12 +44,6 @@ export interface AuthCubitDeps {
   readonly analytics?: AuthAnalytics;
   /** Tells when the network comes back, to check a sign-in kept while it was away. */
   readonly network?: NetworkStateFacility;
-}
-
-/** The text of the exception that ended an attempt, for the sign-in sheet. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /**

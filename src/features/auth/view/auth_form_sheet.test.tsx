@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
 import { holder } from '../../../core/state/bindings';
 import { ApiException } from '../../../data/datasources/kivo_api';
@@ -8,8 +7,9 @@ import type { AuthSession } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { MemorySecureStorage } from '../../../platform/secure_storage_base';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
+import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
 import { AuthCubit } from '../bloc/auth_cubit';
 
 import { AuthSheetHost } from './auth_form_sheet';

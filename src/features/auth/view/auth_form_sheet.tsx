@@ -9,9 +9,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHolder, useStateOf } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { authSheetPalette } from '../../../core/theme/palettes';
 import { AuthCubit } from '../bloc/auth_cubit';
 import {
   type AuthFormErrors,
@@ -37,17 +36,7 @@ import { AuthSheetContext, AuthSheetController, useAuthSheet } from './auth_shee
 
 const maxSheetHeight = 690;
 
-const palette = {
-  sheet: '#151D2D',
-  field: '#0F1624',
-  border: '#3A465A',
-  text: '#F3F5FA',
-  muted: '#9BA6C2',
-  error: '#FF6B6B',
-  errorBox: '#3A1E24',
-  modeIdle: '#222C40',
-  dark: '#111827',
-};
+const palette = authSheetPalette;
 
 /** Opens the sign-in sheet: the login form, or the registration form first. */
 export function useShowAuthFormSheet(): (options?: {
@@ -94,15 +83,14 @@ export function AuthSheetModal() {
             onPress={() => controller.close(request.id)}
             style={StyleSheet.absoluteFill}
           />
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
-              <AuthFormSheet
-                key={request.id}
-                onClose={() => controller.close(request.id)}
-                registerFirst={request.registerFirst}
-              />
-            </SafeAreaView>
-          </KeyboardAvoidingView>
+          {/* Android resizes the window for the keyboard: the sheet needs no padding of its own. */}
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
+            <AuthFormSheet
+              key={request.id}
+              onClose={() => controller.close(request.id)}
+              registerFirst={request.registerFirst}
+            />
+          </SafeAreaView>
         </View>
       ) : null}
     </Modal>

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react-native';
 
-import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
 import { holder, HolderProvider } from '../../../core/state/bindings';
 import { StateHolder } from '../../../core/state/state_holder';
@@ -9,6 +8,7 @@ import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { MemorySecureStorage } from '../../../platform/secure_storage_base';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
+import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
 import { AuthCubit } from '../bloc/auth_cubit';
 
 import { AuthTokenRelay } from './auth_token_relay';

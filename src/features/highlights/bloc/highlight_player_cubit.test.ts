@@ -23,7 +23,7 @@ describe('HighlightPlayerCubit', () => {
       const players = new FakeVideoPlayers();
       const cubit = new HighlightPlayerCubit(players.create);
       await cubit.load(url);
-      expect(cubit.state).toEqual(new HighlightPlayerState('failure', null, missingVideoLinkText));
+      expect(cubit.state).toEqual(HighlightPlayerState.failure(missingVideoLinkText));
       expect(players.created).toHaveLength(0);
       cubit.close();
     },
@@ -33,11 +33,11 @@ describe('HighlightPlayerCubit', () => {
     const players = new FakeVideoPlayers();
     const cubit = new HighlightPlayerCubit(players.create);
     const loading = cubit.load(` ${URL} `);
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(HighlightPlayerState.loading);
     expect(players.urls).toEqual([URL]);
     players.last.finishInitialising();
     await loading;
-    expect(cubit.state).toEqual(new HighlightPlayerState('ready', players.last, null, false, true));
+    expect(cubit.state).toEqual(HighlightPlayerState.ready(players.last));
     expect(players.last.calls).toEqual(['initialize:2147483647', 'looping:false', 'play']);
     cubit.close();
     await settle();
@@ -58,10 +58,10 @@ describe('HighlightPlayerCubit', () => {
     const first = cubit.load(URL);
     const second = cubit.load(`${URL}?second`);
     await first;
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(HighlightPlayerState.loading);
     players.last.finishInitialising();
     await second;
-    expect(cubit.state).toEqual(new HighlightPlayerState('ready', players.last, null, false, true));
+    expect(cubit.state).toEqual(HighlightPlayerState.ready(players.last));
     cubit.close();
   });
 
@@ -69,9 +69,7 @@ describe('HighlightPlayerCubit', () => {
     const players = new FakeVideoPlayers((p) => p.fail('Không mở được nguồn phát'));
     const cubit = new HighlightPlayerCubit(players.create);
     await cubit.load(URL);
-    expect(cubit.state).toEqual(
-      new HighlightPlayerState('failure', null, 'Không mở được nguồn phát'),
-    );
+    expect(cubit.state).toEqual(HighlightPlayerState.failure('Không mở được nguồn phát'));
     expect(players.last.isDisposed).toBe(true);
     cubit.close();
   });
@@ -126,7 +124,7 @@ describe('HighlightPlayerCubit', () => {
     const loading = cubit.load(URL);
     cubit.toggleMute();
     await cubit.togglePlay();
-    expect(cubit.state).toEqual(new HighlightPlayerState('loading'));
+    expect(cubit.state).toEqual(HighlightPlayerState.loading);
     expect(players.last.calls).toEqual(['initialize:2147483647']);
     cubit.close();
     await loading;

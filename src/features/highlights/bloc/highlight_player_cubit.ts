@@ -1,4 +1,6 @@
 import { StateHolder } from '../../../core/state';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
+import { errorText } from '../../../core/values/error_text';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video_player_base';
 
 export type HighlightPlayerStatus = 'initial' | 'loading' | 'ready' | 'failure';
@@ -19,35 +21,66 @@ export interface HighlightPlayerFlags {
   readonly playing?: boolean;
 }
 
+export interface HighlightPlayerStateProps {
+  readonly status: HighlightPlayerStatus;
+  readonly controller: VideoPlayerHandle | null;
+  readonly message: string | null;
+  readonly muted: boolean;
+  readonly playing: boolean;
+}
+
+const highlightPlayerEquality = equalityKeys<HighlightPlayerStateProps>()(
+  ['status', 'controller', 'message', 'muted', 'playing'],
+  [],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HighlightPlayerState extends HighlightPlayerStateProps {}
+
 /** The highlight player's phase, its player once ready, and the two switches. */
 export class HighlightPlayerState {
-  constructor(
-    readonly status: HighlightPlayerStatus = 'initial',
-    readonly controller: VideoPlayerHandle | null = null,
-    readonly message: string | null = null,
-    readonly muted: boolean = false,
-    readonly playing: boolean = false,
-  ) {}
+  constructor(props: HighlightPlayerStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  static readonly initial = HighlightPlayerState.without('initial', null);
+  static readonly loading = HighlightPlayerState.without('loading', null);
+
+  static failure(message: string): HighlightPlayerState {
+    return HighlightPlayerState.without('failure', message);
+  }
+
+  /** Ready with `player`, with sound and playing. */
+  static ready(player: VideoPlayerHandle): HighlightPlayerState {
+    return new HighlightPlayerState({
+      status: 'ready',
+      controller: player,
+      message: null,
+      muted: false,
+      playing: true,
+    });
+  }
+
+  /** A state without a player. */
+  private static without(status: HighlightPlayerStatus, message: string | null) {
+    return new HighlightPlayerState({
+      status,
+      controller: null,
+      message,
+      muted: false,
+      playing: false,
+    });
+  }
 
   /** Keeps status and player; replaces the given switches (used in `ready` only). */
   copyWith(flags: HighlightPlayerFlags): HighlightPlayerState {
-    return new HighlightPlayerState(
-      this.status,
-      this.controller,
-      null,
-      flags.muted ?? this.muted,
-      flags.playing ?? this.playing,
-    );
+    return new HighlightPlayerState({ ...this, ...flags, message: null });
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof HighlightPlayerState &&
-      other.status === this.status &&
-      other.controller === this.controller &&
-      other.message === this.message &&
-      other.muted === this.muted &&
-      other.playing === this.playing
+      other instanceof HighlightPlayerState && fieldsEqual(this, other, highlightPlayerEquality)
     );
   }
 }
@@ -63,7 +96,7 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
   private _loads = 0;
 
   constructor(createPlayer: VideoPlayerFactory) {
-    super(new HighlightPlayerState());
+    super(HighlightPlayerState.initial);
     this._createPlayer = createPlayer;
   }
 
@@ -78,10 +111,10 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
     if (previous !== null) void previous.dispose();
     const link = url?.trim() ?? '';
     if (link === '') {
-      this.emit(new HighlightPlayerState('failure', null, missingVideoLinkText));
+      this.emit(HighlightPlayerState.failure(missingVideoLinkText));
       return;
     }
-    this.emit(new HighlightPlayerState('loading'));
+    this.emit(HighlightPlayerState.loading);
     let player: VideoPlayerHandle | null = null;
     try {
       player = this._createPlayer(link, { mixWithOthers: true });
@@ -90,15 +123,14 @@ export class HighlightPlayerCubit extends StateHolder<HighlightPlayerState> {
       player.setLooping(false);
       await player.play();
       if (this.isClosed || load !== this._loads) return;
-      this.emit(new HighlightPlayerState('ready', player, null, false, true));
+      this.emit(HighlightPlayerState.ready(player));
     } catch (error) {
       if (player !== null) {
         if (this._player === player) this._player = null;
         void player.dispose();
       }
       if (this.isClosed || load !== this._loads) return;
-      const message = error instanceof Error ? error.message : String(error);
-      this.emit(new HighlightPlayerState('failure', null, message));
+      this.emit(HighlightPlayerState.failure(errorText(error)));
     }
   }
 

@@ -17,7 +17,7 @@ function setup() {
 describe('HighlightsCubit', () => {
   it('drops the shown list while it reloads, then shows the new one', async () => {
     const { highlights, cubit, seen } = setup();
-    expect(cubit.state).toEqual(new HighlightsState('initial'));
+    expect(cubit.state).toEqual(HighlightsState.initial);
     void cubit.load();
     highlights.at(0).answer.resolve([fakeHighlight({ id: 'a' })]);
     await settle();
@@ -41,7 +41,7 @@ describe('HighlightsCubit', () => {
     await settle();
     highlights.at(0).answer.reject(new Error('cũ'));
     await settle();
-    expect(cubit.state).toEqual(new HighlightsState('success', [fakeHighlight({ id: 'new' })]));
+    expect(cubit.state).toEqual(HighlightsState.success([fakeHighlight({ id: 'new' })]));
     cubit.close();
   });
 
@@ -50,7 +50,7 @@ describe('HighlightsCubit', () => {
     void cubit.load();
     highlights.at(0).answer.reject(new Error('API 502: Bad Gateway'));
     await settle();
-    expect(cubit.state).toEqual(new HighlightsState('failure', [], 'API 502: Bad Gateway'));
+    expect(cubit.state).toEqual(HighlightsState.failure('API 502: Bad Gateway'));
     void cubit.load();
     cubit.close();
     highlights.at(1).answer.resolve([fakeHighlight()]);

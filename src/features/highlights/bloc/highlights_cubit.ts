@@ -1,5 +1,5 @@
 import { LatestRequest, StateHolder } from '../../../core/state';
-import { errorText, valueEquals } from '../../../core/values';
+import { equalityKeys, errorText, fieldsEqual } from '../../../core/values';
 import type { HighlightItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -11,21 +11,40 @@ export const highlightsStatuses: readonly HighlightsStatus[] = Object.freeze([
   'failure',
 ]);
 
+export interface HighlightsStateProps {
+  readonly status: HighlightsStatus;
+  readonly items: readonly HighlightItem[];
+  readonly message: string | null;
+}
+
+const highlightsStateEquality = equalityKeys<HighlightsStateProps>()(
+  ['status', 'items', 'message'],
+  [],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HighlightsState extends HighlightsStateProps {}
+
 /** The highlight list; it holds items only in `success`. */
 export class HighlightsState {
-  constructor(
-    readonly status: HighlightsStatus = 'initial',
-    readonly items: readonly HighlightItem[] = [],
-    readonly message: string | null = null,
-  ) {}
+  constructor(props: HighlightsStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  static readonly initial = new HighlightsState({ status: 'initial', items: [], message: null });
+  static readonly loading = new HighlightsState({ status: 'loading', items: [], message: null });
+
+  static success(items: readonly HighlightItem[]): HighlightsState {
+    return new HighlightsState({ status: 'success', items, message: null });
+  }
+
+  static failure(message: string | null): HighlightsState {
+    return new HighlightsState({ status: 'failure', items: [], message });
+  }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HighlightsState &&
-      other.status === this.status &&
-      valueEquals(other.items, this.items) &&
-      other.message === this.message
-    );
+    return other instanceof HighlightsState && fieldsEqual(this, other, highlightsStateEquality);
   }
 }
 
@@ -37,20 +56,20 @@ export class HighlightsCubit extends StateHolder<HighlightsState> {
   private readonly _latest = new LatestRequest();
 
   constructor(private readonly _repository: HighlightsRepository) {
-    super(new HighlightsState());
+    super(HighlightsState.initial);
   }
 
   /** Reloads the list; the shown list is dropped while loading. Never throws. */
   async load(): Promise<void> {
     const outcome = await this._latest.run(undefined, () => {
-      this.emit(new HighlightsState('loading'));
+      this.emit(HighlightsState.loading);
       return this._repository.fetchHighlights();
     });
     if (outcome.kind === 'stale') return;
     this.emit(
       outcome.kind === 'done'
-        ? new HighlightsState('success', outcome.value)
-        : new HighlightsState('failure', [], errorText(outcome.error)),
+        ? HighlightsState.success(outcome.value)
+        : HighlightsState.failure(errorText(outcome.error)),
     );
   }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, type RoutePageProps } from '../../../core/navigation/app_navigator';
 import { HolderProvider, holder, useHolder, useHolderState } from '../../../core/state/bindings';
-import { black, brandYellow, white } from '../../../core/theme/colors';
+import { black, brandYellow, white, lightScrim } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { createVideoPlayer } from '../../../platform/video_player';
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: lightScrim,
   },
   title: { ...font(800), fontSize: 20, paddingHorizontal: 16, paddingTop: 14 },
   description: {

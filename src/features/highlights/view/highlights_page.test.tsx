@@ -3,13 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { holder } from '../../../core/state/bindings';
 import type { HighlightItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import {
-  loadIconFonts,
-  renderWithHarness,
-  TEST_ASSET_BASE,
-} from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeHighlight } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../../test_support/harness';
 import { HighlightsCubit, HighlightsState } from '../bloc/highlights_cubit';
 
 import { HighlightsPage } from './highlights_page';
@@ -51,7 +47,7 @@ afterEach(() => {
 
 describe('HighlightsPage', () => {
   it('shows one large card per item, with its date label or duration', async () => {
-    const { onOpen } = setup(new HighlightsState('success', items));
+    const { onOpen } = setup(HighlightsState.success(items));
     await settle();
     expect(screen.getByText('HIGHLIGHTS BÓNG ĐÁ MỚI NHẤT')).toBeOnTheScreen();
     const a = within(screen.getByTestId('highlight-card-a'));
@@ -70,7 +66,7 @@ describe('HighlightsPage', () => {
   });
 
   it('shows the header, the heading and the empty text for an empty list', async () => {
-    setup(new HighlightsState('success', []));
+    setup(HighlightsState.success([]));
     await settle();
     expect(screen.getByText('HIGHLIGHTS BÓNG ĐÁ MỚI NHẤT')).toBeOnTheScreen();
     expect(screen.getByText('Chưa có video highlights nào.')).toBeOnTheScreen();
@@ -78,7 +74,7 @@ describe('HighlightsPage', () => {
   });
 
   it('replaces the list by the loading view on pull until the new list arrives', async () => {
-    const { feed } = setup(new HighlightsState('success', items));
+    const { feed } = setup(HighlightsState.success(items));
     await settle();
     await act(async () =>
       screen.getByTestId('highlights-page').props.refreshControl.props.onRefresh(),
@@ -94,7 +90,7 @@ describe('HighlightsPage', () => {
     ['API 502: Bad Gateway', 'API 502: Bad Gateway'],
     [null, 'Không tải được highlights'],
   ])('shows a failure (%p) with a retry', async (message, text) => {
-    const { feed } = setup(new HighlightsState('failure', [], message));
+    const { feed } = setup(HighlightsState.failure(message));
     await settle();
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));

@@ -6,15 +6,16 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { push } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
 import { useHolder, useHolderState } from '../../../core/state/bindings';
-import { brandYellow, white } from '../../../core/theme/colors';
+import { brandYellow, white, borderDark, panelDark } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { highlightCardPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HighlightItem } from '../../../data/models';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { KivoHeader } from '../../shell';
 import { HighlightsCubit } from '../bloc/highlights_cubit';
 
 import { highlightDateLabel } from './highlight_date_label';
@@ -70,7 +71,7 @@ export function HighlightsPage({ onOpen = openHighlight }: HighlightsPageProps) 
           onRefresh={onRefresh}
           colors={[brandYellow]}
           tintColor={brandYellow}
-          progressBackgroundColor="#1B2536"
+          progressBackgroundColor={panelDark}
         />
       }
       testID="highlights-page"
@@ -87,9 +88,6 @@ export function HighlightsPage({ onOpen = openHighlight }: HighlightsPageProps) 
     </ScrollView>
   );
 }
-
-const fallbackColors = ['#1A5A54', '#0C1734'] as const;
-const shadeColors = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.9)'] as const;
 
 /** A 224-high picture card: gradient, thumbnail, shade, play icon, and the texts at the bottom. */
 export const LargeHighlight = memo(function LargeHighlight({
@@ -109,7 +107,7 @@ export const LargeHighlight = memo(function LargeHighlight({
       testID={`highlight-card-${item.id}`}
     >
       <LinearGradient
-        colors={fallbackColors}
+        colors={highlightCardPalette.fallback}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -124,7 +122,7 @@ export const LargeHighlight = memo(function LargeHighlight({
           testID="highlight-thumbnail"
         />
       )}
-      <LinearGradient colors={shadeColors} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={highlightCardPalette.shade} style={StyleSheet.absoluteFill} />
       <View style={styles.playIcon} pointerEvents="none">
         <MaterialIcons name="play-circle-filled" size={62} color={brandYellow} />
       </View>
@@ -161,8 +159,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#3A465A',
-    backgroundColor: '#1B2536',
+    borderColor: borderDark,
+    backgroundColor: panelDark,
     overflow: 'hidden',
   },
   playIcon: {
@@ -179,5 +177,5 @@ const styles = StyleSheet.create({
   category: { ...font(800), fontSize: 13, color: brandYellow, flexShrink: 1 },
   date: { ...font(500), fontSize: 12, color: white },
   title: { ...font(800), fontSize: 16, color: white },
-  description: { ...font(400), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
+  description: { ...font(400), fontSize: 13, color: highlightCardPalette.description },
 });

@@ -8,12 +8,11 @@ import {
 } from 'react-native';
 
 import { brandYellow } from '../../../core/theme/colors';
+import { videoProgressPalette } from '../../../core/theme/palettes';
 import type { VideoPlayerHandle, VideoPlayerValue } from '../../../platform/video_player_base';
 import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
 
 const playedColor = brandYellow;
-const bufferedColor = 'rgba(255, 255, 255, 0.54)';
-const trackColor = 'rgba(255, 255, 255, 0.24)';
 /** How far one accessibility step moves the position. */
 const stepMs = 10_000;
 
@@ -132,8 +131,13 @@ export function VideoProgressBar({ handle }: { readonly handle: VideoPlayerHandl
 const styles = StyleSheet.create({
   // A tall touch area around a thin track, so the bar is easy to grab.
   touchArea: { flex: 1, height: 32, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: trackColor, overflow: 'hidden' },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: videoProgressPalette.track,
+    overflow: 'hidden',
+  },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  buffered: { backgroundColor: bufferedColor },
+  buffered: { backgroundColor: videoProgressPalette.buffered },
   played: { backgroundColor: playedColor },
 });

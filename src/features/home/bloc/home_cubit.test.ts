@@ -78,10 +78,10 @@ afterEach(() => {
 
 describe('HomeState', () => {
   it('starts initial and keeps status and snapshot but always replaces the message', () => {
-    const initial = new HomeState();
+    const initial = HomeState.initial;
     expect([initial.status, initial.snapshot, initial.message]).toEqual(['initial', null, null]);
     const snapshot = fakeSnapshot();
-    const failed = new HomeState('failure', snapshot, 'lỗi');
+    const failed = new HomeState({ status: 'failure', snapshot, message: 'lỗi' });
     const copy = failed.copyWith({ status: 'loading' });
     expect(copy.status).toBe('loading');
     expect(copy.snapshot).toBe(snapshot);
@@ -89,14 +89,10 @@ describe('HomeState', () => {
     expect(failed.copyWith({ message: 'khác' }).status).toBe('failure');
   });
 
-  it('compares field by field', () => {
+  it('compares by value', () => {
+    expect(HomeState.success(fakeSnapshot()).equals(HomeState.success(fakeSnapshot()))).toBe(true);
     expect(
-      new HomeState('success', fakeSnapshot(), null).equals(
-        new HomeState('success', fakeSnapshot(), null),
-      ),
-    ).toBe(true);
-    expect(
-      new HomeState('success', fakeSnapshot(), null).equals(new HomeState('success', null, null)),
+      HomeState.success(fakeSnapshot()).equals(HomeState.initial.copyWith({ status: 'success' })),
     ).toBe(false);
   });
 });
@@ -107,7 +103,9 @@ describe('HomeCubit.load', () => {
     const { cubit, repo, seen } = await loaded(first);
     const second = fakeSnapshot({ matches: [fakeMatch({ id: 'b' })] });
     const loading = cubit.load();
-    expect(cubit.state).toEqual(new HomeState('loading', first, null));
+    expect(cubit.state).toEqual(
+      new HomeState({ status: 'loading', snapshot: first, message: null }),
+    );
     repo.homeCalls[1]!.resolve(second);
     await loading;
     expect(seen.map((s) => s.status)).toEqual(['loading', 'success']);
@@ -121,7 +119,9 @@ describe('HomeCubit.load', () => {
     const loading = cubit.load();
     repo.homeCalls[1]!.reject(new ApiException('API 503: Service Unavailable'));
     await loading;
-    expect(cubit.state).toEqual(new HomeState('failure', null, 'API 503: Service Unavailable'));
+    expect(cubit.state).toEqual(
+      new HomeState({ status: 'failure', snapshot: null, message: 'API 503: Service Unavailable' }),
+    );
     cubit.close();
   });
 
@@ -214,7 +214,9 @@ describe('HomeCubit.loadForDate', () => {
     const loading = cubit.loadForDate(tomorrow);
     repo.scheduleCalls[0]!.answer.reject(new ApiException('Không tải được lịch'));
     await loading;
-    expect(cubit.state).toEqual(new HomeState('failure', base, 'Không tải được lịch'));
+    expect(cubit.state).toEqual(
+      new HomeState({ status: 'failure', snapshot: base, message: 'Không tải được lịch' }),
+    );
     cubit.close();
   });
 
@@ -234,7 +236,7 @@ describe('HomeCubit.loadForDate', () => {
     const next = [fakeLiveMatch({ id: 'tomorrow' })];
     repo.scheduleCalls[1]!.answer.resolve(next);
     await flush();
-    expect(cubit.state).toEqual(new HomeState('success', base.copyWith({ matches: next }), null));
+    expect(cubit.state).toEqual(HomeState.success(base.copyWith({ matches: next })));
     // Back to score refreshes of the loaded day.
     await tick();
     expect(repo.scheduleCalls).toHaveLength(3);
@@ -501,7 +503,9 @@ describe('HomeCubit score refresh', () => {
     await loading;
     repo.scheduleCalls[0]!.answer.resolve([fakeLiveMatch({ homeScore: 3 })]);
     await flush();
-    expect(cubit.state).toEqual(new HomeState('failure', null, 'hỏng'));
+    expect(cubit.state).toEqual(
+      new HomeState({ status: 'failure', snapshot: null, message: 'hỏng' }),
+    );
     cubit.close();
   });
 

@@ -1,9 +1,12 @@
-import { StateHolder } from '../../../core/state';
+import { LatestRequest, StateHolder } from '../../../core/state';
 import {
   localDateKey,
   valueEquals,
   vietnamCalendarDay,
   vietnamDateKey,
+  errorText,
+  equalityKeys,
+  fieldsEqual,
 } from '../../../core/values';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
@@ -22,33 +25,45 @@ export interface HomeStateChanges {
   readonly message?: string | null;
 }
 
+export interface HomeStateProps {
+  readonly status: HomeStatus;
+  readonly snapshot: HomeSnapshot | null;
+  readonly message: string | null;
+}
+
+const homeStateEquality = equalityKeys<HomeStateProps>()(['status', 'snapshot', 'message'], []);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeState extends HomeStateProps {}
+
 /** The home feed as the home page shows it. */
 export class HomeState {
-  constructor(
-    readonly status: HomeStatus = 'initial',
-    readonly snapshot: HomeSnapshot | null = null,
-    readonly message: string | null = null,
-  ) {}
+  constructor(props: HomeStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  static readonly initial = new HomeState({ status: 'initial', snapshot: null, message: null });
+
+  static success(snapshot: HomeSnapshot): HomeState {
+    return new HomeState({ status: 'success', snapshot, message: null });
+  }
 
   /**
-   * Status and snapshot are kept where none is given; the message is always
-   * replaced, so a copy that names no message clears it.
+   * Status and snapshot are kept where none is given (a null snapshot keeps
+   * it too); the message is always replaced, so a copy that names no message
+   * clears it.
    */
   copyWith(changes: HomeStateChanges = {}): HomeState {
-    return new HomeState(
-      changes.status ?? this.status,
-      changes.snapshot ?? this.snapshot,
-      changes.message ?? null,
-    );
+    return new HomeState({
+      status: changes.status ?? this.status,
+      snapshot: changes.snapshot ?? this.snapshot,
+      message: changes.message ?? null,
+    });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HomeState &&
-      other.status === this.status &&
-      valueEquals(other.snapshot, this.snapshot) &&
-      other.message === this.message
-    );
+    return other instanceof HomeState && fieldsEqual(this, other, homeStateEquality);
   }
 }
 
@@ -58,19 +73,14 @@ export type HomeRepository = Pick<AppRepository, 'fetchHome' | 'fetchSchedule'>;
 /** How often the listed matches' scores are refreshed. */
 export const scoreRefreshIntervalMs = 25_000;
 
-/** The text a failed load shows: an error's message, or the thrown value as text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /**
  * Owns the home feed: loads it, reloads it for another day, and refreshes the
  * listed matches' scores every 25 seconds for as long as it lives.
  */
 export class HomeCubit extends StateHolder<HomeState> {
   private readonly _repository: HomeRepository;
-  private _requestCounter = 0;
+  /** The latest load wins: the feed and a day's list share one line. */
+  private readonly _latest = new LatestRequest();
   private _loadedDate: Date;
   private _refreshTimer: ReturnType<typeof setInterval> | null;
   private _refreshing = false;
@@ -78,7 +88,7 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _retryFailed: (() => Promise<void>) | null = null;
 
   constructor(repository: HomeRepository) {
-    super(new HomeState());
+    super(HomeState.initial);
     this._repository = repository;
     this._loadedDate = new Date();
     this._refreshTimer = setInterval(() => {
@@ -88,7 +98,7 @@ export class HomeCubit extends StateHolder<HomeState> {
 
   /** The number of the latest load; a result of an older one is dropped. */
   get requestCounter(): number {
-    return this._requestCounter;
+    return this._latest.started;
   }
 
   /** The day whose fixtures the score refresh fetches. */
@@ -106,17 +116,18 @@ export class HomeCubit extends StateHolder<HomeState> {
     // The feed's "today" is Vietnam's, so the refresh asks for that day
     // whatever the device's zone.
     this._loadedDate = vietnamCalendarDay(new Date());
-    const request = ++this._requestCounter;
-    this._retryFailed = null;
-    this.emit(this.state.copyWith({ status: 'loading' }));
-    try {
-      const snapshot = await this._repository.fetchHome();
-      if (this._isStale(request)) return;
-      this.emit(new HomeState('success', snapshot, null));
-    } catch (error) {
-      if (this._isStale(request)) return;
+    const outcome = await this._latest.run(undefined, () => {
+      this._startLoading();
+      return this._repository.fetchHome();
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'done') {
+      this.emit(HomeState.success(outcome.value));
+    } else {
       this._retryFailed = () => this.load();
-      this.emit(new HomeState('failure', null, errorText(error)));
+      this.emit(
+        new HomeState({ status: 'failure', snapshot: null, message: errorText(outcome.error) }),
+      );
     }
   }
 
@@ -126,21 +137,21 @@ export class HomeCubit extends StateHolder<HomeState> {
    */
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
-    const request = ++this._requestCounter;
-    this._retryFailed = null;
-    this.emit(this.state.copyWith({ status: 'loading' }));
-    try {
-      const matches = await this._repository.fetchSchedule(date);
-      if (this._isStale(request)) return;
+    const outcome = await this._latest.run(undefined, () => {
+      this._startLoading();
+      return this._repository.fetchSchedule(date);
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'done') {
       const current = this.state.snapshot;
+      const matches = outcome.value;
       const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
-      this.emit(new HomeState('success', snapshot, null));
-    } catch (error) {
-      if (this._isStale(request)) return;
+      this.emit(HomeState.success(snapshot));
+    } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.
       this._retryFailed = () => this.loadForDate(date);
-      this.emit(this.state.copyWith({ status: 'failure', message: errorText(error) }));
+      this.emit(this.state.copyWith({ status: 'failure', message: errorText(outcome.error) }));
     }
   }
 
@@ -149,11 +160,13 @@ export class HomeCubit extends StateHolder<HomeState> {
       clearInterval(this._refreshTimer);
       this._refreshTimer = null;
     }
+    this._latest.close();
     super.close();
   }
 
-  private _isStale(request: number): boolean {
-    return this.isClosed || request !== this._requestCounter;
+  private _startLoading(): void {
+    this._retryFailed = null;
+    this.emit(this.state.copyWith({ status: 'loading' }));
   }
 
   private async _refreshLiveScores(): Promise<void> {

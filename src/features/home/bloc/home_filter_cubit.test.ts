@@ -2,33 +2,33 @@ import { HomeFilterCubit, HomeFilterState } from './home_filter_cubit';
 
 describe('HomeFilterCubit', () => {
   it('starts on football, all matches, today', () => {
-    expect(new HomeFilterCubit().state).toEqual(new HomeFilterState('football', 'all', 'today'));
+    expect(new HomeFilterCubit().state).toEqual(HomeFilterState.initial);
   });
 
   it.each([
     [
       'a new sport resets the filter and keeps the day',
-      new HomeFilterState('football', 'live', 'tomorrow'),
+      new HomeFilterState({ sport: 'football', filter: 'live', date: 'tomorrow' }),
       (c: HomeFilterCubit) => c.selectSport('basketball'),
-      new HomeFilterState('basketball', 'all', 'tomorrow'),
+      new HomeFilterState({ sport: 'basketball', filter: 'all', date: 'tomorrow' }),
     ],
     [
       'the selected sport again only resets the filter',
-      new HomeFilterState('football', 'live', 'today'),
+      new HomeFilterState({ sport: 'football', filter: 'live', date: 'today' }),
       (c: HomeFilterCubit) => c.selectSport('football'),
-      new HomeFilterState('football', 'all', 'today'),
+      HomeFilterState.initial,
     ],
     [
       'a filter keeps sport and day',
-      new HomeFilterState('volleyball', 'all', 'tomorrow'),
+      new HomeFilterState({ sport: 'volleyball', filter: 'all', date: 'tomorrow' }),
       (c: HomeFilterCubit) => c.selectFilter('upcoming'),
-      new HomeFilterState('volleyball', 'upcoming', 'tomorrow'),
+      new HomeFilterState({ sport: 'volleyball', filter: 'upcoming', date: 'tomorrow' }),
     ],
     [
       'a day resets the filter and keeps the sport',
-      new HomeFilterState('basketball', 'upcoming', 'today'),
+      new HomeFilterState({ sport: 'basketball', filter: 'upcoming', date: 'today' }),
       (c: HomeFilterCubit) => c.selectDate('tomorrow'),
-      new HomeFilterState('basketball', 'all', 'tomorrow'),
+      new HomeFilterState({ sport: 'basketball', filter: 'all', date: 'tomorrow' }),
     ],
   ])('%s', (_name, start, act, expected) => {
     const cubit = new HomeFilterCubit();

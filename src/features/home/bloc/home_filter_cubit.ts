@@ -1,4 +1,5 @@
 import { StateHolder } from '../../../core/state';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
 import type { SportType } from '../../../data/models';
 
 /** Which matches of the selected sport the home list shows. */
@@ -15,37 +16,45 @@ export interface HomeFilterChanges {
   readonly date?: HomeDateFilter;
 }
 
+export interface HomeFilterStateProps {
+  readonly sport: SportType;
+  readonly filter: MatchFilter;
+  readonly date: HomeDateFilter;
+}
+
+const homeFilterEquality = equalityKeys<HomeFilterStateProps>()(['sport', 'filter', 'date'], []);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeFilterState extends HomeFilterStateProps {}
+
 /** The viewer's choice of sport, match filter and day. */
 export class HomeFilterState {
-  constructor(
-    readonly sport: SportType = 'football',
-    readonly filter: MatchFilter = 'all',
-    readonly date: HomeDateFilter = 'today',
-  ) {}
+  constructor(props: HomeFilterStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  /** All football matches of today: the choice at start. */
+  static readonly initial = new HomeFilterState({
+    sport: 'football',
+    filter: 'all',
+    date: 'today',
+  });
 
   /** Sport and date are kept where none is given; the filter is always given. */
   copyWith(changes: HomeFilterChanges): HomeFilterState {
-    return new HomeFilterState(
-      changes.sport ?? this.sport,
-      changes.filter,
-      changes.date ?? this.date,
-    );
+    return new HomeFilterState({ ...this, ...changes });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof HomeFilterState &&
-      other.sport === this.sport &&
-      other.filter === this.filter &&
-      other.date === this.date
-    );
+    return other instanceof HomeFilterState && fieldsEqual(this, other, homeFilterEquality);
   }
 }
 
 /** Holds the home tab's filters; lives at the root for the whole run. */
 export class HomeFilterCubit extends StateHolder<HomeFilterState> {
   constructor() {
-    super(new HomeFilterState());
+    super(HomeFilterState.initial);
   }
 
   /** A new sport starts from all its matches; the day stays. */

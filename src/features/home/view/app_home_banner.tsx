@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvided } from '../../../core/state/bindings';
+import { bannerFrame } from '../../../core/theme/palettes';
 import type { HomeBanner } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { openUrl as platformOpenUrl, type OpenUrl } from '../../../platform/url_launcher';
@@ -163,6 +164,6 @@ function BannerView({
 }
 
 const styles = StyleSheet.create({
-  frame: { margin: 2, backgroundColor: '#151515', overflow: 'hidden' },
+  frame: { margin: 2, backgroundColor: bannerFrame, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
 });

@@ -17,20 +17,25 @@ describe('firstFeaturedVideoUrl', () => {
     [
       'a live feed: its stream, trimmed',
       live,
-      new HomeFilterState(),
+      HomeFilterState.initial,
       'https://media.example/live/master.m3u8',
     ],
     [
       'a live feed without HLS: its FLV',
       fakeSnapshot({ ...live, streamUrl: ' ' }),
-      new HomeFilterState(),
+      HomeFilterState.initial,
       'https://media.example/live.flv',
     ],
-    ['a live feed under another sport: nothing', live, new HomeFilterState('basketball'), null],
+    [
+      'a live feed under another sport: nothing',
+      live,
+      new HomeFilterState({ sport: 'basketball', filter: 'all', date: 'today' }),
+      null,
+    ],
     [
       'a live feed under "upcoming": nothing',
       live,
-      new HomeFilterState('football', 'upcoming'),
+      new HomeFilterState({ sport: 'football', filter: 'upcoming', date: 'today' }),
       null,
     ],
     [
@@ -39,16 +44,16 @@ describe('firstFeaturedVideoUrl', () => {
         sourceType: 'idlePlaylist',
         playlistUrls: ['', 'https://media.example/p2.m3u8'],
       }),
-      new HomeFilterState(),
+      HomeFilterState.initial,
       'https://media.example/p2.m3u8',
     ],
     [
       'the placeholder',
       fakeSnapshot({ sourceType: 'placeholder', placeholderUrl: 'https://media.example/ph.mp4' }),
-      new HomeFilterState(),
+      HomeFilterState.initial,
       'https://media.example/ph.mp4',
     ],
-    ['no source at all', fakeSnapshot(), new HomeFilterState(), null],
+    ['no source at all', fakeSnapshot(), HomeFilterState.initial, null],
   ])('%s', (_name, snapshot, filters, expected) => {
     expect(firstFeaturedVideoUrl(snapshot, filters)).toBe(expected);
   });

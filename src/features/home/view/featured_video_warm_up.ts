@@ -4,8 +4,6 @@
 // makes its player, keeps the variant choice from waiting on a network answer
 // behind the first screen's rendering.
 import type { HomeSnapshot } from '../../../data/models';
-import { FetchHttpClient } from '../../../platform/http';
-import { prefetchHlsMaster } from '../../video';
 import { HomeFilterState } from '../bloc/home_filter_cubit';
 
 import { featuredVideoProps } from './home_derived';
@@ -31,13 +29,13 @@ export function firstFeaturedVideoUrl(
  * their start values, as they are on the first screen).
  */
 export function featuredVideoWarmUp(
-  prefetch: (url: string) => void = (url) => prefetchHlsMaster(url, new FetchHttpClient()),
+  prefetch: (url: string) => void,
 ): (snapshot: HomeSnapshot) => void {
   let done = false;
   return (snapshot) => {
     if (done) return;
     done = true;
-    const url = firstFeaturedVideoUrl(snapshot, new HomeFilterState());
+    const url = firstFeaturedVideoUrl(snapshot, HomeFilterState.initial);
     if (url !== null) prefetch(url);
   };
 }

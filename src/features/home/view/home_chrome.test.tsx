@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeBanner } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 
 import { AppHomeBanner, bannerLinkTarget, bannerVideoStartMs } from './app_home_banner';
 import { HomeFooter } from './home_footer';

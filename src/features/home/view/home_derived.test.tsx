@@ -63,7 +63,13 @@ describe('the featured video', () => {
 
   it('plays the stream URL first, then the FLV URL and the playlist, for football outside "upcoming"', () => {
     for (const filter of ['all', 'live'] as const) {
-      expect(featuredVideoProps(live, new HomeFilterState('football', filter), enter)).toEqual({
+      expect(
+        featuredVideoProps(
+          live,
+          new HomeFilterState({ sport: 'football', filter, date: 'today' }),
+          enter,
+        ),
+      ).toEqual({
         liveMatch,
         sourceType: 'live',
         primaryUrl: 'https://media.example/live.m3u8',
@@ -78,8 +84,11 @@ describe('the featured video', () => {
   });
 
   it.each([
-    ['basketball', new HomeFilterState('basketball', 'all')],
-    ['the upcoming filter', new HomeFilterState('football', 'upcoming')],
+    ['basketball', new HomeFilterState({ sport: 'basketball', filter: 'all', date: 'today' })],
+    [
+      'the upcoming filter',
+      new HomeFilterState({ sport: 'football', filter: 'upcoming', date: 'today' }),
+    ],
   ])('turns the live video off for %s', (_name, filters) => {
     expect(featuredVideoProps(live, filters, enter)).toEqual({
       liveMatch: null,
@@ -91,7 +100,7 @@ describe('the featured video', () => {
   });
 
   it('plays the placeholder or the idle playlist when there is no live video', () => {
-    const football = new HomeFilterState();
+    const football = HomeFilterState.initial;
     const placeholder = fakeSnapshot({
       sourceType: 'placeholder',
       placeholderUrl: 'https://m/ph.mp4',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../../config';
 import { font } from '../../../core/theme/fonts';
+import { homeFooterPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl as platformOpenUrl, type OpenUrl } from '../../../platform/url_launcher';
 import { KivoBrand } from '../../../shared/widgets/kivo_brand';
@@ -32,10 +33,7 @@ export const HomeFooter = memo(function HomeFooter({
     await openUrl(uri);
   };
   return (
-    <LinearGradient
-      colors={isDark ? ['#0D1730', '#151D2D'] : ['#FFFFFF', '#F4F6FA']}
-      style={styles.footer}
-    >
+    <LinearGradient colors={homeFooterPalette(isDark).gradient} style={styles.footer}>
       <KivoBrand />
       <Text style={[styles.text, { color: colors.secondaryText }]}>{footerText}</Text>
       <View style={styles.chips}>
@@ -69,7 +67,7 @@ function ContactChip({
         styles.chip,
         {
           borderColor: colors.border,
-          backgroundColor: isDark ? '#151D2D' : '#FFFFFF',
+          backgroundColor: homeFooterPalette(isDark).card,
           opacity: pressed ? 0.7 : 1,
         },
       ]}

@@ -2,12 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { homeMenuPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
 import type { SportType } from '../../../data/models';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
 import { toggleStateProps } from '../../../shared/widgets/toggle_state';
-import { filterOrange, liveOrange } from '../../../shared/widgets/widget_colors';
 import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
 
 import type { FilterCounts } from './home_derived';
@@ -45,6 +47,7 @@ const SportButton = memo(function SportButton({
   readonly onSelect: (sport: SportType) => void;
 }) {
   const { colors, isDark } = useAppTheme();
+  const menu = homeMenuPalette(isDark);
   return (
     <Pressable
       onPress={() => onSelect(sport)}
@@ -55,7 +58,7 @@ const SportButton = memo(function SportButton({
         styles.sportButton,
         {
           borderColor: on ? liveOrange : colors.border,
-          backgroundColor: isDark ? '#151D2D' : '#F7F8FC',
+          backgroundColor: menu.bar,
         },
       ]}
     >
@@ -103,6 +106,7 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
   readonly onSelect: (filter: MatchFilter) => void;
 }) {
   const { colors, isDark } = useAppTheme();
+  const menu = homeMenuPalette(isDark);
   return (
     <View style={styles.row}>
       {filters.map(({ filter, label, icon }) => {
@@ -119,24 +123,19 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
               styles.filterButton,
               on
                 ? { backgroundColor: filterOrange, borderColor: filterOrange }
-                : { backgroundColor: isDark ? '#151D2D' : '#F7F8FC', borderColor: colors.border },
+                : { backgroundColor: menu.bar, borderColor: colors.border },
             ]}
           >
-            <MaterialIcons name={icon} size={15} color={on ? '#FFFFFF' : filterOrange} />
+            <MaterialIcons name={icon} size={15} color={on ? white : filterOrange} />
             <Text
-              style={[styles.filterLabel, { color: on ? '#FFFFFF' : colors.primaryText }]}
+              style={[styles.filterLabel, { color: on ? white : colors.primaryText }]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
             >
               {label}
             </Text>
-            <View
-              style={[
-                styles.countBadge,
-                { backgroundColor: on ? '#FFFFFF' : isDark ? '#2A3550' : '#ECEFF5' },
-              ]}
-            >
+            <View style={[styles.countBadge, { backgroundColor: on ? white : menu.count }]}>
               <Text
                 style={[styles.countText, { color: on ? filterOrange : colors.primaryText }]}
                 testID={`filter-count-${filter}`}
@@ -159,13 +158,9 @@ export const HomeDateMenu = memo(function HomeDateMenu({
   readonly onSelect: (date: HomeDateFilter) => void;
 }) {
   const { colors, isDark } = useAppTheme();
+  const menu = homeMenuPalette(isDark);
   return (
-    <View
-      style={[
-        styles.dateBar,
-        { borderColor: colors.border, backgroundColor: isDark ? '#1B2536' : '#FFFFFF' },
-      ]}
-    >
+    <View style={[styles.dateBar, { borderColor: colors.border, backgroundColor: menu.panel }]}>
       {days.map(({ date, label }) => {
         const on = date === selected;
         return (
@@ -180,7 +175,7 @@ export const HomeDateMenu = memo(function HomeDateMenu({
             <Text
               style={[
                 styles.dateLabel,
-                { color: on ? '#FFFFFF' : colors.secondaryText },
+                { color: on ? white : colors.secondaryText },
                 on ? font(700) : font(500),
               ]}
             >

@@ -6,7 +6,6 @@ import type { HomeSnapshot, MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryNetworkState } from '../../../platform/network_state';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import {
   fakeBanner,
   fakeHotCommentator,
@@ -14,6 +13,7 @@ import {
   fakeMatch,
   fakeSnapshot,
 } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 
@@ -133,14 +133,14 @@ afterEach(() => {
 
 describe('HomePage', () => {
   it('shows the skeleton during the first load', async () => {
-    setup(new HomeState('loading'));
+    setup(new HomeState({ status: 'loading', snapshot: null, message: null }));
     await settle();
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-page')).toBeNull();
   });
 
   it('replaces the page by the error view when a load failed without a feed, and retries', async () => {
-    const { repo } = setup(new HomeState('failure', null, null));
+    const { repo } = setup(new HomeState({ status: 'failure', snapshot: null, message: null }));
     await settle();
     expect(screen.getByText('Không tải được dữ liệu trang chủ')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
@@ -151,7 +151,9 @@ describe('HomePage', () => {
   });
 
   it('retries a load that left no feed every 15 seconds and when the network returns', async () => {
-    const { repo, home, network } = setup(new HomeState('failure', null, 'mạng'));
+    const { repo, home, network } = setup(
+      new HomeState({ status: 'failure', snapshot: null, message: 'mạng' }),
+    );
     await settle();
     act(() => jest.advanceTimersByTime(14_999));
     expect(repo.home).toHaveLength(0);
@@ -182,7 +184,7 @@ describe('HomePage', () => {
         fakeMatch({ id: 'next-week', kickoff: day('2025-05-07T12:00:00Z') }),
       ],
     });
-    setup(new HomeState('success', wholeFeed));
+    setup(HomeState.success(wholeFeed));
     await settle();
     expect(cardIds()).toEqual(['y-live', 'a', 'b', 'c']);
     expect(counts()).toEqual([4, 2, 1]);
@@ -190,7 +192,7 @@ describe('HomePage', () => {
   });
 
   it('opens one match page at a time, until it is closed', async () => {
-    const { openLiveRoom, rooms, lastVideo } = setup(new HomeState('success', feed));
+    const { openLiveRoom, rooms, lastVideo } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByTestId('match-card-a'));
     fireEvent.press(screen.getByTestId('match-card-b'));
@@ -210,7 +212,7 @@ describe('HomePage', () => {
   });
 
   it('filters by sport and status, with the counts and the title', async () => {
-    setup(new HomeState('success', feed));
+    setup(HomeState.success(feed));
     await settle();
     expect(counts()).toEqual([3, 1, 1]);
     expect(cardIds()).toEqual(['a', 'b', 'c']);
@@ -232,10 +234,11 @@ describe('HomePage', () => {
     const many = (sport: 'football' | 'basketball', n: number) =>
       Array.from({ length: n }, (_, i) => fakeMatch({ id: `${sport}-${i}`, sport }));
     setup(
-      new HomeState(
-        'success',
-        feed.copyWith({ matches: [...many('football', 6), ...many('basketball', 5)] }),
-      ),
+      new HomeState({
+        status: 'success',
+        snapshot: feed.copyWith({ matches: [...many('football', 6), ...many('basketball', 5)] }),
+        message: null,
+      }),
     );
     await settle();
     expect(cardIds()).toHaveLength(6);
@@ -247,7 +250,7 @@ describe('HomePage', () => {
   });
 
   it('turns the live video off for another sport or the upcoming filter, and back on', async () => {
-    const { lastVideo, openLiveRoom, rooms } = setup(new HomeState('success', feed));
+    const { lastVideo, openLiveRoom, rooms } = setup(HomeState.success(feed));
     await settle();
     expect(lastVideo()).toMatchObject({
       liveMatch: feed.liveMatch,
@@ -276,7 +279,7 @@ describe('HomePage', () => {
 
   it('builds the featured video again only when what it is given changes', async () => {
     const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
-    const { repo, filters } = setup(new HomeState('success', feed), video);
+    const { repo, filters } = setup(HomeState.success(feed), video);
     await settle();
     const built = video.mock.calls.length;
     // The refresh spinner and the status filter change nothing the video is given.
@@ -295,7 +298,7 @@ describe('HomePage', () => {
   });
 
   it('opens the live room of a tapped card with the whole list of the feed', async () => {
-    const { openLiveRoom } = setup(new HomeState('success', feed));
+    const { openLiveRoom } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Trực tiếp, 1 trận' }));
     fireEvent.press(screen.getByTestId('match-card-a'));
@@ -307,7 +310,7 @@ describe('HomePage', () => {
   });
 
   it('loads tomorrow; a failed day load shows the error in place of the list and recovers', async () => {
-    const { repo, home } = setup(new HomeState('success', feed));
+    const { repo, home } = setup(HomeState.success(feed));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Ngày mai' }));
     expect(localDateKey(repo.schedule[0]!.date)).toBe('2025-05-02');
@@ -336,7 +339,7 @@ describe('HomePage', () => {
   });
 
   it('pull-to-refresh reloads the selected day, and a failed feed reload shows the error view', async () => {
-    const { repo } = setup(new HomeState('success', feed));
+    const { repo } = setup(HomeState.success(feed));
     await settle();
     const refresh = () =>
       act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
@@ -361,7 +364,7 @@ describe('HomePage', () => {
   });
 
   it('lists the fallback commentators when the feed has no hot ones, else the hot ones', async () => {
-    const { home } = setup(new HomeState('success', feed));
+    const { home } = setup(HomeState.success(feed));
     await settle();
     const strip = () => within(screen.getByTestId('commentator-strip'));
     expect(screen.getByText('BLV nổi bật')).toBeOnTheScreen();
@@ -369,12 +372,13 @@ describe('HomePage', () => {
     expect(strip().getByText('🔥 0')).toBeOnTheScreen();
     act(() =>
       home.emit(
-        new HomeState(
-          'success',
-          feed.copyWith({
+        new HomeState({
+          status: 'success',
+          snapshot: feed.copyWith({
             hotCommentators: [fakeHotCommentator({ name: 'BLV Hot', followers: 1_260_000 })],
           }),
-        ),
+          message: null,
+        }),
       ),
     );
     expect(strip().getByText('BLV Hot')).toBeOnTheScreen();
@@ -382,13 +386,13 @@ describe('HomePage', () => {
   });
 
   it('has no commentator section when there are none at all', async () => {
-    setup(new HomeState('success', fakeSnapshot({ matches: [fakeMatch()] })));
+    setup(HomeState.success(fakeSnapshot({ matches: [fakeMatch()] })));
     await settle();
     expect(screen.queryByText('BLV nổi bật')).toBeNull();
   });
 
   it('ticks the countdowns every second', async () => {
-    setup(new HomeState('success', feed));
+    setup(HomeState.success(feed));
     await settle();
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:30');
     act(() => jest.advanceTimersByTime(1000));

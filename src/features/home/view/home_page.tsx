@@ -22,7 +22,7 @@ import {
   useHolder,
   useHolderState,
 } from '../../../core/state/bindings';
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, panelDark, wellDark, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { valueEquals } from '../../../core/values';
@@ -36,12 +36,12 @@ import { useVisibilityViewport } from '../../../platform/visibility';
 import { usePaintedValue } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
-import { KivoHeader } from '../../shell/view/kivo_header';
 import { HomeCubit, type HomeStatus } from '../bloc/home_cubit';
 import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
@@ -184,7 +184,7 @@ function HomeBody({
         onRefresh={onRefresh}
         colors={[brandYellow]}
         tintColor={brandYellow}
-        progressBackgroundColor="#1B2536"
+        progressBackgroundColor={panelDark}
       />
     ),
     [refreshing, onRefresh],
@@ -566,8 +566,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   section: { paddingHorizontal: 10, paddingTop: 10, gap: 10 },
   menuPanel: { borderRadius: 12, padding: 6, gap: 8 },
-  darkPanel: { backgroundColor: '#1B2536' },
-  lightPanel: { backgroundColor: '#FFFFFF' },
+  darkPanel: { backgroundColor: panelDark },
+  lightPanel: { backgroundColor: white },
   list: { gap: 10 },
   hidden: { display: 'none' },
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
@@ -579,7 +579,7 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     borderWidth: 2,
     borderColor: brandYellow,
-    backgroundColor: '#0F1522',
+    backgroundColor: wellDark,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -4,15 +4,16 @@ import { View } from 'react-native';
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import { holder } from '../../../core/state/bindings';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { FakeHttpClient, type HttpResponse } from '../../../platform/http';
+import { type HttpResponse } from '../../../platform/http';
 import { MemoryNetworkState } from '../../../platform/network_state';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import {
   type FakeContentLayout,
   fakeContentLayout,
 } from '../../../test_support/fake_content_layout';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeMatch, fakeSnapshot } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 
@@ -37,13 +38,14 @@ function setup() {
   const pending = () => new Promise<never>(() => undefined);
   const home = new HomeCubit({ fetchHome: pending, fetchSchedule: pending });
   home.emit(
-    new HomeState(
-      'success',
-      fakeSnapshot({
+    new HomeState({
+      status: 'success',
+      snapshot: fakeSnapshot({
         placeholderUrl: PLACEHOLDER,
         matches: Array.from({ length: 8 }, (_, i) => fakeMatch({ id: `m${i}` })),
       }),
-    ),
+      message: null,
+    }),
   );
   const filters = new HomeFilterCubit();
   const navigation = new NavigationCubit();

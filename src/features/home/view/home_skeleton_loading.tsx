@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { skeletonPalette } from '../../../core/theme/palettes';
+import { useNativeDriver } from '../../../platform/animation';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
-import { KivoHeader } from '../../shell/view/kivo_header';
 
 /** Half a pulse: 0 → 1 (or back) takes this long. */
 export const skeletonPulseMs = 1100;
 
-const useNativeDriver = Platform.OS !== 'web';
-const blockFill = '#2A3B68';
-const border = '#3A465A';
+const border = skeletonPalette.border;
 
 function Block({
   width,
@@ -23,7 +23,12 @@ function Block({
   readonly style?: ViewStyle;
 }) {
   return (
-    <View style={[{ width, height, borderRadius: radius, backgroundColor: blockFill }, style]} />
+    <View
+      style={[
+        { width, height, borderRadius: radius, backgroundColor: skeletonPalette.block },
+        style,
+      ]}
+    />
   );
 }
 
@@ -154,17 +159,17 @@ const styles = StyleSheet.create({
   ticker: {
     height: 34,
     borderRadius: 4,
-    backgroundColor: '#1B2A52',
+    backgroundColor: skeletonPalette.ticker,
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
     gap: 12,
   },
-  tickerEnd: { width: 35, height: 34, backgroundColor: '#C79C16' },
+  tickerEnd: { width: 35, height: 34, backgroundColor: skeletonPalette.tickerEnd },
   video: {
     aspectRatio: 16 / 9,
     borderRadius: 12,
-    backgroundColor: '#101C3A',
+    backgroundColor: skeletonPalette.video,
     borderWidth: 1,
     borderColor: border,
     alignItems: 'center',
@@ -175,7 +180,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#263867',
+    backgroundColor: skeletonPalette.videoCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -188,7 +193,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: border,
-    backgroundColor: '#202A45',
+    backgroundColor: skeletonPalette.dateTabs,
     marginHorizontal: 10,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
   card: {
     height: 178,
     borderRadius: 12,
-    backgroundColor: '#182B55',
+    backgroundColor: skeletonPalette.card,
     borderWidth: 1,
     borderColor: border,
     padding: 10,

@@ -10,20 +10,19 @@ import {
   View,
 } from 'react-native';
 
-import { brandYellow, ink } from '../../../core/theme/colors';
+import { brandYellow, ink, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { tickerOrange } from '../../../core/theme/widget_colors';
+import { useNativeDriver } from '../../../platform/animation';
 import {
   cssLoop,
   loopsAsCss,
   pausedLoop,
   useLoopState,
 } from '../../../shared/widgets/looping_motion';
-import { tickerOrange } from '../../../shared/widgets/widget_colors';
 
 /** One slot width scrolls by in this time. */
 export const tickerLoopMs = 16_000;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 // A browser gives a name only to elements of a role that takes one: the strip
 // is the page's marquee, named by its text, and the moving copies are hidden.
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
     height: 34,
     alignItems: 'center',
   },
-  text: { ...font(500), color: '#FFFFFF', fontSize: 12 },
+  text: { ...font(500), color: white, fontSize: 12 },
 });
 
 const webStyles = StyleSheet.create({

@@ -8,11 +8,12 @@ import { RouteObserverContext } from '../../../core/navigation/use_route_coverag
 import { holder } from '../../../core/state/bindings';
 import type { Listener } from '../../../core/state/state_holder';
 import type { ThemeMode } from '../../../core/theme/theme_mode';
-import { FakeHttpClient, type HttpResponse } from '../../../platform/http';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
+import { type HttpResponse } from '../../../platform/http';
 import { deferredAnswer } from '../../../test_support/deferred';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { HomeVideoBloc, HomeVideoSourceChanged } from '../../video';
 
 import type { HomeFeaturedVideoProps } from './home_derived';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadTextAsset } from '../../../platform/text_assets';
-import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
-import { renderPage } from '../../../shared/widgets/test_support/page_harness';
-import { infoPolicyItems } from '../../profile/view/profile_parts';
+import { loadIconFonts } from '../../../test_support/harness';
+import { renderPage } from '../../../test_support/page_harness';
+import { infoPolicyItems } from '../../profile';
 import { parseInfoPage } from '../bloc/info_content';
 
 import { InfoWebPage } from './info_web_page';

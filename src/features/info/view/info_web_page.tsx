@@ -6,6 +6,7 @@ import type { RoutePageProps } from '../../../core/navigation/app_navigator';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { infoAccent } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { loadTextAsset } from '../../../platform/text_assets';
 import { openUrl } from '../../../platform/url_launcher';
@@ -13,7 +14,6 @@ import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { INFO_PAGES_ASSET, type InfoContacts, parseInfoPage } from '../bloc/info_content';
 
 export const infoLoadFailedText = 'Chưa tải được nội dung trang.';
-const orange = '#FF6D1F';
 
 export interface InfoWebPageProps {
   readonly title: string;
@@ -133,9 +133,9 @@ const styles = StyleSheet.create({
   retry: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 8 },
   retryText: { ...font(600), fontSize: 14 },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
-  title: { ...font(700), fontSize: 22, color: orange },
+  title: { ...font(700), fontSize: 22, color: infoAccent },
   section: { gap: 8, marginTop: 8 },
-  heading: { ...font(700), fontSize: 16, color: orange },
+  heading: { ...font(700), fontSize: 16, color: infoAccent },
   paragraph: { ...font(400), fontSize: 14, lineHeight: 21 },
-  link: { ...font(500), fontSize: 14, color: orange, textDecorationLine: 'underline' },
+  link: { ...font(500), fontSize: 14, color: infoAccent, textDecorationLine: 'underline' },
 });

@@ -20,7 +20,8 @@ import {
 } from '../../../platform/http';
 import { webSocketConnector, type WebSocketClass } from '../../../platform/web_socket';
 
-import { ChatCubit, chatStreamPositions } from './chat_cubit';
+import { ChatCubit } from './chat_cubit';
+import { ChatStreamPositions } from './chat_stream_positions';
 
 jest.setTimeout(60_000);
 
@@ -69,6 +70,9 @@ class CountingHttpClient implements HttpClient {
   }
 }
 
+/** What this run has seen of its channels, as the app keeps it for all its chats. */
+const positions = new ChatStreamPositions();
+
 function chatFor(
   token: string | null,
   key: string,
@@ -79,6 +83,7 @@ function chatFor(
     socketUrl: service.urls.chatSocket,
     connectSocket,
     http,
+    positions,
   });
 }
 
@@ -188,7 +193,7 @@ it.each([
       await waitFor(() => cubit.state.status === 'connected', 10_000, 'the subscription');
       await publishAs(token, channel, 'cũ');
       await waitFor(() => texts(cubit).includes('cũ'), 10_000, 'the first message');
-      const before = chatStreamPositions.get(channel);
+      const before = positions.get(channel);
       expect(before?.offset).toBe(1);
 
       // The server loses the stream (new epoch) while the client is away.
@@ -203,7 +208,7 @@ it.each([
       await waitFor(() => texts(cubit).includes('mới 2'), 30_000, 'the history reload');
       expect(texts(cubit)).toEqual(['cũ', 'mới 1', 'mới 2']);
       expect(cubit.state.status).toBe('connected');
-      expect(chatStreamPositions.get(channel)?.epoch).not.toBe(before?.epoch);
+      expect(positions.get(channel)?.epoch).not.toBe(before?.epoch);
     } finally {
       await options(false);
       await cubit.close();

@@ -1,15 +1,16 @@
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { type FakeSocket, FakeSocketConnector } from '../../../test_support/fake_socket';
 
 import {
   busySendMessage,
   ChatCubit,
-  chatStreamPositions,
   guestSendMessage,
   reconnectDelayMs,
   socketOpenErrorMessage,
 } from './chat_cubit';
 import type { ChatState } from './chat_state';
+import { ChatStreamPositions } from './chat_stream_positions';
 
 const BASE = 'https://api.example';
 const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
@@ -35,6 +36,8 @@ interface Setup {
 }
 
 let channelSeq = 0;
+/** What one run of the app has seen of its channels: every chat of a test shares it. */
+let positions = new ChatStreamPositions();
 
 function chat(setup: Setup = {}) {
   const key = setup.key ?? `room-${++channelSeq}`;
@@ -55,6 +58,7 @@ function chat(setup: Setup = {}) {
     connectSocket: sockets.connect,
     now: setup.now ?? (() => NOW),
     micros: () => '1',
+    positions,
   });
   const states: ChatState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -109,7 +113,7 @@ const historyCalls = (t: ReturnType<typeof chat>) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  chatStreamPositions.clear();
+  positions = new ChatStreamPositions();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -135,7 +139,7 @@ describe('connecting', () => {
     answerSubscribe(socket, { publications: [pub('a', 1)], epoch: 'E', offset: 1 });
     expect(t.cubit.state.status).toBe('connected');
     expect(t.cubit.state.messages.map((m) => m.id)).toEqual(['a']);
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 1, epoch: 'E' });
+    expect(positions.get(t.channel)).toEqual({ offset: 1, epoch: 'E' });
     expect(t.states[0]?.status).toBe('loading');
     await t.cubit.close();
   });
@@ -356,7 +360,7 @@ describe('reconnecting', () => {
       error: { code: '112', message: 'unrecoverable position' },
     });
     await flush();
-    expect(chatStreamPositions.has(t.channel)).toBe(false);
+    expect(positions.has(t.channel)).toBe(false);
     expect(t.cubit.state.status).toBe('loading');
     await jest.advanceTimersByTimeAsync(1);
     expect(t.sockets.sockets).toHaveLength(3);
@@ -451,7 +455,7 @@ describe('the mends of the released protocol', () => {
     );
     expect(t.cubit.state.status).toBe('connected');
     expect(t.cubit.state.messages.map((m) => m.id)).toEqual(['a', 'b']);
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 3, epoch: 'E' });
+    expect(positions.get(t.channel)).toEqual({ offset: 3, epoch: 'E' });
     await t.cubit.close();
   });
 
@@ -464,7 +468,7 @@ describe('the mends of the released protocol', () => {
     answerConnect(t.sockets.last);
     answerSubscribe(t.sockets.last, { was_recovering: true, epoch: 'F', offset: 9 });
     expect(historyCalls()).toBe(2);
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 9, epoch: 'F' });
+    expect(positions.get(t.channel)).toEqual({ offset: 9, epoch: 'F' });
     // A recovered resume needs no history.
     t.sockets.last.end();
     await jest.advanceTimersByTimeAsync(2000);
@@ -523,21 +527,21 @@ describe('the mends of the released protocol', () => {
       'new 2',
     ]);
     expect(historyCalls(t)).toBe(2);
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 2, epoch: 'E' });
+    expect(positions.get(t.channel)).toEqual({ offset: 2, epoch: 'E' });
     await t.cubit.close();
   });
 
   it('takes an epoch without an offset as offset 0, from a subscribe and from the history', async () => {
     const t = await connected({}, { epoch: 'E' });
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 0, epoch: 'E' });
+    expect(positions.get(t.channel)).toEqual({ offset: 0, epoch: 'E' });
     t.sockets.last.receiveFrames(pushFrame('a', 1));
-    expect(chatStreamPositions.get(t.channel)).toEqual({ offset: 1, epoch: 'E' });
+    expect(positions.get(t.channel)).toEqual({ offset: 1, epoch: 'E' });
     await t.cubit.close();
 
     const h = chat({ routes: { history: () => json({ publications: [], epoch: 'H' }) } });
     await h.cubit.connect();
     await flush();
-    expect(chatStreamPositions.get(h.channel)).toEqual({ offset: 0, epoch: 'H' });
+    expect(positions.get(h.channel)).toEqual({ offset: 0, epoch: 'H' });
     await h.cubit.close();
   });
 

@@ -25,6 +25,7 @@ import {
   subscribeParams,
 } from '../../../core/realtime';
 import { StateHolder } from '../../../core/state/state_holder';
+import { errorText } from '../../../core/values/error_text';
 import { isObject, type JsonObject } from '../../../core/values/readers';
 import { OneShotTimer } from '../../../core/values/timers';
 import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../../platform/http';
@@ -43,6 +44,7 @@ import {
   systemMicros,
 } from './chat_message';
 import { ChatState } from './chat_state';
+import { type ChatStreamPosition, ChatStreamPositions } from './chat_stream_positions';
 import { type CentrifugoToken, tokenRefreshDelayMs } from './chat_token';
 import { asInt, asString } from './chat_values';
 
@@ -70,21 +72,6 @@ export function reconnectDelayMs(attempts: number): number {
   return reconnectStepsMs[Math.min(Math.max(0, attempts), reconnectStepsMs.length - 1)]!;
 }
 
-/** Where a channel's stream was last seen. */
-export interface ChatStreamPosition {
-  readonly offset: number;
-  readonly epoch: string;
-}
-
-/**
- * Positions by channel, shared by every chat of this run of the app (so
- * reopening a room resumes where it was), never stored on the device.
- */
-const streamPositions = new Map<string, ChatStreamPosition>();
-
-/** The stored positions (tests read and reset them). */
-export const chatStreamPositions: Map<string, ChatStreamPosition> = streamPositions;
-
 export interface ChatCubitOptions {
   readonly baseUrl?: string;
   readonly socketUrl?: string;
@@ -92,6 +79,11 @@ export interface ChatCubitOptions {
   readonly connectSocket?: SocketConnector;
   readonly now?: () => number;
   readonly micros?: MicrosClock;
+  /**
+   * Where each channel was last seen, shared by the chats of one run of the
+   * app; a chat given none keeps its own (and resumes nothing it did not see).
+   */
+  readonly positions?: ChatStreamPositions;
 }
 
 export class ChatCubit extends StateHolder<ChatState> {
@@ -102,6 +94,7 @@ export class ChatCubit extends StateHolder<ChatState> {
   private readonly _micros: MicrosClock;
   private readonly _authToken: string | null;
   private readonly _connection: RealtimeConnection;
+  private readonly _positions: ChatStreamPositions;
   /** Aborted by `close()`: no request outlives the chat. */
   private readonly _requests = new AbortController();
 
@@ -131,6 +124,7 @@ export class ChatCubit extends StateHolder<ChatState> {
     this._http = options.http ?? new FetchHttpClient();
     this._now = options.now ?? Date.now;
     this._micros = options.micros ?? systemMicros;
+    this._positions = options.positions ?? new ChatStreamPositions();
     this._connection = new RealtimeConnection({
       url: options.socketUrl ?? appConfig().chatSocketUrl,
       connectSocket: options.connectSocket ?? webSocketConnector(),
@@ -239,7 +233,7 @@ export class ChatCubit extends StateHolder<ChatState> {
   }
 
   private _subscribe(): void {
-    const position = streamPositions.get(this._channel);
+    const position = this._positions.get(this._channel);
     const params: JsonObject = subscribeParams({
       channel: this._channel,
       recoverable: true,
@@ -260,7 +254,7 @@ export class ChatCubit extends StateHolder<ChatState> {
       if (asInt(reply.error.code) === unrecoverablePositionCode) {
         // The server cannot resume from the stored position: start afresh and
         // fill what was missed from the history once subscribed again.
-        streamPositions.delete(this._channel);
+        this._positions.delete(this._channel);
         this._historyOnSubscribe = true;
         void this._connection.restart({ immediate: true });
         return;
@@ -311,7 +305,7 @@ export class ChatCubit extends StateHolder<ChatState> {
       // The server started its stream again under the same epoch.
       this._startNewStream();
       const epoch = this._listEpoch;
-      if (offset !== null && epoch !== null) streamPositions.set(this._channel, { offset, epoch });
+      if (offset !== null && epoch !== null) this._positions.set(this._channel, { offset, epoch });
       void this._loadHistory();
     } else {
       this._savePositionFromPublication(pub);
@@ -402,11 +396,11 @@ export class ChatCubit extends StateHolder<ChatState> {
   }
 
   private _saveStreamPosition(position: ChatStreamPosition, force = false): void {
-    const stored = streamPositions.get(this._channel);
+    const stored = this._positions.get(this._channel);
     if (!force && stored && stored.epoch === position.epoch && stored.offset > position.offset) {
       return;
     }
-    streamPositions.set(this._channel, position);
+    this._positions.set(this._channel, position);
   }
 
   /** A subscribe or history result; an epoch without an offset is offset 0. */
@@ -419,9 +413,9 @@ export class ChatCubit extends StateHolder<ChatState> {
 
   private _savePositionFromPublication(pub: JsonObject): void {
     const offset = asInt(pub.offset);
-    const stored = streamPositions.get(this._channel);
+    const stored = this._positions.get(this._channel);
     if (offset === null || offset < 0 || !stored || offset < stored.offset) return;
-    streamPositions.set(this._channel, { offset, epoch: stored.epoch });
+    this._positions.set(this._channel, { offset, epoch: stored.epoch });
   }
 
   // ---- messages -------------------------------------------------------------------
@@ -489,7 +483,7 @@ export class ChatCubit extends StateHolder<ChatState> {
       });
     } catch (error) {
       if (this._ended) return null;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       this.emit(this.state.copyWith({ isSending: false, error: message }));
       return message;
     }

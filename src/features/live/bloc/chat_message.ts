@@ -1,6 +1,6 @@
 // Chat messages: the records, how a channel publication becomes a message or
 // a moderation delete, their order, and the merge into the shown list.
-import { valueEquals } from '../../../core/values/equality';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
 import { isObject, type JsonObject } from '../../../core/values/readers';
 
 import { asBool, asInt, asString, firstString } from './chat_values';
@@ -19,6 +19,11 @@ export interface ChatReplyProps {
   readonly deleted: boolean;
 }
 
+const chatReplyEquality = equalityKeys<ChatReplyProps>()(
+  ['id', 'user', 'text', 'imageUrl', 'isEmployee', 'deleted'],
+  [],
+);
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface ChatReply extends ChatReplyProps {}
 
@@ -30,15 +35,7 @@ export class ChatReply {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ChatReply &&
-      other.id === this.id &&
-      other.user === this.user &&
-      other.text === this.text &&
-      other.imageUrl === this.imageUrl &&
-      other.isEmployee === this.isEmployee &&
-      other.deleted === this.deleted
-    );
+    return other instanceof ChatReply && fieldsEqual(this, other, chatReplyEquality);
   }
 }
 
@@ -57,6 +54,23 @@ export interface ChatMessageProps {
   readonly offset: number | null;
 }
 
+const chatMessageEquality = equalityKeys<ChatMessageProps>()(
+  [
+    'id',
+    'user',
+    'text',
+    'level',
+    'isEmployee',
+    'isBot',
+    'avatar',
+    'imageUrl',
+    'replyTo',
+    'timestamp',
+    'offset',
+  ],
+  [],
+);
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface ChatMessage extends ChatMessageProps {}
 
@@ -72,20 +86,7 @@ export class ChatMessage {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ChatMessage &&
-      other.id === this.id &&
-      other.user === this.user &&
-      other.text === this.text &&
-      other.level === this.level &&
-      other.isEmployee === this.isEmployee &&
-      other.isBot === this.isBot &&
-      other.avatar === this.avatar &&
-      other.imageUrl === this.imageUrl &&
-      valueEquals(other.replyTo, this.replyTo) &&
-      valueEquals(other.timestamp, this.timestamp) &&
-      other.offset === this.offset
-    );
+    return other instanceof ChatMessage && fieldsEqual(this, other, chatMessageEquality);
   }
 }
 

@@ -1,4 +1,4 @@
-import { listEquals } from '../../../core/values/equality';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
 
 import type { ChatMessage } from './chat_message';
 
@@ -21,12 +21,17 @@ export interface ChatStateProps {
   readonly isSending: boolean;
 }
 
+const chatStateEquality = equalityKeys<ChatStateProps>()(
+  ['status', 'error', 'isSending', 'messages'],
+  [],
+);
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface ChatState extends ChatStateProps {}
 
 export const noRoomMessage = 'Chưa có phòng chat cho video này';
 
-/** What the chat panel shows; compared field by field. */
+/** What the chat panel shows; compared by value. */
 export class ChatState {
   constructor(props: ChatStateProps) {
     Object.assign(this, props, { messages: Object.freeze([...props.messages]) });
@@ -58,30 +63,12 @@ export class ChatState {
    * Absent arguments keep their value; `clearError` empties the error
    * whatever `error` says, and a null `error` otherwise keeps the old one.
    */
-  copyWith(
-    changes: {
-      readonly status?: ChatStatus;
-      readonly messages?: readonly ChatMessage[];
-      readonly error?: string | null;
-      readonly isSending?: boolean;
-      readonly clearError?: boolean;
-    } = {},
-  ): ChatState {
-    return new ChatState({
-      status: changes.status ?? this.status,
-      messages: changes.messages ?? this.messages,
-      error: changes.clearError ? null : (changes.error ?? this.error),
-      isSending: changes.isSending ?? this.isSending,
-    });
+  copyWith(changes: Partial<ChatStateProps> & { readonly clearError?: boolean } = {}): ChatState {
+    const { clearError = false, error = null, ...kept } = changes;
+    return new ChatState({ ...this, ...kept, error: clearError ? null : (error ?? this.error) });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ChatState &&
-      other.status === this.status &&
-      other.error === this.error &&
-      other.isSending === this.isSending &&
-      listEquals(other.messages, this.messages)
-    );
+    return other instanceof ChatState && fieldsEqual(this, other, chatStateEquality);
   }
 }

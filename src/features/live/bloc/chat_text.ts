@@ -2,17 +2,9 @@
 // promotion text that replaces promotion messages, and the spans that turn
 // links, partner names, chat handles and phone numbers into tappable links.
 import type { ChatViewConfig } from '../../../config';
+import { chatNameColors, levelBadgeFills } from '../../../core/theme/palettes';
 
-/** The name colours, by the name's hash. */
-export const chatNameColors: readonly string[] = Object.freeze([
-  '#FF6B1A',
-  '#35C7FF',
-  '#FF4F9A',
-  '#8BE34B',
-  '#FFC83D',
-  '#B78CFF',
-  '#42E8C6',
-]);
+export { chatNameColors };
 
 /** The same name always gets the same colour; the empty name the first one. */
 export function chatNameColor(name: string): string {
@@ -23,10 +15,10 @@ export function chatNameColor(name: string): string {
 
 /** The fallback box colour of a level badge whose image is missing. */
 export function levelBadgeColor(level: number): string {
-  if (level <= 1) return '#29456D';
-  if (level === 2) return '#24563E';
-  if (level === 3) return '#66501D';
-  return '#6B3030';
+  if (level <= 1) return levelBadgeFills.one;
+  if (level === 2) return levelBadgeFills.two;
+  if (level === 3) return levelBadgeFills.three;
+  return levelBadgeFills.higher;
 }
 
 export function clampLevel(level: number): number {

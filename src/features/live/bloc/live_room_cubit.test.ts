@@ -65,7 +65,6 @@ function push(data: unknown) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  LiveSourceSelection.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -192,12 +191,14 @@ describe('stand-by URLs', () => {
 
 describe('LiveSourceSelection', () => {
   it('stores the trimmed key under the trimmed id and ignores blank keys', () => {
-    LiveSourceSelection.select(' 42 ', ' blv-a ');
-    expect(LiveSourceSelection.forMatch('42')).toBe('blv-a');
-    LiveSourceSelection.select('42', '   ');
-    expect(LiveSourceSelection.forMatch('42')).toBe('blv-a');
-    expect(LiveSourceSelection.forMatch('  ')).toBeNull();
-    expect(LiveSourceSelection.forMatch(null)).toBeNull();
+    const selection = new LiveSourceSelection();
+    selection.select(' 42 ', ' blv-a ');
+    expect(selection.forMatch('42')).toBe('blv-a');
+    selection.select('42', '   ');
+    expect(selection.forMatch('42')).toBe('blv-a');
+    expect(selection.forMatch('  ')).toBeNull();
+    expect(selection.forMatch(null)).toBeNull();
+    expect(new LiveSourceSelection().forMatch('42')).toBeNull();
   });
 });
 

@@ -16,7 +16,8 @@ import {
   StepReconnect,
   subscribeParams,
 } from '../../../core/realtime';
-import { StateHolder } from '../../../core/state';
+import { LatestRequest, StateHolder } from '../../../core/state';
+import { errorText } from '../../../core/values/error_text';
 import { isObject, type JsonObject } from '../../../core/values/readers';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
@@ -64,16 +65,12 @@ type ScoreChange =
       readonly startSeq: number;
     };
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   private readonly _repository: AppRepository;
   private readonly _fallbackStreamUrl: string;
 
-  private _requestCounter = 0;
+  /** The latest load wins: a match switched to, or the periodic reload. */
+  private readonly _latest = new LatestRequest<MatchItem>();
   private _currentMatch: MatchItem | null;
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _refreshing = false;
@@ -194,33 +191,33 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     }
     this._currentMatch = match;
     this._startRefreshTimer();
-    const request = ++this._requestCounter;
     const startSeq = this._publicationSeq;
-    if (!silent) {
-      this.emit(
-        new LiveRoomState({ status: 'loading', match, liveFallbackUrls: [], errorMessage: null }),
-      );
-    }
-    let fetched: MatchItem | null;
-    try {
-      fetched = await this._repository.fetchMatchDetail(match.id);
-    } catch (error) {
-      if (this.isClosed || request !== this._requestCounter) return;
-      if (silent && this.state.match !== null) {
-        this.emit(this.state.copyWith({ errorMessage: errorText(error) }));
-      } else {
+    const outcome = await this._latest.run(match, (asked) => {
+      if (!silent) {
         this.emit(
           new LiveRoomState({
-            status: 'failure',
-            match,
+            status: 'loading',
+            match: asked,
             liveFallbackUrls: [],
-            errorMessage: errorText(error),
+            errorMessage: null,
           }),
+        );
+      }
+      return this._repository.fetchMatchDetail(asked.id);
+    });
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
+      const errorMessage = errorText(outcome.error);
+      if (silent && this.state.match !== null) {
+        this.emit(this.state.copyWith({ errorMessage }));
+      } else {
+        this.emit(
+          new LiveRoomState({ status: 'failure', match, liveFallbackUrls: [], errorMessage }),
         );
       }
       return;
     }
-    if (this.isClosed || request !== this._requestCounter) return;
+    const fetched = outcome.value;
     const record = fetched ?? match;
     if (refresh && fetched !== null && this.state.match?.id === record.id) {
       // The periodic reload is a score change like a publication: it may wait for the picture.
@@ -237,6 +234,7 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
     if (this._roomClosed) return;
     this._stopRefreshTimer();
     this._roomClosed = true;
+    this._latest.close();
     await this._connection.close();
     // Nothing held is dropped: the room's last state has every change.
     this._scoreHold.close();

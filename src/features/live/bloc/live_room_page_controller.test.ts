@@ -8,8 +8,8 @@ import {
   type LiveRoomOpening,
   LiveRoomPageController,
   type RoomScorePort,
-  type StreamChoices,
 } from './live_room_page_controller';
+import { LiveSourceSelection } from './live_source_selection';
 import { RoomScreenController } from './room_screen_controller';
 import { SpoilerGuardSetting } from './spoiler_guard_setting';
 
@@ -31,19 +31,6 @@ class RecordingRoom implements RoomScorePort {
   }
 }
 
-/** Choices kept per test; `LiveSourceSelection` keeps them for the process. */
-class MemoryChoices implements StreamChoices {
-  readonly keys = new Map<string, string>();
-
-  forMatch(matchId: string | null): string | null {
-    return matchId === null ? null : (this.keys.get(matchId) ?? null);
-  }
-
-  select(matchId: string | null, streamKey: string): void {
-    if (matchId !== null) this.keys.set(matchId, streamKey);
-  }
-}
-
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(
@@ -60,7 +47,7 @@ function setup(
   const screenMode = new RecordingScreenMode();
   const screen = new RoomScreenController(screenMode, new PictureInPictureChannel());
   const spoilerGuard = new SpoilerGuardSetting(new MemoryPreferencesStore());
-  const choices = new MemoryChoices();
+  const choices = new LiveSourceSelection();
   for (const [id, key] of Object.entries(remembered)) choices.select(id, key);
   const leaveToHome = jest.fn();
   const page = new LiveRoomPageController(opening, {

@@ -32,7 +32,7 @@ export interface LiveRoomPageState {
   readonly sideBodyHeight: number | null;
 }
 
-/** Which commentator stream the viewer chose for which match (`LiveSourceSelection` fits). */
+/** Which commentator stream the viewer chose for which match (the app's `LiveSourceSelection`). */
 export interface StreamChoices {
   forMatch(matchId: string | null): string | null;
   select(matchId: string | null, streamKey: string): void;

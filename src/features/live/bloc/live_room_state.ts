@@ -1,4 +1,4 @@
-import { valueEquals } from '../../../core/values/equality';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
 import type { MatchItem } from '../../../data/models';
 
 export type LiveRoomStatus = 'initial' | 'loading' | 'ready' | 'failure';
@@ -19,10 +19,15 @@ export interface LiveRoomStateProps {
   readonly errorMessage: string | null;
 }
 
+const liveRoomStateEquality = equalityKeys<LiveRoomStateProps>()(
+  ['status', 'match', 'liveFallbackUrls', 'errorMessage'],
+  [],
+);
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface LiveRoomState extends LiveRoomStateProps {}
 
-/** What the live room shows of its match; compared field by field. */
+/** What the live room shows of its match; compared by value. */
 export class LiveRoomState {
   constructor(props: LiveRoomStateProps) {
     Object.assign(this, props, { liveFallbackUrls: Object.freeze([...props.liveFallbackUrls]) });
@@ -44,12 +49,6 @@ export class LiveRoomState {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof LiveRoomState &&
-      other.status === this.status &&
-      valueEquals(other.match, this.match) &&
-      valueEquals(other.liveFallbackUrls, this.liveFallbackUrls) &&
-      other.errorMessage === this.errorMessage
-    );
+    return other instanceof LiveRoomState && fieldsEqual(this, other, liveRoomStateEquality);
   }
 }

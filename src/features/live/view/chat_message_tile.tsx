@@ -3,7 +3,9 @@ import { memo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ChatViewConfig } from '../../../config';
+import { white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { chatLinkColor } from '../../../core/theme/palettes';
 import { openUrl as platformOpenUrl } from '../../../platform/url_launcher';
 import type { ChatMessage } from '../bloc/chat_message';
 import {
@@ -15,8 +17,6 @@ import {
 } from '../bloc/chat_text';
 
 import { type BadgeSource, levelBadgeSource } from './chat_level_badges';
-
-export const chatLinkColor = '#FFA33A';
 
 export interface ChatMessageTileProps {
   readonly message: ChatMessage;
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(700), fontSize: 10, color: '#FFFFFF' },
-  line: { ...font(400), flex: 1, fontSize: 14, lineHeight: 20, color: '#FFFFFF' },
+  badgeText: { ...font(700), fontSize: 10, color: white },
+  line: { ...font(400), flex: 1, fontSize: 14, lineHeight: 20, color: white },
   name: { ...font(700) },
   link: { color: chatLinkColor, textDecorationLine: 'underline' },
   picture: { width: '100%', height: 170, marginTop: 6 },

@@ -2,19 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { resolveConfig } from '../../../config';
-import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
 import { holder } from '../../../core/state/bindings';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { MemorySecureStorage } from '../../../platform/secure_storage_base';
 import { MessageController, MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { type FakeSocket, FakeSocketConnector } from '../../../test_support/fake_socket';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
+import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
 import { AuthCubit, AuthSheetController, AuthSheetHost } from '../../auth';
-import { ChatCubit, chatStreamPositions } from '../bloc/chat_cubit';
+import { ChatCubit } from '../bloc/chat_cubit';
+import { ChatStreamPositions } from '../bloc/chat_stream_positions';
 
 import {
   ChatPanelServicesProvider,
@@ -26,7 +28,6 @@ const BASE = 'https://api.example';
 const config = resolveConfig({}).chat;
 
 beforeAll(loadIconFonts);
-beforeEach(() => chatStreamPositions.clear());
 
 const json = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -49,6 +50,7 @@ function mount(setup: Setup = {}) {
     return setup.publish ? setup.publish(request) : json({ data: {} });
   });
   const chats: ChatCubit[] = [];
+  const positions = new ChatStreamPositions();
   const opened: string[] = [];
   const rendered: string[] = [];
   const services: ChatPanelServices = {
@@ -58,6 +60,7 @@ function mount(setup: Setup = {}) {
         socketUrl: 'ws://chat.example/connection/websocket',
         http,
         connectSocket: sockets.connect,
+        positions,
       });
       chats.push(chat);
       return chat;

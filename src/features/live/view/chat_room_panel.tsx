@@ -21,13 +21,16 @@ import {
   useHolderState,
   useStateOf,
 } from '../../../core/state/bindings';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { chatPanelPalette } from '../../../core/theme/palettes';
 import { FetchHttpClient } from '../../../platform/http';
 import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { ChatCubit, chatMaxMessageLength } from '../bloc/chat_cubit';
 import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
+import type { ChatStreamPositions } from '../bloc/chat_stream_positions';
 
 import { ChatMessageTile, type ChatMessageTileProps } from './chat_message_tile';
 
@@ -42,10 +45,14 @@ export interface ChatPanelServices {
   readonly badgeSource?: ChatMessageTileProps['badgeSource'];
 }
 
-export function defaultChatPanelServices(): ChatPanelServices {
+/**
+ * The chat panel's services as the app runs it: every chat of this run of
+ * the app shares `positions`, so a room reopened resumes where it was.
+ */
+export function defaultChatPanelServices(positions: ChatStreamPositions): ChatPanelServices {
   const config = appConfig();
   return {
-    createChat: (token, streamKey) => new ChatCubit(token, streamKey),
+    createChat: (token, streamKey) => new ChatCubit(token, streamKey, { positions }),
     loadTemplate: () => fetchPromotionTemplate(new FetchHttpClient(), config.serviceBaseUrl),
     config: config.chat,
     serviceBaseUrl: config.serviceBaseUrl,
@@ -54,12 +61,13 @@ export function defaultChatPanelServices(): ChatPanelServices {
 
 const ChatPanelServicesContext = createContext<ChatPanelServices | null>(null);
 
+/** Offers the chat panel its services; the app places one above its pages. */
 export const ChatPanelServicesProvider = ChatPanelServicesContext.Provider;
 
 function useChatPanelServices(): ChatPanelServices {
   const given = useContext(ChatPanelServicesContext);
-  const [fallback] = useState(() => (given ? null : defaultChatPanelServices()));
-  return given ?? fallback!;
+  if (given === null) throw new Error('No ChatPanelServicesProvider above the chat panel');
+  return given;
 }
 
 export interface ChatRoomPanelProps {
@@ -112,7 +120,8 @@ function ChatRoomContent({
   const chat = useHolder(ChatCubit);
   const state = useStateOf(chat);
   const canSend = chat.canSend;
-  const [template, setTemplate] = useState<string | null>(null);
+  const { answer: loaded } = useLatestAnswer(services, (given) => given.loadTemplate());
+  const template = loaded.kind === 'done' ? loaded.value : null;
   const list = useRef<ScrollView>(null);
   const seen = useRef({ count: 0, lastId: '', initialDone: false });
   // The composer (under its error line) lies along the bottom of the screen:
@@ -120,16 +129,6 @@ function ChatRoomContent({
   const [composerSpace, setComposerSpace] = useState<number | null>(null);
   const covered = useIsCovered();
   useMessageBottomOffset(composerSpace ?? composerHeight, shown && !covered);
-
-  useEffect(() => {
-    let wanted = true;
-    void services.loadTemplate().then((loaded) => {
-      if (wanted && loaded !== null) setTemplate(loaded);
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [services]);
 
   const count = state.messages.length;
   const lastId = state.messages[count - 1]?.id ?? '';
@@ -307,15 +306,7 @@ function GuestComposer() {
   );
 }
 
-const palette = {
-  panel: '#0F1624',
-  border: '#2A3446',
-  field: '#182133',
-  muted: '#9BA6C2',
-  text: '#F3F5FA',
-  error: '#FF5C5C',
-  dark: '#111827',
-};
+const palette = chatPanelPalette;
 
 /**
  * On the web every view is a flex box, and the browser lays out every item of

@@ -9,7 +9,6 @@ import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { PictureInPictureChannel } from '../../../platform/picture_in_picture';
 import { RecordingScreenMode } from '../../../platform/screen_mode';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeSocketConnector } from '../../../test_support/fake_socket';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import {
@@ -20,6 +19,7 @@ import {
   fakeSnapshot,
   fakeStat,
 } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
 import { LiveSourceSelection } from '../bloc/live_source_selection';
 
@@ -45,6 +45,8 @@ const metrics = {
 interface Setup {
   readonly detail?: (id: string) => Promise<MatchItem | null>;
   readonly renderChat?: boolean;
+  /** The commentators chosen so far in this run of the app; none by default. */
+  readonly selection?: LiveSourceSelection;
   readonly now?: Date;
 }
 
@@ -75,6 +77,7 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
     fetchHome: () => Promise.resolve(fakeSnapshot({ playlistUrls: [], placeholderUrl: null })),
   });
   const repository = new AppRepository(api);
+  const selection = setup.selection ?? new LiveSourceSelection();
   const navigation = new NavigationCubit();
   navigation.emit(2);
   const screenMode = new RecordingScreenMode();
@@ -119,7 +122,10 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
     </SafeAreaProvider>,
     {
       holders: [holder({ type: NavigationCubit, create: () => navigation })],
-      values: [{ key: AppRepository, value: repository }],
+      values: [
+        { key: AppRepository, value: repository },
+        { key: LiveSourceSelection, value: selection },
+      ],
     },
   );
   /** Lazy start, then the live primary moves, so the controller shows it. */
@@ -140,6 +146,7 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
     sockets,
     closed,
     chats,
+    selection,
     chatMounts,
     cubit: () => cubit!,
   };
@@ -157,7 +164,6 @@ const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 beforeAll(loadIconFonts);
 beforeEach(() => {
   jest.useFakeTimers();
-  LiveSourceSelection.reset();
 });
 afterEach(() => {
   setWindow(initialWindow.width, initialWindow.height);
@@ -184,7 +190,7 @@ describe('LiveRoomPage', () => {
 
   it('switches the commentator: the choice is remembered, the player and the chat follow it', async () => {
     const match = fakeLiveMatch({ id: 'm1', streamUrl: null, streamKey: 'match-key', streams });
-    const { players, chats } = renderRoom({ match, matches: [] }, { renderChat: true });
+    const { players, chats, selection } = renderRoom({ match, matches: [] }, { renderChat: true });
     await settle();
     await elapse(LAZY_START_MS);
     expect(chats.at(-1)).toMatchObject({ chatKey: 'match-key', commentatorName: null });
@@ -192,7 +198,7 @@ describe('LiveRoomPage', () => {
     expect(screen.getByText('Danh sách bình luận viên')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('BLV B'));
     await elapse(LAZY_START_MS);
-    expect(LiveSourceSelection.forMatch('m1')).toBe('blv-b');
+    expect(selection.forMatch('m1')).toBe('blv-b');
     expect(players.last.url).toBe(STREAM_B);
     expect(chats.at(-1)).toMatchObject({ chatKey: 'blv-b', commentatorName: 'BLV B' });
     expect(screen.getByTestId('room-commentator-selector')).toHaveTextContent(/BLV B/);
@@ -201,8 +207,9 @@ describe('LiveRoomPage', () => {
   it('switches match through the sheet, back to the chat tab and the remembered commentator', async () => {
     const a = fakeLiveMatch({ id: 'a', homeTeam: 'Đội A', streams: [] });
     const b = fakeLiveMatch({ id: 'b', homeTeam: 'Đội B', streams });
-    LiveSourceSelection.select('b', 'blv-a');
-    const { api } = renderRoom({ match: a, matches: [a, b] });
+    const selection = new LiveSourceSelection();
+    selection.select('b', 'blv-a');
+    const { api } = renderRoom({ match: a, matches: [a, b] }, { selection });
     await settle();
     fireEvent.press(screen.getByTestId('room-tab-stats'));
     fireEvent.press(screen.getByTestId('room-match-selector'));

@@ -116,6 +116,7 @@ export function LiveRoomPage(props: LiveRoomPageProps) {
   const repository = useProvided<AppRepository>(AppRepository);
   const navigation = useHolder(NavigationCubit);
   const dataSaver = useOptionalHolder(DataSaverSetting);
+  const selection = useProvided<LiveSourceSelection>(LiveSourceSelection);
   const { args, services = {} } = props;
   const [holders] = useState(() => {
     // Each is made on its first lookup; the page's controller ties the other three together.
@@ -152,7 +153,7 @@ export function LiveRoomPage(props: LiveRoomPageProps) {
               room: cubit(),
               screen: roomScreen(),
               spoilerGuard: spoilerGuard(),
-              choices: LiveSourceSelection,
+              choices: selection,
               dataSaver,
               leaveToHome: () => {
                 navigation.emit(0);

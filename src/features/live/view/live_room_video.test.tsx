@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
 import { RouteObserverContext } from '../../../core/navigation/use_route_coverage';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 
 import {
   CONTROLS_HIDE_MS,

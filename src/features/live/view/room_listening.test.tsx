@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 
 import { LAZY_START_MS, LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';

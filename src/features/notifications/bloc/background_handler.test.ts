@@ -1,10 +1,10 @@
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { QueueLock } from '../../../platform/queue_lock';
+import { FakeLocalNotifications, remoteMessage } from '../../../test_support/notification_fakes';
 
 import { createBackgroundHandler } from './background_handler';
 import { notificationChannel } from './notification_channel';
 import { _readInboxItems } from './notification_inbox';
-import { FakeLocalNotifications, remoteMessage } from './test_support/notification_fakes';
 
 function setup(preferences = new MemoryPreferencesStore()) {
   const local = new FakeLocalNotifications();

@@ -4,6 +4,13 @@ import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import { QueueLock } from '../../../platform/queue_lock';
 import { FakeKivoApi } from '../../../test_support/fixtures';
+import {
+  FakeLocalNotifications,
+  FakePushMessaging,
+  remoteMessage,
+  settle,
+  SlowPreferences,
+} from '../../../test_support/notification_fakes';
 
 import { MATCH_TOPIC, OPEN_LINK_ACTION, notificationChannel } from './notification_channel';
 import {
@@ -15,13 +22,6 @@ import {
   unavailableMessage,
 } from './notification_cubit';
 import { _persistNotification, INBOX_KEY } from './notification_inbox';
-import {
-  FakeLocalNotifications,
-  FakePushMessaging,
-  remoteMessage,
-  settle,
-  SlowPreferences,
-} from './test_support/notification_fakes';
 
 interface Setup {
   readonly cubit: NotificationCubit;

@@ -2,6 +2,7 @@ import { NotificationInboxItem } from '../../../data/models/notification_inbox_i
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import type { RemoteMessage } from '../../../platform/push_messaging_types';
 import { type ExclusiveLock, QueueLock } from '../../../platform/queue_lock';
+import { remoteMessage, SlowPreferences } from '../../../test_support/notification_fakes';
 
 import {
   _persistNotification,
@@ -11,7 +12,6 @@ import {
   type InboxStore,
   markStoredItemRead,
 } from './notification_inbox';
-import { remoteMessage, SlowPreferences } from './test_support/notification_fakes';
 
 const NOW = new Date(Date.UTC(2025, 2, 5, 2, 7, 30));
 

@@ -1,3 +1,5 @@
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
+import { presentChanges } from '../../../core/values/record';
 import type { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
 
 export const notificationStatuses = Object.freeze([
@@ -45,30 +47,29 @@ export interface NotificationStateChanges {
   readonly clearMessage?: boolean;
 }
 
-/** The state of push notifications and the inbox. Immutable; compared by value. */
-export class NotificationState implements NotificationStateProps {
-  readonly status: NotificationStatus;
-  readonly token: string | null;
-  readonly installationId: string | null;
-  readonly authorized: boolean;
-  readonly permissionDenied: boolean;
-  readonly remindersEnabled: boolean;
-  readonly inbox: readonly NotificationInboxItem[];
-  readonly pendingMatchId: string | null;
-  readonly pendingDeepLink: string | null;
-  readonly message: string | null;
+const notificationStateEquality = equalityKeys<NotificationStateProps>()(
+  [
+    'status',
+    'token',
+    'installationId',
+    'authorized',
+    'permissionDenied',
+    'remindersEnabled',
+    'pendingMatchId',
+    'pendingDeepLink',
+    'message',
+    'inbox',
+  ],
+  [],
+);
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface NotificationState extends NotificationStateProps {}
+
+/** The state of push notifications and the inbox. Immutable; compared by value. */
+export class NotificationState {
   constructor(props: NotificationStateProps) {
-    this.status = props.status;
-    this.token = props.token;
-    this.installationId = props.installationId;
-    this.authorized = props.authorized;
-    this.permissionDenied = props.permissionDenied;
-    this.remindersEnabled = props.remindersEnabled;
-    this.inbox = Object.freeze([...props.inbox]);
-    this.pendingMatchId = props.pendingMatchId;
-    this.pendingDeepLink = props.pendingDeepLink;
-    this.message = props.message;
+    Object.assign(this, props, { inbox: Object.freeze([...props.inbox]) });
     Object.freeze(this);
   }
 
@@ -89,38 +90,19 @@ export class NotificationState implements NotificationStateProps {
 
   /** A null (or absent) value keeps the old one; a clear flag wins over a value. */
   copyWith(changes: NotificationStateChanges): NotificationState {
+    const { clearPendingMatch, clearPendingDeepLink, clearMessage, ...values } = changes;
     return new NotificationState({
-      status: changes.status ?? this.status,
-      token: changes.token ?? this.token,
-      installationId: changes.installationId ?? this.installationId,
-      authorized: changes.authorized ?? this.authorized,
-      permissionDenied: changes.permissionDenied ?? this.permissionDenied,
-      remindersEnabled: changes.remindersEnabled ?? this.remindersEnabled,
-      inbox: changes.inbox ?? this.inbox,
-      pendingMatchId: changes.clearPendingMatch
-        ? null
-        : (changes.pendingMatchId ?? this.pendingMatchId),
-      pendingDeepLink: changes.clearPendingDeepLink
-        ? null
-        : (changes.pendingDeepLink ?? this.pendingDeepLink),
-      message: changes.clearMessage ? null : (changes.message ?? this.message),
+      ...this,
+      ...presentChanges<NotificationStateProps>(values),
+      ...(clearPendingMatch ? { pendingMatchId: null } : {}),
+      ...(clearPendingDeepLink ? { pendingDeepLink: null } : {}),
+      ...(clearMessage ? { message: null } : {}),
     });
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof NotificationState &&
-      other.status === this.status &&
-      other.token === this.token &&
-      other.installationId === this.installationId &&
-      other.authorized === this.authorized &&
-      other.permissionDenied === this.permissionDenied &&
-      other.remindersEnabled === this.remindersEnabled &&
-      other.pendingMatchId === this.pendingMatchId &&
-      other.pendingDeepLink === this.pendingDeepLink &&
-      other.message === this.message &&
-      other.inbox.length === this.inbox.length &&
-      other.inbox.every((item, i) => item.equals(this.inbox[i]))
+      other instanceof NotificationState && fieldsEqual(this, other, notificationStateEquality)
     );
   }
 }

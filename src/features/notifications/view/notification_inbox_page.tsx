@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useHolder, useStateOf } from '../../../core/state/bindings';
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, progressOrange } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { notificationPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
@@ -14,8 +15,6 @@ import { _formatDate } from './format_inbox_date';
 
 export const emptyInboxText = 'Chưa có thông báo';
 export const markAllReadText = 'Đánh dấu đã đọc tất cả';
-const unreadOrange = '#FF6B01';
-const readGrey = '#8A94A6';
 
 /**
  * The inbox: every stored push message, newest first. A tap marks an item
@@ -115,7 +114,7 @@ function InboxCard({
       testID={`inbox-item-${item.id}`}
     >
       <MaterialIcons
-        color={unread ? unreadOrange : readGrey}
+        color={unread ? progressOrange : notificationPalette.read}
         name={unread ? 'notifications-active' : 'notifications-none'}
         size={24}
       />
@@ -155,5 +154,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15 },
   body: { ...font(400), fontSize: 13, lineHeight: 18 },
   date: { ...font(400), fontSize: 11 },
-  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: unreadOrange, marginTop: 6 },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: progressOrange, marginTop: 6 },
 });

@@ -2,8 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useHolder, useStateOf } from '../../../core/state/bindings';
-import { brandAmber, brandYellow, withOpacity } from '../../../core/theme/colors';
+import { brandAmber, brandYellow, withOpacity, navy } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { notificationPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { NotificationCubit } from '../bloc/notification_cubit';
 
@@ -36,7 +37,7 @@ export function NotificationPreferenceRow() {
       testID="reminder-row"
     >
       <MaterialIcons
-        color={isDark ? brandYellow : '#0F1B3D'}
+        color={isDark ? brandYellow : navy}
         name={on ? 'notifications-active' : 'notifications-none'}
         size={22}
       />
@@ -57,7 +58,7 @@ export function NotificationPreferenceRow() {
         disabled={unsupported}
         testID="reminder-switch"
         onValueChange={(value) => void cubit.setRemindersEnabled(value)}
-        thumbColor={on ? accent : '#C7CCD6'}
+        thumbColor={on ? accent : notificationPalette.switchThumbOff}
         trackColor={{
           false: withOpacity(colors.secondaryText, 0.4),
           true: withOpacity(accent, 0.5),
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...font(700), fontSize: 14 },
   subtitle: { ...font(400), fontSize: 12 },
-  blocked: { color: '#E5484D' },
+  blocked: { color: notificationPalette.blocked },
 });

@@ -5,16 +5,16 @@ import { AppRepository } from '../../../data/repositories/app_repository';
 import type { NotificationAccess } from '../../../platform/local_notifications_types';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { QueueLock } from '../../../platform/queue_lock';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
-import { renderPage } from '../../../shared/widgets/test_support/page_harness';
 import { FakeKivoApi } from '../../../test_support/fixtures';
-import { NotificationCubit } from '../bloc/notification_cubit';
-import { _persistNotification } from '../bloc/notification_inbox';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import {
   FakeLocalNotifications,
   FakePushMessaging,
   remoteMessage,
-} from '../bloc/test_support/notification_fakes';
+} from '../../../test_support/notification_fakes';
+import { renderPage } from '../../../test_support/page_harness';
+import { NotificationCubit } from '../bloc/notification_cubit';
+import { _persistNotification } from '../bloc/notification_inbox';
 
 import { NotificationInboxPage } from './notification_inbox_page';
 import { NotificationPreferenceRow } from './notification_preference_row';

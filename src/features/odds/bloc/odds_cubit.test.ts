@@ -27,7 +27,7 @@ const matchB = fakeMatch({ id: 'b', providerFixtureId: '22' });
 describe('OddsCubit', () => {
   it('loads the day, then the odds of its matches', async () => {
     const { schedule, odds, cubit } = setup();
-    expect(cubit.state).toEqual(new OddsState(TODAY));
+    expect(cubit.state).toEqual(OddsState.initial(TODAY));
     void cubit.load();
     expect(schedule.at(0).arg).toEqual(TODAY);
     schedule.at(0).answer.resolve([matchA, matchB]);
@@ -37,7 +37,10 @@ describe('OddsCubit', () => {
     odds.at(0).answer.resolve([fakeOdds({ id: '22' })]);
     await settle();
     expect(cubit.state).toEqual(
-      new OddsState(TODAY, 'success', [matchA, matchB], [fakeOdds({ id: '22' })]),
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [matchA, matchB],
+        odds: [fakeOdds({ id: '22' })],
+      }),
     );
     cubit.close();
   });
@@ -50,7 +53,7 @@ describe('OddsCubit', () => {
     odds.at(0).answer.resolve([fakeOdds({ id: '11' })]);
     await settle();
     void cubit.load(new Date(2025, 5, 1, 20, 15));
-    expect(cubit.state).toEqual(new OddsState(TOMORROW, 'loading'));
+    expect(cubit.state).toEqual(OddsState.initial(TOMORROW).copyWith('loading'));
     expect(seen.map((s) => s.status)).toEqual(['loading', 'success', 'loading']);
     cubit.close();
   });
@@ -106,7 +109,10 @@ describe('OddsCubit', () => {
     const held = setup();
     await run(held);
     expect(held.cubit.state).toEqual(
-      new OddsState(TOMORROW, 'success', tomorrow, [fakeOdds({ id: '2' })]),
+      OddsState.initial(TOMORROW).copyWith('success', {
+        matches: tomorrow,
+        odds: [fakeOdds({ id: '2' })],
+      }),
     );
     held.cubit.close();
   });
@@ -118,7 +124,7 @@ describe('OddsCubit', () => {
     await settle();
     expect(odds.calls).toHaveLength(0);
     expect(cubit.state).toEqual(
-      new OddsState(TODAY, 'failure', [], [], 'API 500: Internal Server Error'),
+      OddsState.initial(TODAY).copyWith('failure', { error: 'API 500: Internal Server Error' }),
     );
     cubit.close();
   });

@@ -1,5 +1,5 @@
 import { LatestRequest, StateHolder } from '../../../core/state';
-import { dayOnly, errorText, valueEquals } from '../../../core/values';
+import { dayOnly, equalityKeys, errorText, fieldsEqual } from '../../../core/values';
 import type { MatchItem, OddsItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -11,42 +11,47 @@ export const oddsStatuses: readonly OddsStatus[] = Object.freeze([
   'failure',
 ]);
 
+export interface OddsStateProps {
+  readonly selectedDate: Date;
+  readonly status: OddsStatus;
+  readonly matches: readonly MatchItem[];
+  readonly odds: readonly OddsItem[];
+  readonly error: string | null;
+}
+
 export interface OddsStateChanges {
   readonly matches?: readonly MatchItem[];
   readonly odds?: readonly OddsItem[];
   readonly error?: string | null;
 }
 
+const oddsStateEquality = equalityKeys<OddsStateProps>()(
+  ['selectedDate', 'status', 'matches', 'odds', 'error'],
+  [],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface OddsState extends OddsStateProps {}
+
 /** One day of full-time odds as the odds tab shows it. */
 export class OddsState {
-  constructor(
-    readonly selectedDate: Date,
-    readonly status: OddsStatus = 'initial',
-    readonly matches: readonly MatchItem[] = [],
-    readonly odds: readonly OddsItem[] = [],
-    readonly error: string | null = null,
-  ) {}
+  constructor(props: OddsStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  /** A day with nothing loaded yet, in `status` (the first state, or a load just started). */
+  static initial(selectedDate: Date, status: OddsStatus = 'initial'): OddsState {
+    return new OddsState({ selectedDate, status, matches: [], odds: [], error: null });
+  }
 
   /** The day is always kept, matches and odds unless given; the error is always replaced. */
   copyWith(status: OddsStatus, changes: OddsStateChanges = {}): OddsState {
-    return new OddsState(
-      this.selectedDate,
-      status,
-      changes.matches ?? this.matches,
-      changes.odds ?? this.odds,
-      changes.error ?? null,
-    );
+    return new OddsState({ ...this, ...changes, status, error: changes.error ?? null });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OddsState &&
-      other.selectedDate.getTime() === this.selectedDate.getTime() &&
-      other.status === this.status &&
-      valueEquals(other.matches, this.matches) &&
-      valueEquals(other.odds, this.odds) &&
-      other.error === this.error
-    );
+    return other instanceof OddsState && fieldsEqual(this, other, oddsStateEquality);
   }
 }
 
@@ -64,7 +69,7 @@ export class OddsCubit extends StateHolder<OddsState> {
     private readonly _repository: OddsRepository,
     now: () => Date = () => new Date(),
   ) {
-    super(new OddsState(dayOnly(now())));
+    super(OddsState.initial(dayOnly(now())));
   }
 
   /** Loads `day`'s date, or the chosen day when none is given. Never throws. */
@@ -72,7 +77,7 @@ export class OddsCubit extends StateHolder<OddsState> {
     const outcome = await this._latest.run(
       dayOnly(day ?? this.state.selectedDate),
       async (selectedDate, signal) => {
-        this.emit(new OddsState(selectedDate, 'loading'));
+        this.emit(OddsState.initial(selectedDate, 'loading'));
         const matches = await this._repository.fetchSchedule(selectedDate);
         // A superseded day's odds are never asked for (its outcome is stale anyway).
         if (signal.aborted) return { matches, odds: [] };

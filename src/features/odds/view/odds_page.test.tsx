@@ -4,13 +4,9 @@ import { StyleSheet } from 'react-native';
 import { holder } from '../../../core/state/bindings';
 import type { MatchItem, OddsItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import {
-  loadIconFonts,
-  renderWithHarness,
-  TEST_ASSET_BASE,
-} from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeMatch, fakeOdds } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../../test_support/harness';
 import { OddsCubit, OddsState } from '../bloc/odds_cubit';
 
 import { OddsPage } from './odds_page';
@@ -81,7 +77,7 @@ describe('OddsPage', () => {
     ],
     ['a day without matches', [], null, 'Chưa có trận đấu trong ngày đã chọn.'],
   ])('%s shows the empty state', async (_name, matches, summary, line) => {
-    const { schedule } = setup(new OddsState(TODAY, 'success', matches, []));
+    const { schedule } = setup(OddsState.initial(TODAY).copyWith('success', { matches }));
     await settle();
     if (summary === null) expect(screen.queryByTestId('odds-summary')).toBeNull();
     else expect(screen.getByTestId('odds-summary-text')).toHaveTextContent(summary);
@@ -93,11 +89,9 @@ describe('OddsPage', () => {
 
   it('shows a card per odds item with its market row, a dash for an empty price', async () => {
     setup(
-      new OddsState(
-        TODAY,
-        'success',
-        [match],
-        [
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [match],
+        odds: [
           fakeOdds({
             id: '501',
             homeOdds: '1.85',
@@ -106,7 +100,7 @@ describe('OddsPage', () => {
             bookmaker: 'Sao Vàng',
           }),
         ],
-      ),
+      }),
     );
     await settle();
     expect(screen.getByTestId('odds-summary-text')).toHaveTextContent(
@@ -133,11 +127,9 @@ describe('OddsPage', () => {
 
   it('shows an odds item without its match with its own kick-off text and initials', async () => {
     setup(
-      new OddsState(
-        TODAY,
-        'success',
-        [match],
-        [
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [match],
+        odds: [
           fakeOdds({
             id: '777',
             homeTeam: ' bình dương',
@@ -146,7 +138,7 @@ describe('OddsPage', () => {
             bookmaker: '',
           }),
         ],
-      ),
+      }),
     );
     await settle();
     const card = within(screen.getByTestId('odds-card-777'));
@@ -158,7 +150,10 @@ describe('OddsPage', () => {
 
   it('empties the list at once on a day switch and shows the loading view until the new day', async () => {
     const { schedule, odds } = setup(
-      new OddsState(TODAY, 'success', [match], [fakeOdds({ id: '501' })]),
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [match],
+        odds: [fakeOdds({ id: '501' })],
+      }),
     );
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'NGÀY MAI 01/06' }));
@@ -176,7 +171,9 @@ describe('OddsPage', () => {
   });
 
   it('shows the fixed failure text, not the error, and retries', async () => {
-    const { schedule } = setup(new OddsState(TOMORROW, 'failure', [], [], 'API 500: Lỗi'));
+    const { schedule } = setup(
+      OddsState.initial(TOMORROW).copyWith('failure', { error: 'API 500: Lỗi' }),
+    );
     await settle();
     expect(screen.getByText('Không tải được dữ liệu tỷ lệ kèo.')).toBeOnTheScreen();
     expect(screen.queryByText('API 500: Lỗi')).toBeNull();
@@ -188,7 +185,13 @@ describe('OddsPage', () => {
     ['dark', '#151D2D'],
     ['light', '#FFFFFF'],
   ] as const)('paints its cards in the %s theme', async (mode, card) => {
-    setup(new OddsState(TODAY, 'success', [match], [fakeOdds({ id: '501' })]), mode);
+    setup(
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [match],
+        odds: [fakeOdds({ id: '501' })],
+      }),
+      mode,
+    );
     await settle();
     expect(StyleSheet.flatten(screen.getByTestId('odds-card-501').props.style)).toMatchObject({
       backgroundColor: card,

@@ -3,17 +3,26 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHolder, useHolderState } from '../../../core/state/bindings';
-import { brandAmber, brandYellow, ink, white, withOpacity } from '../../../core/theme/colors';
+import {
+  brandAmber,
+  brandYellow,
+  ink,
+  white,
+  withOpacity,
+  cream,
+  mist,
+  panelDark,
+} from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_theme';
 import type { MatchItem, OddsItem } from '../../../data/models';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { DayStrip, type DayStripColors, darkDayStripColors } from '../../schedule';
-import { KivoHeader } from '../../shell';
 import { OddsCubit, type OddsState } from '../bloc/odds_cubit';
 
 import {
@@ -44,7 +53,7 @@ function oddsPalette({ isDark, colors }: AppThemeValue): OddsPalette {
         accent: brandYellow,
         card: colors.card,
         cardBorder: colors.border,
-        cell: '#1B2536',
+        cell: panelDark,
         text: colors.primaryText,
         muted: colors.secondaryText,
         pill: withOpacity(brandYellow, 0.16),
@@ -54,10 +63,10 @@ function oddsPalette({ isDark, colors }: AppThemeValue): OddsPalette {
         accent: brandAmber,
         card: white,
         cardBorder: colors.border,
-        cell: '#F4F6FA',
+        cell: mist,
         text: colors.primaryText,
         muted: colors.secondaryText,
-        pill: '#FFF2BE',
+        pill: cream,
         strip: {
           selectedFill: brandYellow,
           selectedText: ink,

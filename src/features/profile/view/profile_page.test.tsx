@@ -1,24 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RecordingAnalyticsBackend } from '../../../core/analytics/analytics_backend';
 import { AppAnalytics } from '../../../core/analytics/app_analytics';
 import { holder } from '../../../core/state/bindings';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
 import { QueueLock } from '../../../platform/queue_lock';
 import { MemorySecureStorage } from '../../../platform/secure_storage_base';
-import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
-import { renderPage } from '../../../shared/widgets/test_support/page_harness';
 import { FakeKivoApi, fakeProfile, fakeSession } from '../../../test_support/fixtures';
-import { AuthCubit } from '../../auth/bloc/auth_cubit';
-import { AuthState } from '../../auth/bloc/auth_state';
-import { AuthSheetHost } from '../../auth/view/auth_form_sheet';
-import { AuthSheetController } from '../../auth/view/auth_sheet_controller';
-import { NotificationCubit } from '../../notifications/bloc/notification_cubit';
+import { loadIconFonts } from '../../../test_support/harness';
 import {
   FakeLocalNotifications,
   FakePushMessaging,
-} from '../../notifications/bloc/test_support/notification_fakes';
+} from '../../../test_support/notification_fakes';
+import { renderPage } from '../../../test_support/page_harness';
+import { RecordingAnalyticsBackend } from '../../../test_support/recording_analytics';
+import { AuthCubit, AuthState, AuthSheetHost, AuthSheetController } from '../../auth';
+import { NotificationCubit } from '../../notifications';
 
 import { ProfilePage } from './profile_page';
 import { infoPolicyItems, ProfileInfoPolicies } from './profile_parts';

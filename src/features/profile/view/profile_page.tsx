@@ -4,16 +4,17 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHolder, useStateOf } from '../../../core/state/bindings';
-import { brandAmber, white } from '../../../core/theme/colors';
+import { brandAmber, white, lightScrim, panelDark, scrim } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { profilePalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { UserProfile } from '../../../data/models';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { NotificationPreferenceRow } from '../../notifications';
 import { DataSaverRow } from '../../settings';
-import { KivoHeader } from '../../shell';
 
 import {
   _primaryButtonStyle,
@@ -22,9 +23,6 @@ import {
   ProfileChip,
   ProfileInfoPolicies,
 } from './profile_parts';
-
-const logoutRed = '#F24848';
-const failureRed = '#FF6B6B';
 
 export const logoutQuestion = 'Đăng xuất khỏi Orvane?';
 
@@ -254,7 +252,7 @@ function LogoutConfirmDialog({
           accessibilityRole="alert"
           style={[
             styles.dialog,
-            { backgroundColor: isDark ? '#1B2536' : white, borderColor: colors.border },
+            { backgroundColor: isDark ? panelDark : white, borderColor: colors.border },
           ]}
           testID="logout-confirm"
         >
@@ -316,7 +314,7 @@ const styles = StyleSheet.create({
   cardTitle: { ...font(700), fontSize: 20, marginTop: 4 },
   name: { ...font(700), fontSize: 22, marginTop: 4 },
   cardText: { ...font(400), fontSize: 14, textAlign: 'center' },
-  failure: { ...font(500), fontSize: 13, color: failureRed, textAlign: 'center' },
+  failure: { ...font(500), fontSize: 13, color: profilePalette.failure, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: brandAmber },
@@ -329,16 +327,16 @@ const styles = StyleSheet.create({
     margin: 16,
     minHeight: 48,
     borderRadius: 8,
-    backgroundColor: logoutRed,
+    backgroundColor: profilePalette.logout,
   },
   logoutText: { ...font(700), fontSize: 15, color: white },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, backgroundColor: lightScrim },
   scrim: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: scrim,
   },
   dialog: {
     width: '100%',
@@ -358,7 +356,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  dialogConfirm: { backgroundColor: logoutRed, borderColor: logoutRed },
+  dialogConfirm: { backgroundColor: profilePalette.logout, borderColor: profilePalette.logout },
   dialogButtonText: { ...font(700), fontSize: 15 },
   sheet: {
     borderTopLeftRadius: 20,
@@ -372,7 +370,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#5B667C',
+    backgroundColor: profilePalette.versionBadge,
     marginVertical: 10,
   },
   sheetTitle: { ...font(700), fontSize: 18, marginBottom: 8 },

@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
-import { brandAmber, brandYellow, ink, white, withOpacity } from '../../../core/theme/colors';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
+import { brandAmber, brandYellow, ink, white, withOpacity, navy } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { profilePalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { appVersion } from '../../../platform/package_info';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
@@ -44,8 +46,6 @@ export const infoPolicyItems: readonly InfoPolicyItem[] = Object.freeze([
 export function _primaryButtonStyle() {
   return { backgroundColor: brandYellow, color: ink, borderRadius: 8 } as const;
 }
-
-const avatarFill = '#C99235';
 
 /** A circular avatar: the picture, or the name's initial when there is none or it fails. */
 export function ProfileAvatar({
@@ -97,20 +97,9 @@ export function ProfileAppVersionRow({
 }: {
   readonly readVersion?: () => Promise<string>;
 }) {
-  const [version, setVersion] = useState<string | null>(null);
   const [read] = useState(() => readVersion);
-  useEffect(() => {
-    let live = true;
-    read().then(
-      (value) => {
-        if (live) setVersion(value);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [read]);
+  const { answer } = useLatestAnswer(read, (given) => given());
+  const version = answer.kind === 'done' ? answer.value : null;
   return (
     <ProfileRow
       icon="settings"
@@ -187,7 +176,7 @@ export function ProfileInfoPolicies({
               ]}
             >
               <View style={[styles.policyBar, { backgroundColor: colors.accent }]} />
-              <MaterialIcons color={isDark ? brandYellow : '#0F1B3D'} name={item.icon} size={19} />
+              <MaterialIcons color={isDark ? brandYellow : navy} name={item.icon} size={19} />
               <Text style={[styles.policyLabel, { color: colors.primaryText }]}>{item.label}</Text>
               <MaterialIcons color={colors.secondaryText} name="chevron-right" size={20} />
             </Pressable>
@@ -200,7 +189,7 @@ export function ProfileInfoPolicies({
 
 const styles = StyleSheet.create({
   avatar: {
-    backgroundColor: avatarFill,
+    backgroundColor: profilePalette.avatar,
     borderWidth: 2,
     borderColor: brandYellow,
     alignItems: 'center',

@@ -1,22 +1,17 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RoutePageProps } from '../../../core/navigation/app_navigator';
 import { useProvided } from '../../../core/state/bindings';
+import { useLatestAnswer } from '../../../core/state/use_latest_answer';
+import { progressOrange } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { _plainContent } from '../bloc/plain_content';
-
-const progressColor = '#FF6B01';
-
-type Detail =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly value: PromotionItem | null };
 
 /**
  * One promotion: its banner and text. The fetched promotion once it arrives;
@@ -25,23 +20,9 @@ type Detail =
 export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) {
   const repository = useProvided<AppRepository>(AppRepository);
   const { theme, colors } = useAppTheme();
-  const [detail, setDetail] = useState<Detail>({ kind: 'waiting' });
+  const { answer: detail } = useLatestAnswer(item.id, (id) => repository.fetchPromotionDetail(id));
   // Each picture is tried on its own: the list's failing says nothing of the detail's.
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
-  useEffect(() => {
-    let live = true;
-    repository.fetchPromotionDetail(item.id).then(
-      (value) => {
-        if (live) setDetail({ kind: 'done', value });
-      },
-      () => {
-        if (live) setDetail({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, item.id]);
   const shown = detail.kind === 'done' && detail.value !== null ? detail.value : item;
   const imageUrl =
     [shown.imageUrl, item.imageUrl].find((url) => url !== '' && !failedImages.has(url)) ?? '';
@@ -68,7 +49,7 @@ export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) 
           </Text>
         ) : detail.kind === 'waiting' ? (
           <View style={styles.waiting}>
-            <ActivityIndicator accessibilityLabel="Đang tải" color={progressColor} />
+            <ActivityIndicator accessibilityLabel="Đang tải" color={progressOrange} />
           </View>
         ) : null}
       </ScrollView>

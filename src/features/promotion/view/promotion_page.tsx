@@ -13,6 +13,7 @@ import {
 
 import { useProvided } from '../../../core/state/bindings';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
+import { borderDark, progressOrange } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { PromotionItem } from '../../../data/models';
@@ -24,7 +25,6 @@ import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { PromotionDetailRoute } from './promotion_detail_page';
 import { pushUnderName } from './push_named';
 
-export const promotionProgressColor = '#FF6B01';
 export const listFailedText = 'Không tải được danh sách khuyến mãi.';
 export const listEmptyText = 'Hiện chưa có chương trình khuyến mãi.';
 export const linkFailedText = 'Không mở được đường dẫn khuyến mãi.';
@@ -80,11 +80,7 @@ export function PromotionPage({
   if (promotions.kind === 'waiting') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator
-          accessibilityLabel="Đang tải"
-          color={promotionProgressColor}
-          size="large"
-        />
+        <ActivityIndicator accessibilityLabel="Đang tải" color={progressOrange} size="large" />
       </View>
     );
   } else if (promotions.kind === 'failed') {
@@ -99,10 +95,10 @@ export function PromotionPage({
         keyExtractor={(item, index) => `${item.id}-${index}`}
         refreshControl={
           <RefreshControl
-            colors={[promotionProgressColor]}
+            colors={[progressOrange]}
             onRefresh={() => void refresh()}
             refreshing={false}
-            tintColor={promotionProgressColor}
+            tintColor={progressOrange}
           />
         }
         renderItem={({ item }) => <PromotionBannerCard item={item} onTap={() => void open(item)} />}
@@ -139,7 +135,7 @@ function PromotionBannerCard({
       <View style={styles.banner}>
         {!loaded && !failed ? (
           <View style={styles.bannerOverlay}>
-            <ActivityIndicator color={promotionProgressColor} size="small" />
+            <ActivityIndicator color={progressOrange} size="small" />
           </View>
         ) : null}
         {failed ? (
@@ -203,7 +199,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#3A465A',
+    borderColor: borderDark,
     overflow: 'hidden',
   },
   banner: { width: '100%', aspectRatio: 16 / 9 },

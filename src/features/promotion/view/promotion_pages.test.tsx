@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
-import { loadIconFonts } from '../../../shared/widgets/test_support/harness';
-import { renderPage } from '../../../shared/widgets/test_support/page_harness';
 import { deferredAnswer } from '../../../test_support/deferred';
 import { FakeKivoApi, fakePromotion } from '../../../test_support/fixtures';
+import { loadIconFonts } from '../../../test_support/harness';
+import { renderPage } from '../../../test_support/page_harness';
 
 import { PromotionDetailPage } from './promotion_detail_page';
 import { PromotionPage, promotionWebLink } from './promotion_page';

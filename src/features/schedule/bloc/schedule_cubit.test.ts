@@ -23,7 +23,7 @@ const ids = (s: ScheduleState) => s.matches.map((m) => m.id);
 describe('ScheduleCubit', () => {
   it('starts on today at local midnight with nothing loaded', () => {
     const { cubit } = setup();
-    expect(cubit.state).toEqual(new ScheduleState(TODAY));
+    expect(cubit.state).toEqual(ScheduleState.initial(TODAY));
     expect(cubit.state.status).toBe('initial');
     cubit.close();
   });
@@ -84,12 +84,10 @@ describe('ScheduleCubit', () => {
     schedule.at(1).answer.reject(new Error('API 503: Service Unavailable'));
     await settle();
     expect(cubit.state).toEqual(
-      new ScheduleState(
-        TOMORROW,
-        'failure',
-        [fakeMatch({ id: 'a' })],
-        'API 503: Service Unavailable',
-      ),
+      ScheduleState.initial(TOMORROW).copyWith('failure', {
+        matches: [fakeMatch({ id: 'a' })],
+        error: 'API 503: Service Unavailable',
+      }),
     );
     // A retry of the same day clears the error while it runs.
     void cubit.load();

@@ -1,5 +1,5 @@
 import { LatestRequest, StateHolder } from '../../../core/state';
-import { dayOnly, errorText, valueEquals } from '../../../core/values';
+import { dayOnly, equalityKeys, errorText, fieldsEqual } from '../../../core/values';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -11,39 +11,46 @@ export const scheduleStatuses: readonly ScheduleStatus[] = Object.freeze([
   'failure',
 ]);
 
+export interface ScheduleStateProps {
+  readonly selectedDate: Date;
+  readonly status: ScheduleStatus;
+  readonly matches: readonly MatchItem[];
+  readonly error: string | null;
+}
+
 export interface ScheduleStateChanges {
   readonly selectedDate?: Date;
   readonly matches?: readonly MatchItem[];
   readonly error?: string | null;
 }
 
+const scheduleStateEquality = equalityKeys<ScheduleStateProps>()(
+  ['selectedDate', 'status', 'matches', 'error'],
+  [],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface ScheduleState extends ScheduleStateProps {}
+
 /** One day of the schedule as the schedule tab shows it. */
 export class ScheduleState {
-  constructor(
-    readonly selectedDate: Date,
-    readonly status: ScheduleStatus = 'initial',
-    readonly matches: readonly MatchItem[] = [],
-    readonly error: string | null = null,
-  ) {}
+  constructor(props: ScheduleStateProps) {
+    Object.assign(this, props);
+    Object.freeze(this);
+  }
+
+  /** The day before its first load. */
+  static initial(selectedDate: Date): ScheduleState {
+    return new ScheduleState({ selectedDate, status: 'initial', matches: [], error: null });
+  }
 
   /** Day and matches are kept unless given; the error is always replaced (none unless given). */
   copyWith(status: ScheduleStatus, changes: ScheduleStateChanges = {}): ScheduleState {
-    return new ScheduleState(
-      changes.selectedDate ?? this.selectedDate,
-      status,
-      changes.matches ?? this.matches,
-      changes.error ?? null,
-    );
+    return new ScheduleState({ ...this, ...changes, status, error: changes.error ?? null });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ScheduleState &&
-      other.selectedDate.getTime() === this.selectedDate.getTime() &&
-      other.status === this.status &&
-      valueEquals(other.matches, this.matches) &&
-      other.error === this.error
-    );
+    return other instanceof ScheduleState && fieldsEqual(this, other, scheduleStateEquality);
   }
 }
 
@@ -62,7 +69,7 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
     private readonly _repository: ScheduleRepository,
     now: () => Date = () => new Date(),
   ) {
-    super(new ScheduleState(dayOnly(now())));
+    super(ScheduleState.initial(dayOnly(now())));
   }
 
   /** The number of loads started. */

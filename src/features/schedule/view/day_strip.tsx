@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { brandYellow, ink, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { dayStripPalette } from '../../../core/theme/palettes';
 import { sameDay } from '../../../core/values';
 import { dayLabel, formatDayMonth, stripDays } from '../bloc/schedule_days';
 
@@ -19,8 +20,8 @@ export interface DayStripColors {
 export const darkDayStripColors: DayStripColors = Object.freeze({
   selectedFill: brandYellow,
   selectedText: ink,
-  fill: '#1B2536',
-  outline: '#4A5568',
+  fill: dayStripPalette.fill,
+  outline: dayStripPalette.outline,
   text: paper,
 });
 

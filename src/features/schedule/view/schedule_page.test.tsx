@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { holder } from '../../../core/state/bindings';
 import type { MatchItem } from '../../../data/models';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { loadIconFonts, renderWithHarness } from '../../../shared/widgets/test_support/harness';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
+import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { ScheduleCubit, ScheduleState } from '../bloc/schedule_cubit';
 
 import { SchedulePage, type ScheduleLiveRoomArgs } from './schedule_page';
@@ -66,29 +66,29 @@ describe('SchedulePage', () => {
   it.each<[string, ScheduleState, (string | RegExp)[], string[]]>([
     [
       'a failure without matches shows the error text',
-      new ScheduleState(TODAY, 'failure', [], 'API 503: Service Unavailable'),
+      ScheduleState.initial(TODAY).copyWith('failure', { error: 'API 503: Service Unavailable' }),
       ['API 503: Service Unavailable', 'Thử lại'],
       [],
     ],
     [
       'a failure without text shows the fixed text',
-      new ScheduleState(TODAY, 'failure'),
+      ScheduleState.initial(TODAY).copyWith('failure'),
       ['Không tải được lịch đấu'],
       [],
     ],
     [
       'an empty day says so',
-      new ScheduleState(TODAY, 'success'),
+      ScheduleState.initial(TODAY).copyWith('success'),
       ['Không có trận đấu nào trong ngày này.'],
       [],
     ],
     [
       'a failed switch keeps the old matches',
-      new ScheduleState(TOMORROW, 'failure', held, 'hết giờ'),
+      ScheduleState.initial(TOMORROW).copyWith('failure', { matches: held, error: 'hết giờ' }),
       [],
       ['a', 'b'],
     ],
-    ['the first state shows nothing', new ScheduleState(TODAY), [], []],
+    ['the first state shows nothing', ScheduleState.initial(TODAY), [], []],
   ])('%s', async (_name, state, texts, ids) => {
     setup(state);
     await settle();
@@ -98,7 +98,9 @@ describe('SchedulePage', () => {
   });
 
   it('keeps the old list under the progress bar while another day loads, then shows it', async () => {
-    const { schedule, cubit } = setup(new ScheduleState(TODAY, 'success', held));
+    const { schedule, cubit } = setup(
+      ScheduleState.initial(TODAY).copyWith('success', { matches: held }),
+    );
     await settle();
     expect(screen.queryByTestId('schedule-loading-bar')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'NGÀY MAI 01/06' }));
@@ -113,14 +115,14 @@ describe('SchedulePage', () => {
   });
 
   it('retries the same day from the error view', async () => {
-    const { schedule } = setup(new ScheduleState(TOMORROW, 'failure'));
+    const { schedule } = setup(ScheduleState.initial(TOMORROW).copyWith('failure'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(schedule.at(0).arg).toEqual(TOMORROW);
   });
 
   it('reloads the day on pull, with the spinner until the answer', async () => {
-    const { schedule } = setup(new ScheduleState(TODAY, 'success', held));
+    const { schedule } = setup(ScheduleState.initial(TODAY).copyWith('success', { matches: held }));
     await settle();
     const list = screen.getByTestId('schedule-results');
     await act(async () => list.props.refreshControl.props.onRefresh());
@@ -133,7 +135,9 @@ describe('SchedulePage', () => {
   });
 
   it('opens the live room with the tapped match only', async () => {
-    const { openLiveRoom } = setup(new ScheduleState(TODAY, 'success', held));
+    const { openLiveRoom } = setup(
+      ScheduleState.initial(TODAY).copyWith('success', { matches: held }),
+    );
     await settle();
     fireEvent.press(screen.getByTestId('match-card-b'));
     expect(openLiveRoom).toHaveBeenCalledWith({ match: held[1], matches: [], fallbackUrls: [] });
@@ -141,7 +145,7 @@ describe('SchedulePage', () => {
 
   it('moves the countdowns every second on its own clock', async () => {
     const soon = fakeMatch({ id: 's', kickoff: new Date(NOW.getTime() + 65_000) });
-    setup(new ScheduleState(TODAY, 'success', [soon]));
+    setup(ScheduleState.initial(TODAY).copyWith('success', { matches: [soon] }));
     await settle();
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:05');
     act(() => jest.advanceTimersByTime(2000));

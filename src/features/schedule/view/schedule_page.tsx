@@ -4,15 +4,15 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { push } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
 import { HolderProvider, holder, useHolder, useHolderState } from '../../../core/state/bindings';
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, panelDark } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { MatchCountdownCubit } from '../../home';
-import { KivoHeader } from '../../shell';
 import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
 
 import { DayStrip } from './day_strip';
@@ -140,7 +140,7 @@ function ScheduleResults({
           onRefresh={onRefresh}
           colors={[brandYellow]}
           tintColor={brandYellow}
-          progressBackgroundColor="#1B2536"
+          progressBackgroundColor={panelDark}
         />
       }
       testID="schedule-results"

@@ -5,7 +5,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOptionalHolder, useStateOf } from '../../../core/state/bindings';
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, barDark, navy } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { DataSaverSetting, dataSaverModes, type DataSaverMode } from '../bloc/data_saver_setting';
@@ -33,7 +33,7 @@ function DataSaverChoices({ setting }: { readonly setting: DataSaverSetting }) {
       testID="data-saver-row"
     >
       <View style={styles.head}>
-        <MaterialIcons name="data-saver-on" size={22} color={isDark ? brandYellow : '#0F1B3D'} />
+        <MaterialIcons name="data-saver-on" size={22} color={isDark ? brandYellow : navy} />
         <Text style={[styles.title, { color: colors.primaryText }]}>{dataSaverTitle}</Text>
       </View>
       <View
@@ -58,7 +58,7 @@ function DataSaverChoices({ setting }: { readonly setting: DataSaverSetting }) {
               testID={`data-saver-${option}`}
             >
               <Text
-                style={[styles.choiceText, { color: selected ? '#151D2D' : colors.primaryText }]}
+                style={[styles.choiceText, { color: selected ? barDark : colors.primaryText }]}
                 numberOfLines={2}
               >
                 {dataSaverModeLabels[option]}

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -7,12 +7,14 @@ import {
 
 import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
 import { AppNavigator } from '../../../core/navigation/app_navigator';
-import { useHolderState } from '../../../core/state/bindings';
+import { useHolder, useHolderState, useStateOf } from '../../../core/state/bindings';
+import { AppFonts } from '../../../core/theme/app_fonts';
 import { ThemeCubit } from '../../../core/theme/theme_cubit';
+import { fontsHoldFirstScreen } from '../../../platform/fonts';
 import { AppStartupLoading } from '../../../shared/widgets/app_startup_loading';
 import { MessageHost } from '../../../shared/widgets/message_host';
-import { fontsHoldFirstScreen, useAppFontsSettled } from '../../settings/view/app_fonts';
-import { ThemedStatusBar } from '../../settings/view/themed_status_bar';
+
+import { ThemedStatusBar } from './themed_status_bar';
 
 interface KivoFrameProps {
   /** The root page: the start-up gate. */
@@ -29,7 +31,8 @@ interface KivoFrameProps {
 /**
  * Everything between the root state holders and the pages: safe areas, the
  * fonts, the system bar, the one message area and the navigator, all
- * following `ThemeCubit`. Place it under the provider of the root holders.
+ * following `ThemeCubit`. Place it under the provider of the root holders
+ * (`ThemeCubit` and `AppFonts` among them).
  */
 export function KivoFrame({
   home,
@@ -39,7 +42,12 @@ export function KivoFrame({
   holdForFonts = fontsHoldFirstScreen,
 }: KivoFrameProps) {
   const mode = useHolderState(ThemeCubit);
-  const fontsSettled = useAppFontsSettled();
+  const fonts = useHolder(AppFonts);
+  const fontsSettled = useStateOf(fonts);
+  useEffect(() => {
+    // Where the first screen waits for the fonts, waiting starts them.
+    if (holdForFonts) void fonts.start();
+  }, [fonts, holdForFonts]);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ThemedStatusBar />

@@ -2,18 +2,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
-  FakeHttpClient,
   FetchHttpClient,
-  HttpTimeoutError,
+  type HttpRequest,
   type HttpResponse,
+  HttpTimeoutError,
 } from '../../../platform/http';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 
 import {
   chooseBestHlsVariant,
-  clearEarlyHlsReads,
   EARLY_READ_MAX_AGE_MS,
+  HlsEarlyReads,
   parseHlsVariants,
-  prefetchHlsMaster,
   resolveBestHlsVariant,
   resolveUriReference,
   type HlsVariant,
@@ -222,86 +222,91 @@ describe('a master playlist read ahead of its player', () => {
     ['BANDWIDTH=5000000,RESOLUTION=1920x1080', 'v1080/index.m3u8'],
   );
   const best = 'https://media.example/live/match-42/v1080/index.m3u8';
-  /** The resolve's own client: it must not be asked while an early read serves. */
-  const own = () => new FakeHttpClient(() => ok(playlist));
+  const read: HttpRequest = { method: 'GET', url: MASTER, timeoutMs: 4000 };
+  /** Early reads over a client that answers with `handler` (the playlist by default). */
+  const reads = (handler: () => Promise<HttpResponse> | HttpResponse = () => ok(playlist)) => {
+    const network = new FakeHttpClient(handler);
+    return { network, early: new HlsEarlyReads(network) };
+  };
 
   afterEach(() => {
-    clearEarlyHlsReads();
     jest.useRealTimers();
   });
 
   it('serves the next resolve of the same URL once, with that resolve’s own choice', async () => {
-    const early = new FakeHttpClient(() => ok(playlist));
-    prefetchHlsMaster(MASTER, early);
-    const first = own();
+    const { network, early } = reads();
+    early.prefetch(MASTER);
+    expect(network.requests).toEqual([read]);
     // The data saver's cap applies to the early read as to any other.
     await expect(
-      resolveBestHlsVariant(MASTER, first, { maxHeight: 480, audioOnly: false }),
+      resolveBestHlsVariant(MASTER, early, { maxHeight: 480, audioOnly: false }),
     ).resolves.toBe('https://media.example/live/match-42/v480/index.m3u8');
-    expect(early.requests).toEqual([{ method: 'GET', url: MASTER, timeoutMs: 4000 }]);
-    expect(first.requests).toEqual([]);
+    expect(network.requests).toEqual([read]);
     // Taken once: the next resolve reads the playlist itself.
-    const second = own();
-    await expect(resolveBestHlsVariant(MASTER, second)).resolves.toBe(best);
-    expect(second.requests).toHaveLength(1);
+    await expect(resolveBestHlsVariant(MASTER, early)).resolves.toBe(best);
+    expect(network.requests).toEqual([read, read]);
   });
 
   it('is shared while still on its way, without a second request', async () => {
     let answer: (response: HttpResponse) => void = () => undefined;
-    const early = new FakeHttpClient(
+    const { network, early } = reads(
       () =>
         new Promise<HttpResponse>((resolve) => {
           answer = resolve;
         }),
     );
-    prefetchHlsMaster(MASTER, early);
-    prefetchHlsMaster(MASTER, early);
-    const mine = own();
-    const resolving = resolveBestHlsVariant(MASTER, mine);
+    early.prefetch(MASTER);
+    early.prefetch(MASTER);
+    const resolving = resolveBestHlsVariant(MASTER, early);
     answer(ok(playlist));
     await expect(resolving).resolves.toBe(best);
-    expect(early.requests).toHaveLength(1);
-    expect(mine.requests).toEqual([]);
+    expect(network.requests).toEqual([read]);
   });
 
-  it('serves no other URL', async () => {
-    prefetchHlsMaster(MASTER, new FakeHttpClient(() => ok(playlist)));
+  it('serves no other URL, and no request that is not a plain GET', async () => {
+    const { network, early } = reads();
+    early.prefetch(MASTER);
     const other = 'https://media.example/live/match-7/master.m3u8';
-    const mine = own();
-    await expect(resolveBestHlsVariant(other, mine)).resolves.toBe(
+    await expect(resolveBestHlsVariant(other, early)).resolves.toBe(
       'https://media.example/live/match-7/v1080/index.m3u8',
     );
-    expect(mine.requests.map((r) => r.url)).toEqual([other]);
+    await early.send({ ...read, headers: { Range: 'bytes=0-' } });
+    expect(network.requests.map((r) => r.url)).toEqual([MASTER, other, MASTER]);
+    // Still there for the resolve.
+    await expect(resolveBestHlsVariant(MASTER, early)).resolves.toBe(best);
+    expect(network.requests).toHaveLength(3);
   });
 
   it.each<[string, () => Promise<HttpResponse> | HttpResponse]>([
     ['a 404 answer', () => ({ status: 404, statusText: '', body: playlist })],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
   ])('is dropped after %s, and the resolve reads for itself', async (_name, handler) => {
-    prefetchHlsMaster(MASTER, new FakeHttpClient(handler));
+    let failed = false;
+    const { network, early } = reads(() => {
+      if (failed) return ok(playlist);
+      failed = true;
+      return handler();
+    });
+    early.prefetch(MASTER);
     // Once the failed read has settled.
     await new Promise((resolve) => setImmediate(resolve));
-    const mine = own();
-    await expect(resolveBestHlsVariant(MASTER, mine)).resolves.toBe(best);
-    expect(mine.requests).toHaveLength(1);
+    await expect(resolveBestHlsVariant(MASTER, early)).resolves.toBe(best);
+    expect(network.requests).toHaveLength(2);
   });
 
   it('that fails once taken leaves the URL as given, like a failed read of its own', async () => {
     let fail: (error: Error) => void = () => undefined;
-    prefetchHlsMaster(
-      MASTER,
-      new FakeHttpClient(
-        () =>
-          new Promise<HttpResponse>((_resolve, reject) => {
-            fail = reject;
-          }),
-      ),
+    const { network, early } = reads(
+      () =>
+        new Promise<HttpResponse>((_resolve, reject) => {
+          fail = reject;
+        }),
     );
-    const mine = own();
-    const resolving = resolveBestHlsVariant(MASTER, mine);
+    early.prefetch(MASTER);
+    const resolving = resolveBestHlsVariant(MASTER, early);
     fail(new TypeError('Network request failed'));
     await expect(resolving).resolves.toBe(MASTER);
-    expect(mine.requests).toEqual([]);
+    expect(network.requests).toEqual([read]);
   });
 
   it.each([
@@ -309,11 +314,19 @@ describe('a master playlist read ahead of its player', () => {
     ['after the clock was set back', -1],
   ])('is not used %s', async (_name, later) => {
     jest.useFakeTimers({ now: Date.UTC(2025, 4, 1, 12) });
-    prefetchHlsMaster(MASTER, new FakeHttpClient(() => ok(playlist)));
+    const { network, early } = reads();
+    early.prefetch(MASTER);
     jest.setSystemTime(Date.now() + later);
-    const mine = own();
-    await expect(resolveBestHlsVariant(MASTER, mine)).resolves.toBe(best);
-    expect(mine.requests).toHaveLength(1);
+    await expect(resolveBestHlsVariant(MASTER, early)).resolves.toBe(best);
+    expect(network.requests).toEqual([read, read]);
+  });
+
+  it('belongs to its own store: another one knows nothing of it', async () => {
+    const first = reads();
+    first.early.prefetch(MASTER);
+    const second = reads();
+    await expect(resolveBestHlsVariant(MASTER, second.early)).resolves.toBe(best);
+    expect(second.network.requests).toEqual([read]);
   });
 
   it.each([
@@ -321,9 +334,9 @@ describe('a master playlist read ahead of its player', () => {
     ['a URL without ".m3u8"', 'https://media.example/live/match-42.flv'],
     ['a URL that is not absolute', 'live/master.m3u8'],
   ])('never reads %s ahead', (_name, url) => {
-    const early = new FakeHttpClient(() => ok(playlist));
-    prefetchHlsMaster(url, early);
-    expect(early.requests).toEqual([]);
+    const { network, early } = reads();
+    early.prefetch(url);
+    expect(network.requests).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Choosing what to play from an HLS master playlist: the sharpest variant of
 // at most 1080 lines. Any problem falls back to the URL as given, so a
 // playlist we cannot read never stops a video from playing.
-import type { HttpClient } from '../../../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http';
 
 export const MAX_VARIANT_HEIGHT = 1080;
 /** The cap while the data saver applies. */
@@ -203,11 +203,7 @@ function readableMaster(url: string): boolean {
 /** The body of a 2xx answer within the time limit; null for anything else. */
 async function readMaster(url: string, http: HttpClient): Promise<string | null> {
   try {
-    const response = await http.send({
-      method: 'GET',
-      url,
-      timeoutMs: MASTER_PLAYLIST_TIMEOUT_MS,
-    });
+    const response = await http.send(masterRequest(url));
     return response.status >= 200 && response.status <= 299 ? response.body : null;
   } catch {
     return null;
@@ -217,60 +213,83 @@ async function readMaster(url: string, http: HttpClient): Promise<string | null>
 /** How long a master playlist read ahead of its player may still be used. */
 export const EARLY_READ_MAX_AGE_MS = 15_000;
 
+function masterRequest(url: string): HttpRequest {
+  return { method: 'GET', url, timeoutMs: MASTER_PLAYLIST_TIMEOUT_MS };
+}
+
 interface EarlyRead {
   readonly startedAt: number;
-  readonly body: Promise<string | null>;
-}
-
-const earlyReads = new Map<string, EarlyRead>();
-
-function dropStaleEarlyReads(now: number): void {
-  for (const [url, read] of earlyReads) {
-    const age = now - read.startedAt;
-    // A clock set back makes the age negative: read again rather than trust it.
-    if (age < 0 || age > EARLY_READ_MAX_AGE_MS) earlyReads.delete(url);
-  }
-}
-
-/** The early read of `url`, taken once; none when there is none or it is too old. */
-function takeEarlyRead(url: string): Promise<string | null> | null {
-  dropStaleEarlyReads(Date.now());
-  const read = earlyReads.get(url);
-  if (!read) return null;
-  earlyReads.delete(url);
-  return read.body;
+  readonly answer: Promise<HttpResponse>;
 }
 
 /**
- * Starts reading a master playlist before any player asks for it, so that
- * choosing the variant does not wait for the network while the page renders.
- * The next `resolveBestHlsVariant` of the same URL within 15 seconds takes
- * this read (once) and applies its own choice to it. A read that fails before
- * it is taken is dropped, and the resolve then reads the playlist itself; one
- * that fails after, like the resolve's own read, leaves the URL as given.
- * URLs that would never be read (not HLS, signed) are ignored.
+ * Master playlists read before any player asks for them, so that choosing
+ * the variant does not wait for the network while the page renders. It is an
+ * HTTP client over `inner`: the next plain GET of a URL read ahead, within 15
+ * seconds of the read's start, takes that read (once) and so is held to the
+ * same 4-second limit from the read's own start; any other request goes to
+ * `inner`. A read that fails before it is taken is dropped, and the resolve
+ * then reads the playlist itself; one that fails after, like the resolve's
+ * own read, leaves the URL as given. The app keeps one for the featured
+ * video; each test makes its own.
  */
-export function prefetchHlsMaster(url: string, http: HttpClient): void {
-  dropStaleEarlyReads(Date.now());
-  if (!readableMaster(url) || earlyReads.has(url)) return;
-  const read: EarlyRead = { startedAt: Date.now(), body: readMaster(url, http) };
-  earlyReads.set(url, read);
-  void read.body.then((body) => {
-    if (body === null && earlyReads.get(url) === read) earlyReads.delete(url);
-  });
-}
+export class HlsEarlyReads implements HttpClient {
+  private readonly _reads = new Map<string, EarlyRead>();
 
-/** Forgets every early read; for tests. */
-export function clearEarlyHlsReads(): void {
-  earlyReads.clear();
+  constructor(
+    private readonly _inner: HttpClient,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /** Starts reading `url` ahead; URLs that would never be read (not HLS, signed) are ignored. */
+  prefetch(url: string): void {
+    this._dropStale();
+    if (!readableMaster(url) || this._reads.has(url)) return;
+    let answer: Promise<HttpResponse>;
+    try {
+      answer = this._inner.send(masterRequest(url));
+    } catch {
+      return;
+    }
+    const read: EarlyRead = { startedAt: this._now(), answer };
+    this._reads.set(url, read);
+    const drop = (): void => {
+      if (this._reads.get(url) === read) this._reads.delete(url);
+    };
+    read.answer.then((response) => {
+      if (response.status < 200 || response.status > 299) drop();
+    }, drop);
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const plainGet =
+      request.method === 'GET' && request.headers === undefined && request.body === undefined;
+    return (plainGet ? this._take(request.url) : null) ?? this._inner.send(request);
+  }
+
+  private _take(url: string): Promise<HttpResponse> | null {
+    this._dropStale();
+    const read = this._reads.get(url);
+    if (!read) return null;
+    this._reads.delete(url);
+    return read.answer;
+  }
+
+  private _dropStale(): void {
+    const now = this._now();
+    for (const [url, read] of this._reads) {
+      const age = now - read.startedAt;
+      // A clock set back makes the age negative: read again rather than trust it.
+      if (age < 0 || age > EARLY_READ_MAX_AGE_MS) this._reads.delete(url);
+    }
+  }
 }
 
 /**
  * The URL to hand the player for a list entry: for an HLS master playlist,
  * its best variant; otherwise the entry itself. Never fails. Signed or
  * parameterised playlist URLs (with a query) are played as given, unread.
- * A read started ahead by `prefetchHlsMaster` is used when there is one; it
- * is held to the same 4-second limit from its own start.
+ * With `HlsEarlyReads` as the client, a read started ahead is used.
  */
 export async function resolveBestHlsVariant(
   url: string,
@@ -278,7 +297,7 @@ export async function resolveBestHlsVariant(
   choice: VariantChoice = defaultVariantChoice,
 ): Promise<string> {
   if (!readableMaster(url)) return url;
-  const body = await (takeEarlyRead(url) ?? readMaster(url, http));
+  const body = await readMaster(url, http);
   if (body === null) return url;
   try {
     return chooseBestHlsVariant(parseHlsVariants(body, url), choice)?.url ?? url;

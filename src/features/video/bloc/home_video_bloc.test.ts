@@ -1,4 +1,5 @@
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 
 import { HomeVideoBloc, normaliseUrls } from './home_video_bloc';

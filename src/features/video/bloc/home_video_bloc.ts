@@ -9,6 +9,7 @@
 // and every playlist advance takes a new `generation`; each step re-checks it
 // (and `isClosed`) after each wait, so the work of an older event stops.
 import { Bloc } from '../../../core/state';
+import { errorText } from '../../../core/values/error_text';
 import { FetchHttpClient, type HttpClient } from '../../../platform/http';
 import {
   type NowPlayingInfo,
@@ -72,11 +73,6 @@ export function normaliseUrls(event: HomeVideoSourceChanged): string[] {
 
 export function sameUrls(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((url, at) => url === b[at]);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 interface PendingDelay {

@@ -1,8 +1,8 @@
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import type { Listener } from '../../../core/state/state_holder';
 import type { HomeVideoSourceType } from '../../../data/models';
-import { FakeHttpClient } from '../../../platform/http';
 import { deferredAnswer } from '../../../test_support/deferred';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../../test_support/fake_video_player';
 
 import { HomeVideoBloc } from './home_video_bloc';

@@ -1,4 +1,5 @@
-import { valueEquals } from '../../../core/values/equality';
+import { equalityKeys, fieldsEqual } from '../../../core/values/equality';
+import { presentChanges } from '../../../core/values/record';
 import type { VideoPlayerHandle } from '../../../platform/video_player';
 
 export type HomeVideoStatus = 'idle' | 'loading' | 'playing' | 'failure';
@@ -10,19 +11,7 @@ export const homeVideoStatuses: readonly HomeVideoStatus[] = Object.freeze([
   'failure',
 ]);
 
-export interface HomeVideoStateFields {
-  readonly status: HomeVideoStatus;
-  readonly controller?: VideoPlayerHandle | null;
-  readonly url?: string | null;
-  readonly urls?: readonly string[];
-  readonly index?: number;
-  readonly muted: boolean;
-  readonly error?: string | null;
-  readonly reconnecting?: boolean;
-}
-
-/** What the video source controller is doing; compared field by field. */
-export class HomeVideoState {
+export interface HomeVideoStateProps {
   readonly status: HomeVideoStatus;
   /** The player that is playing; set only in `playing` states. */
   readonly controller: VideoPlayerHandle | null;
@@ -39,16 +28,40 @@ export class HomeVideoState {
    * round loads (`loading`). Cleared once something plays or the sources change.
    */
   readonly reconnecting: boolean;
+}
 
+/** A state as the controller names it: status and sound, and whatever else applies. */
+export type HomeVideoStateFields = Pick<HomeVideoStateProps, 'status' | 'muted'> & {
+  readonly [K in Exclude<keyof HomeVideoStateProps, 'status' | 'muted'>]?:
+    HomeVideoStateProps[K] | null;
+};
+
+/** What a state that does not name a field holds there. */
+const unnamed = Object.freeze({
+  controller: null,
+  url: null,
+  urls: [],
+  index: 0,
+  error: null,
+  reconnecting: false,
+});
+
+const homeVideoStateEquality = equalityKeys<HomeVideoStateProps>()(
+  ['status', 'url', 'urls', 'index', 'muted', 'error', 'reconnecting'],
+  // A player is a live object: compared as the same one, not an equal one.
+  ['controller'],
+);
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
+export interface HomeVideoState extends HomeVideoStateProps {}
+
+/** What the video source controller is doing; compared by value, the player by identity. */
+export class HomeVideoState {
   constructor(fields: HomeVideoStateFields) {
-    this.status = fields.status;
-    this.controller = fields.controller ?? null;
-    this.url = fields.url ?? null;
-    this.urls = Object.freeze([...(fields.urls ?? [])]);
-    this.index = fields.index ?? 0;
-    this.muted = fields.muted;
-    this.error = fields.error ?? null;
-    this.reconnecting = fields.reconnecting ?? false;
+    Object.assign(this, unnamed, presentChanges<HomeVideoStateProps>(fields), {
+      urls: Object.freeze([...(fields.urls ?? [])]),
+    });
+    Object.freeze(this);
   }
 
   static initial(muted: boolean): HomeVideoState {
@@ -68,15 +81,8 @@ export class HomeVideoState {
   equals(other: unknown): boolean {
     return (
       other instanceof HomeVideoState &&
-      this.status === other.status &&
-      // A player is a live object: the same one, not an equal one.
       this.controller === other.controller &&
-      this.url === other.url &&
-      valueEquals(this.urls, other.urls) &&
-      this.index === other.index &&
-      this.muted === other.muted &&
-      this.error === other.error &&
-      this.reconnecting === other.reconnecting
+      fieldsEqual(this, other, homeVideoStateEquality)
     );
   }
 }

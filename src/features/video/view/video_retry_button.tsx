@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { brandYellow } from '../../../core/theme/colors';
+import { brandYellow, scrim } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 
 export const reconnectingText = 'Mất kết nối, đang thử lại...';
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: brandYellow,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: scrim,
   },
   pressed: { opacity: 0.8 },
   text: { ...font(700), color: brandYellow, fontSize: 12 },

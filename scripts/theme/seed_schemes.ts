@@ -7,11 +7,11 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 
-import { type ColorRole, colorRoles, type ColorScheme } from './color_scheme';
+import { type ColorRole, colorRoles, type ColorScheme } from '../../src/core/theme/color_scheme';
 
 // The standard seed algorithm (tonal spot, standard contrast, the 2021 colour
-// spec). The colour library ships as ES modules only, so the app does not load
-// it at run time: generate_schemes.ts writes its output to generated_schemes.ts.
+// spec). The app does not load the colour library at run time (it ships as ES
+// modules only): generate_schemes.ts writes its output to generated_schemes.ts.
 
 const dynamicColors: Readonly<Record<ColorRole, DynamicColor>> = {
   primary: MaterialDynamicColors.primary,

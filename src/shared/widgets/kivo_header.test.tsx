@@ -2,28 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
-import { AppNavigator, pop, routeRegistry } from '../../../core/navigation/app_navigator';
-import { StateHolder } from '../../../core/state';
-import { holder, HolderProvider } from '../../../core/state/bindings';
-import { ThemeCubit } from '../../../core/theme/theme_cubit';
-import { MessageHost } from '../../../shared/widgets/message_host';
+import { AppRouteObserver } from '../../core/analytics/app_route_observer';
+import { AppNavigator, pop, routeRegistry } from '../../core/navigation/app_navigator';
+import { StateHolder } from '../../core/state';
+import { holder, HolderProvider } from '../../core/state/bindings';
+import { ThemeCubit } from '../../core/theme/theme_cubit';
 
 import { KivoHeader } from './kivo_header';
-import { NotificationSourceProvider, type ShellNotificationState } from './shell_services';
+import { MessageHost } from './message_host';
+import { type InboxState, InboxSourceProvider } from './unread_count';
 
-class Inbox extends StateHolder<ShellNotificationState> {
+class Inbox extends StateHolder<InboxState> {
   constructor(unread: number, read = 0) {
     super({
-      pendingDeepLink: null,
-      pendingMatchId: null,
       inbox: [
         ...Array.from({ length: unread }, () => ({ isRead: false })),
         ...Array.from({ length: read }, () => ({ isRead: true })),
       ],
     });
   }
-  consumePendingDeepLink() {}
 }
 
 const metrics = {
@@ -35,9 +32,9 @@ function renderHeader({ showActions = true, inbox = new Inbox(0) } = {}) {
   const theme = new ThemeCubit();
   const observer = new AppRouteObserver(() => undefined);
   const Home = () => (
-    <NotificationSourceProvider source={inbox}>
+    <InboxSourceProvider source={inbox}>
       <KivoHeader horizontalInset={6} showActions={showActions} />
-    </NotificationSourceProvider>
+    </InboxSourceProvider>
   );
   render(
     <SafeAreaProvider initialMetrics={metrics}>

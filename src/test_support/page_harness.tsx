@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HolderSpec } from '../../../core/state/bindings';
-import { MessageHost } from '../message_host';
+import type { HolderSpec } from '../core/state/bindings';
+import { MessageHost } from '../shared/widgets/message_host';
 
 import { Harness } from './harness';
 

@@ -19,6 +19,19 @@ export const scoreHighlight: readonly [string, string] = Object.freeze(['#E5600F
   string,
 ];
 
+/** The crossed-out microphone of a card without a commentator. */
+export const noCommentatorIcon = '#9E9E9E';
+/** The press ripple of cards and rows: the brand yellow, faint. */
+export const cardRipple = 'rgba(255, 210, 28, 0.16)';
+export const rowRipple = 'rgba(255, 210, 28, 0.12)';
+/** The track under the thin loading bar. */
+export const loadingTrack = 'rgba(255, 210, 28, 0.25)';
+/** The live room score box's digits on the light theme (white on the dark one). */
+export const scoreDigitsLight = '#333333';
+/** The "LIVE" mark of a player at the live edge, and the button back to it. */
+export const liveEdgeRed = '#C62828';
+export const liveEdgeButton = 'rgba(0, 0, 0, 0.7)';
+
 export interface MatchCardPalette {
   readonly frameFill: string;
   readonly panelFill: string;

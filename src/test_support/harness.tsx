@@ -5,10 +5,10 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { HolderProvider, holder, type HolderSpec } from '../../../core/state/bindings';
-import { ThemeCubit } from '../../../core/theme/theme_cubit';
-import type { ThemeMode } from '../../../core/theme/theme_mode';
-import { AssetBaseProvider } from '../asset_url';
+import { HolderProvider, holder, type HolderSpec } from '../core/state/bindings';
+import { ThemeCubit } from '../core/theme/theme_cubit';
+import type { ThemeMode } from '../core/theme/theme_mode';
+import { AssetBaseProvider } from '../shared/widgets/asset_url';
 
 export const TEST_ASSET_BASE = 'https://api.example';
 

@@ -1,3 +1,6 @@
+// The app's font files: each weight of Roboto Condensed the text styles use
+// and the icon fonts, registered with the platform through expo-font (read
+// from the package on Android, fetched from the site on the web).
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   RobotoCondensed_400Regular,
@@ -7,10 +10,10 @@ import {
   RobotoCondensed_800ExtraBold,
 } from '@expo-google-fonts/roboto-condensed';
 import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { fontFamilies, type FontWeight, fontWeights } from '../../../core/theme/fonts';
+import { AppFonts, type FontLoad } from '../core/theme/app_fonts';
+import { fontFamilies, type FontWeight, fontWeights } from '../core/theme/fonts';
 
 // Only the weights the text styles use: each file is some 145 kB to download.
 const fontFiles: Readonly<Record<FontWeight, FontSource>> = Object.freeze({
@@ -56,7 +59,11 @@ function withDisplay(source: FontSource, display: FontDisplay): FontSource {
 /** The icon sets the views draw with. */
 const iconFonts = [MaterialIcons.font, MaterialCommunityIcons.font] as Record<string, FontSource>[];
 
-/** Every font the app registers: the text weights and the icon fonts. */
+/**
+ * Every font the app registers: the text weights and the icon fonts.
+ * Registering the icon fonts with the rest also means no icon starts a load
+ * of its own, whose failure nobody would handle.
+ */
 export function appFontSources(): readonly (readonly [family: string, source: FontSource])[] {
   return [
     ...Object.entries(appFonts).map(
@@ -70,52 +77,13 @@ export function appFontSources(): readonly (readonly [family: string, source: Fo
   ];
 }
 
-let settled = false;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
-
-/**
- * Starts registering every font, once, and resolves when each has loaded or
- * failed; it never rejects. A font that fails or does not arrive within the
- * loader's time limit leaves its text in the system font. Registering the
- * icon font here first also means no icon starts a load of its own, whose
- * failure nobody would handle.
- */
-export function startLoadingAppFonts(load: FontLoader = loadAsync): Promise<void> {
-  loading ??= Promise.allSettled(
-    appFontSources().map(([family, source]) => {
-      try {
-        return load(family, source);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }),
-  ).then(() => {
-    settled = true;
-    for (const listener of [...listeners]) listener();
-  });
-  return loading;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  // Where the first screen waits for the fonts, waiting starts them.
-  if (!fontsAfterFirstAnswer) void startLoadingAppFonts();
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const isSettled = (): boolean => settled;
-
-/** True once every font has loaded or failed. */
-export function useAppFontsSettled(): boolean {
-  return useSyncExternalStore(subscribe, isSettled, isSettled);
-}
-
-/** Forgets the loading, so each test starts from nothing. */
-export function resetAppFontsForTest(): void {
-  settled = false;
-  loading = null;
-  listeners.clear();
+/** The app's fonts, registered through `load` (expo-font's by default) once started. */
+export function platformAppFonts(load: FontLoader = loadAsync): AppFonts {
+  return new AppFonts(() =>
+    appFontSources().map(
+      ([family, source]): FontLoad =>
+        () =>
+          load(family, source),
+    ),
+  );
 }

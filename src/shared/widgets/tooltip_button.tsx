@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../../../core/theme/fonts';
-import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { font } from '../../core/theme/fonts';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 
 interface TooltipButtonProps {
   readonly tooltip: string;

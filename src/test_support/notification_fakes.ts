@@ -5,13 +5,13 @@ import type {
   LocalNotificationsInit,
   NotificationAccess,
   NotificationChannel,
-} from '../../../../platform/local_notifications_types';
-import { MemoryPreferencesStore } from '../../../../platform/preferences_base';
+} from '../platform/local_notifications_types';
+import { MemoryPreferencesStore } from '../platform/preferences_base';
 import type {
   BackgroundMessageHandler,
   PushMessaging,
   RemoteMessage,
-} from '../../../../platform/push_messaging_types';
+} from '../platform/push_messaging_types';
 
 export function remoteMessage(overrides: Partial<RemoteMessage> = {}): RemoteMessage {
   return {

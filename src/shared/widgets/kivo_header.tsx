@@ -2,17 +2,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../../core/navigation/app_navigator';
-import { routeNames } from '../../../core/navigation/route_names';
-import { useHolder } from '../../../core/state/bindings';
-import { font } from '../../../core/theme/fonts';
-import { ThemeCubit } from '../../../core/theme/theme_cubit';
-import { useAppTheme } from '../../../core/theme/use_app_theme';
-import { KivoBrand } from '../../../shared/widgets/kivo_brand';
-import { useMessages } from '../../../shared/widgets/message_host';
+import { push } from '../../core/navigation/app_navigator';
+import { routeNames } from '../../core/navigation/route_names';
+import { useHolder } from '../../core/state/bindings';
+import { font } from '../../core/theme/fonts';
+import { ThemeCubit } from '../../core/theme/theme_cubit';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 
-import { unreadBadgeText, useUnreadCount } from './shell_services';
+import { KivoBrand } from './kivo_brand';
+import { useMessages } from './message_host';
 import { TooltipButton } from './tooltip_button';
+import { unreadBadgeText, useUnreadCount } from './unread_count';
 
 export const recruitmentMessage = 'Trang tuyển dụng đang được kết nối';
 
