@@ -141,4 +141,3 @@ it('promotions: a web link opens in the browser, one without opens its detail', 
   expect(await detail.innerText()).not.toContain('<');
   await screenshot(page, 'promotion-detail');
 });
-
