@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await openPhoneContext(browser);
+  context = await openPhoneContext(browser, { serviceWorkers: 'allow' });
   ({ page, errors } = await newPhonePage(context));
 });
 
