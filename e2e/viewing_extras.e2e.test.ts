@@ -10,7 +10,7 @@ import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { journeyNow } from './support/clock';
 import { lastingLiveRoom, type LiveRoom } from './support/expected';
 import { openHome, openRoomFromHome } from './support/home_page';
-import { recordHlsRequests } from './support/media';
+import { recordHlsRequests, roomReading as readRoom } from './support/media';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -36,17 +36,7 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 }
 
 /** The room's score and the picture's clock, read together. */
-function roomReading(): Promise<{ home: number; clock: number | null }> {
-  return page.evaluate(() => {
-    const score = document.querySelector('[data-testid="room-home-score"]');
-    const probe = document.querySelector('[data-testid="live-room-picture-clock"]');
-    const clock = probe?.getAttribute('data-clock') ?? '';
-    return {
-      home: Number(score?.textContent ?? 'NaN'),
-      clock: clock === '' ? null : Number(clock),
-    };
-  });
-}
+const roomReading = () => readRoom(page);
 
 const roomVideo = () => page.getByTestId('live-room-video');
 
@@ -136,10 +126,13 @@ test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" of
     5000,
     'the switch off',
   );
-  const sent = Date.now();
-  await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' });
-  await until(roomReading, (r) => r.home === before + 2, 3000, 'the goal at once');
-  expect(Date.now() - sent).toBeLessThan(1500);
+  const second = (await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' })) as {
+    data: { event_ts: number };
+  };
+  const atOnce = await until(roomReading, (r) => r.home === before + 2, 15_000, 'the goal at once');
+  // Shown while the picture is still seconds before the goal: it did not wait for it.
+  expect(atOnce.clock).not.toBeNull();
+  expect(atOnce.clock!).toBeLessThan(second.data.event_ts);
   await screenshot(page, 'extras-spoiler-guard-off');
 
   // Remembered for the next room.
