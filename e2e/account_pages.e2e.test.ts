@@ -199,11 +199,17 @@ it('update: the same version shows no dialog', async () => {
     android_latest_version: '1.0.0',
     android_download_url: 'https://orvane.example/tai-ung-dung',
   });
+  const configured = page.waitForResponse((r) => r.url().endsWith('/dev/remote-config'));
   await openHome(page);
   await page.getByRole('button', { name: 'Khuyến mãi' }).waitFor();
-  // The check runs after the first frame; a settled remote-config answer is enough.
-  await page
-    .waitForResponse((r) => r.url().endsWith('/dev/remote-config'), { timeout: 10_000 })
-    .catch(() => undefined);
+  // The check runs on the remote values once they are in; a dialog would be
+  // drawn in the frames that follow.
+  await (await configured).finished();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
   expect(await page.getByTestId('app-update-dialog').count()).toBe(0);
 });

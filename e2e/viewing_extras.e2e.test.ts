@@ -166,13 +166,19 @@ test('after a 6-second stall the player shows "Về trực tiếp", catches up b
 
 test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far fewer bytes', async () => {
   await openLiveRoom();
-  const minute = async (): Promise<MediaStats> => {
+  // Every segment covers the same stretch of the stream, so what a few
+  // segments cost compares the renditions' cost per minute.
+  const SEGMENTS = 4;
+  const sample = async (): Promise<MediaStats> => {
     await call('DELETE', '/dev/media/stats');
-    // Twenty seconds of playing is a third of a minute.
-    await new Promise((resolve) => setTimeout(resolve, 20_000));
-    return mediaStats();
+    return until(
+      mediaStats,
+      (stats) => stats.videoSegments + stats.audioSegments >= SEGMENTS,
+      60_000,
+      `${SEGMENTS} segments played`,
+    );
   };
-  const video = await minute();
+  const video = await sample();
   expect(video.videoSegments).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
@@ -184,13 +190,14 @@ test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far few
     20_000,
     'the first audio-only segment',
   );
-  const audio = await minute();
+  const audio = await sample();
   await screenshot(page, 'extras-audio-card');
   expect(audio.videoSegments).toBe(0);
   expect(audio.audioSegments).toBeGreaterThan(0);
-  const perMinute = (stats: MediaStats) =>
-    3 * (stats.videoBytes + stats.audioBytes + stats.playlistBytes);
-  expect(perMinute(video)).toBeGreaterThanOrEqual(5 * perMinute(audio));
+  const perSegment = (stats: MediaStats) =>
+    (stats.videoBytes + stats.audioBytes + stats.playlistBytes) /
+    (stats.videoSegments + stats.audioSegments);
+  expect(perSegment(video)).toBeGreaterThanOrEqual(5 * perSegment(audio));
 
   // Tapping again brings the picture back.
   await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
