@@ -1,10 +1,10 @@
 // The live room in the web build against the demo service: opened from a live
 // card on the home list, its stream plays, a goal forced on the service shows
-// in the score before the picture gets there, the statistics and tracker tabs show their
-// panels, the match sheet switches match, landscape shows only the video, and
-// "Home" returns to the home tab. Every live match of the list opens a room
-// that plays its own stream and has its chat. A room's stream starts at the
-// live edge: "TRỰC TIẾP", never "Về trực tiếp".
+// in the score before the picture gets there, the statistics and tracker tabs
+// show their panels, the match sheet switches match, landscape shows only the
+// video, and "Home" returns to the home tab. Every live match of the list opens
+// a room that plays its own stream and has its chat. A room's stream starts at
+// the live edge: "TRỰC TIẾP", never "Về trực tiếp".
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
