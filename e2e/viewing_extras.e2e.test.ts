@@ -2,7 +2,7 @@
 // room's score follows the picture ("Chống lộ tỉ số"), a stalled stream shows
 // "Về trực tiếp" and catches up on its own, and "Chỉ nghe BLV" plays the
 // audio-only rendition without fetching a single video segment.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import type { DemoService } from '../server';
 
@@ -205,6 +205,12 @@ test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far few
 });
 
 test('the home video stops fetching while scrolled out of view and resumes when back', async () => {
+  const mediaUnderWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) mediaUnderWay.add(r);
+  });
+  page.on('requestfinished', (r) => mediaUnderWay.delete(r));
+  page.on('requestfailed', (r) => mediaUnderWay.delete(r));
   await openHome(page);
   const picture = page.getByTestId('home-video').locator('video');
   await until(
@@ -232,8 +238,16 @@ test('the home video stops fetching while scrolled out of view and resumes when 
     10_000,
     'the video scrolled away',
   );
-  // Whatever was under way finishes; then nothing more is fetched.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  // The video pauses and whatever was under way finishes; then nothing more is fetched.
+  await until(
+    async () => ({
+      paused: await picture.evaluate((v: HTMLVideoElement) => v.paused),
+      underWay: mediaUnderWay.size,
+    }),
+    (now) => now.paused && now.underWay === 0,
+    15_000,
+    'the video to pause with no media request under way',
+  );
   await call('DELETE', '/dev/media/stats');
   await new Promise((resolve) => setTimeout(resolve, 10_000));
   const away = await mediaStats();
