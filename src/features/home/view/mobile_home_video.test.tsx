@@ -71,6 +71,7 @@ function liveProps(overrides: Partial<HomeFeaturedVideoProps> = {}): HomeFeature
     primaryUrl: LIVE,
     urls: [FLV, CLIP_1],
     onEnterLive: async () => undefined,
+    nextMatch: null,
     ...overrides,
   };
 }
@@ -81,6 +82,7 @@ const idleProps: HomeFeaturedVideoProps = {
   primaryUrl: null,
   urls: [CLIP_1, CLIP_2],
   onEnterLive: null,
+  nextMatch: null,
 };
 
 const placeholderProps: HomeFeaturedVideoProps = {
@@ -89,6 +91,7 @@ const placeholderProps: HomeFeaturedVideoProps = {
   primaryUrl: PLACEHOLDER,
   urls: [],
   onEnterLive: null,
+  nextMatch: null,
 };
 
 function setup(
