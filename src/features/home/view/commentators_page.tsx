@@ -94,7 +94,11 @@ function CommentatorRow({
       <CommentatorAvatar commentator={commentator} size={52} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
-          <Text style={[styles.name, { color: colors.primaryText }]} numberOfLines={1}>
+          <Text
+            style={[styles.name, { color: colors.primaryText }]}
+            numberOfLines={1}
+            testID="commentator-name"
+          >
             {commentator.name}
           </Text>
           {onAir ? <LiveMatchBadge /> : null}
@@ -102,6 +106,7 @@ function CommentatorRow({
         <Text
           style={[styles.status, { color: onAir ? brandYellow : colors.secondaryText }]}
           numberOfLines={2}
+          testID="commentator-status"
         >
           {status}
         </Text>
