@@ -138,10 +138,16 @@ describe('the featured video', () => {
         'feed:idle',
       ],
       [
-        'another sport without a live feed: its next match',
+        'another sport without a live feed or a live match: the idle playlist',
         fakeSnapshot({ ...idle, matches: [vSoon] }),
         'volleyball',
-        'next:v-soon',
+        'feed:idle',
+      ],
+      [
+        'another sport without a live feed but with a live match: its stream',
+        fakeSnapshot({ ...idle, matches: [bLive] }),
+        'basketball',
+        'match:b-live',
       ],
     ] as const)('%s', (_name, snapshot, sport, expected) => {
       const plan = featuredPlan(snapshot, sport);
@@ -162,9 +168,11 @@ describe('the featured video', () => {
         onEnterLive: enter,
         nextMatch: null,
       });
-      expect(featuredVideoProps(fakeSnapshot({ matches: [vSoon] }), 'volleyball', enter)).toEqual({
+      expect(
+        featuredVideoProps(fakeSnapshot({ ...live, matches: [vSoon] }), 'volleyball', enter),
+      ).toEqual({
         liveMatch: null,
-        sourceType: 'placeholder',
+        sourceType: 'live',
         primaryUrl: null,
         urls: [],
         onEnterLive: enter,

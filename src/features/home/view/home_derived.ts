@@ -99,9 +99,9 @@ export function nextMatchOf(matches: readonly MatchItem[], sport: SportType): Ma
 
 /**
  * The feed's live stream for its own sport; else the first listed live match
- * of the sport that has a stream; else, for football, the feed's idle
- * playlist or placeholder when the feed is not live; else the sport's next
- * match. The match filter plays no part: the place never goes blank.
+ * of the sport that has a stream; else, when the feed is not live, its idle
+ * playlist or placeholder; else the sport's next match. The match filter
+ * plays no part: the place never goes blank.
  */
 export function featuredPlan(snapshot: HomeSnapshot, sport: SportType): FeaturedPlan {
   if (sport === feedSport(snapshot) && feedIsLive(snapshot)) return { kind: 'feed', live: true };
@@ -109,7 +109,7 @@ export function featuredPlan(snapshot: HomeSnapshot, sport: SportType): Featured
     (m) => m.sport === sport && m.status === 'live' && matchLiveUrls(m).length > 0,
   );
   if (live) return { kind: 'match', match: live };
-  if (sport === 'football' && snapshot.sourceType !== 'live') return { kind: 'feed', live: false };
+  if (snapshot.sourceType !== 'live') return { kind: 'feed', live: false };
   return { kind: 'next', sport, match: nextMatchOf(snapshot.matches, sport) };
 }
 
