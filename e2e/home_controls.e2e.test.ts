@@ -10,7 +10,7 @@ import type { DemoService } from '../server';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { journeyNow } from './support/clock';
 import { liveRooms } from './support/expected';
-import { homePage, HOME_LOAD_TIMEOUT_MS, chooseSport } from './support/home_page';
+import { chooseSport, filterButton, homePage, HOME_LOAD_TIMEOUT_MS } from './support/home_page';
 import { RECORD_VIDEOS, waitForVideo } from './support/home_video';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
@@ -184,5 +184,28 @@ describe('home controls', () => {
       expect(text).toMatch(/^Trận tiếp theo: .+ · \d{2}:\d{2}|^Chưa có trận bóng rổ sắp diễn ra$/);
     }
     await screenshot(page, `home-controls-basketball-${shown}`);
+  });
+
+  it('"Sắp diễn ra" keeps the featured live stream playing', async () => {
+    const moving = async () => {
+      const before = await waitForVideo(page, (v) => !v.paused && v.currentTime > 0, {
+        timeoutMs: 30_000,
+        what: 'the featured stream to play',
+      });
+      await until(
+        () => waitForVideo(page, () => true),
+        (now) => now.index === before.index && now.currentTime > before.currentTime + 0.5,
+        10_000,
+        'the featured stream to move on',
+      );
+    };
+    await moving();
+    await filterButton(page, 'upcoming').click();
+    await moving();
+    const panel = page.getByTestId('home-video');
+    await expect(panel.getByTestId('home-next-match').count()).resolves.toBe(0);
+    await expect(
+      panel.getByRole('button', { name: 'Tham gia phòng live' }).isVisible(),
+    ).resolves.toBe(true);
   });
 });
