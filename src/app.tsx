@@ -18,6 +18,7 @@ import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './featur
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { HighlightVideoPage } from './features/highlights';
 import {
+  CommentatorsRoute,
   HomeCubit,
   type HomeFeaturedVideoProps,
   HomeFilterCubit,
@@ -142,6 +143,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       registerLiveRoomRoute(renderChatRoomPanel),
       registerRoute(routeNames.highlightVideo, HighlightVideoPage),
       registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.commentators, CommentatorsRoute),
       registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
     ];
