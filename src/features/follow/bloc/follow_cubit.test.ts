@@ -122,7 +122,6 @@ describe('FollowCubit', () => {
 
     const second = setup({ preferences: first.preferences });
     second.setNow(at(FINISHED_KEPT_MS + MINUTE));
-    second.cubit.state; // nothing read yet
     await second.cubit.restore();
     // "a" kicked off a day ago and was never seen ending: still kept (under two days).
     expect(second.cubit.state.followed.map((entry) => entry.matchId)).toEqual(['a']);
@@ -249,7 +248,8 @@ describe('FollowCubit', () => {
         match({ id: 'other', homeTeam: 'Everton', awayTeam: 'Fulham' }),
         match({ id: 'basket', sport: 'basketball' }),
       ];
-      cubit.toggleTeam(arsenal, lists);
+      cubit.observe(lists);
+      cubit.toggleTeam(arsenal);
       expect(cubit.state.followed.map((entry) => entry.matchId)).toEqual(['own', 'next']);
       cubit.observe([match({ id: 'later' })]);
       expect(cubit.state.isFollowing('later')).toBe(true);

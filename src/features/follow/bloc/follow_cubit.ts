@@ -28,6 +28,9 @@ export const FINISHED_KEPT_MS = 24 * 60 * 60_000;
  */
 export const STALE_AFTER_KICKOFF_MS = 2 * FINISHED_KEPT_MS;
 
+/** How many match records are remembered for a team marked later. */
+const MAX_REMEMBERED = 1000;
+
 /** Where the app's own notices go: the notification service. */
 export interface MatchNoticeSink {
   /** Asks for the notification permission from the user's tap; never fails. */
@@ -69,22 +72,35 @@ export class FollowState {
   }
 
   isFavourite(name: string, sport: MatchItem['sport']): boolean {
-    const key = teamKey(name, sport);
-    return this.teams.some((team) => team.key === key);
+    return isFavouriteTeam(this.teams, name, sport);
   }
 
   /** True when one of the match's teams is a favourite. */
   hasFavourite(match: MatchItem): boolean {
-    return (
-      this.teams.length > 0 &&
-      (this.isFavourite(match.homeTeam, match.sport) ||
-        this.isFavourite(match.awayTeam, match.sport))
-    );
+    return playsFavourite(this.teams, match);
   }
 
   equals(other: unknown): boolean {
     return other instanceof FollowState && fieldsEqual(this, other, followStateEquality);
   }
+}
+
+function isFavouriteTeam(
+  teams: readonly FavouriteTeam[],
+  name: string,
+  sport: MatchItem['sport'],
+): boolean {
+  const key = teamKey(name, sport);
+  return teams.some((team) => team.key === key);
+}
+
+/** True when one of the match's teams is among `teams`. */
+export function playsFavourite(teams: readonly FavouriteTeam[], match: MatchItem): boolean {
+  return (
+    teams.length > 0 &&
+    (isFavouriteTeam(teams, match.homeTeam, match.sport) ||
+      isFavouriteTeam(teams, match.awayTeam, match.sport))
+  );
 }
 
 function readList<T>(text: string | null, read: (json: unknown) => T | null): T[] {
@@ -137,6 +153,7 @@ export class FollowCubit extends StateHolder<FollowState> {
   private readonly _watch = new ScoreWatch();
   /** What is scheduled: reminder id → due time. */
   private readonly _planned = new Map<string, number>();
+  private readonly _seen = new Map<string, MatchItem>();
   private readonly _noticeListeners = new Set<(notice: FollowNotice) => void>();
   private _restored: Promise<void> | null = null;
   private _asked = false;
@@ -190,7 +207,7 @@ export class FollowCubit extends StateHolder<FollowState> {
   }
 
   /** Marks a team as a favourite, or unmarks it; its upcoming and live matches follow with it. */
-  toggleTeam(team: FavouriteTeam, matches: readonly MatchItem[] = []): void {
+  toggleTeam(team: FavouriteTeam): void {
     const key = team.key;
     const marked = this.state.teams.some((entry) => entry.key === key);
     const teams = marked
@@ -208,7 +225,7 @@ export class FollowCubit extends StateHolder<FollowState> {
       );
     }
     this._set(new FollowState({ followed, teams }));
-    if (!marked) this.observe(matches);
+    if (!marked) this.observe([...this._seen.values()]);
   }
 
   /**
@@ -224,6 +241,7 @@ export class FollowCubit extends StateHolder<FollowState> {
     const notices: FollowNotice[] = [];
     let changed = false;
     for (const match of matches) {
+      this._remember(match);
       const entry = byId.get(match.id);
       if (entry === undefined) {
         if (match.status !== 'finished' && this.state.hasFavourite(match)) {
@@ -249,6 +267,16 @@ export class FollowCubit extends StateHolder<FollowState> {
     }
     if (changed) this._set(new FollowState({ ...this.state, followed: [...byId.values()] }));
     for (const notice of notices) this._announce(notice);
+  }
+
+  /** The latest record of each match seen, so a team marked later finds its matches. */
+  private _remember(match: MatchItem): void {
+    this._seen.delete(match.id);
+    this._seen.set(match.id, match);
+    if (this._seen.size > MAX_REMEMBERED) {
+      const oldest = this._seen.keys().next();
+      if (!oldest.done) this._seen.delete(oldest.value);
+    }
   }
 
   private _follow(match: MatchItem, automatic: boolean): void {

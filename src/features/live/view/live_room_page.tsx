@@ -49,6 +49,7 @@ import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mo
 import type { VideoPlayerFactory } from '../../../platform/video_player';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { NetworkImage } from '../../../shared/widgets/network_image';
+import { RoomFollowControls } from '../../follow';
 import { AppHomeBanner } from '../../home';
 import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
@@ -273,7 +274,12 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     else setSection(tab);
   };
 
-  const info = match ? <MatchRoomInfo match={match} /> : null;
+  const info = match ? (
+    <>
+      <MatchRoomInfo match={match} />
+      <RoomFollowControls match={match} />
+    </>
+  ) : null;
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls
