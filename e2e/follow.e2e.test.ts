@@ -129,7 +129,8 @@ it('a followed match reminds before kick-off, and the reminder opens its room', 
 it('a team marked from a long press has its matches first, followed', async () => {
   await openHome(page);
   // A team of a match that is not already at the top of its sport's list.
-  const shownOf = (sport: ExpectedMatch['sport']) => ofSport(todayList(world(), service.now), sport);
+  const shownOf = (sport: ExpectedMatch['sport']) =>
+    ofSport(todayList(world(), service.now), sport);
   const candidates = (['football', 'basketball', 'volleyball'] as const).flatMap((sport) =>
     shownOf(sport).flatMap((m, index) => (index > 0 && m.status !== 'finished' ? [m] : [])),
   );
@@ -141,18 +142,19 @@ it('a team marked from a long press has its matches first, followed', async () =
   await chooseSport(page, picked.sport);
 
   const card = matchCard(page, picked);
-  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
   const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Held on the card's commentator band, away from its bell.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 12);
   await page.mouse.down();
   const chooser = page.getByTestId('team-chooser');
   await chooser.waitFor();
   await page.mouse.up();
   await chooser.getByTestId(`favourite-team-${team}`).click();
   await eventually(async () =>
-    expect(
-      await chooser.getByTestId(`favourite-team-${team}`).getAttribute('aria-checked'),
-    ).toBe('true'),
+    expect(await chooser.getByTestId(`favourite-team-${team}`).getAttribute('aria-checked')).toBe(
+      'true',
+    ),
   );
   await chooser.getByTestId('team-chooser-done').click();
   await chooser.waitFor({ state: 'hidden' });
@@ -170,9 +172,9 @@ it('a team marked from a long press has its matches first, followed', async () =
   // Followed by themselves, where there is still something to follow.
   for (const m of mine.filter((x) => x.status !== 'finished')) {
     await eventually(async () =>
-      expect(
-        await section.getByTestId(`follow-bell-${m.cardId}`).getAttribute('aria-label'),
-      ).toBe('Đã theo dõi'),
+      expect(await section.getByTestId(`follow-bell-${m.cardId}`).getAttribute('aria-label')).toBe(
+        'Đã theo dõi',
+      ),
     );
   }
   await screenshot(page, 'follow-your-teams');

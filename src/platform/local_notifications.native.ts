@@ -123,8 +123,11 @@ class ExpoLocalNotifications implements LocalNotifications {
    */
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
     if (!(at.getTime() > Date.now())) return;
-    const { cancelScheduledNotificationAsync, scheduleNotificationAsync, SchedulableTriggerInputTypes } =
-      await library();
+    const {
+      cancelScheduledNotificationAsync,
+      scheduleNotificationAsync,
+      SchedulableTriggerInputTypes,
+    } = await library();
     const identifier = String(notification.id);
     await cancelScheduledNotificationAsync(identifier);
     await scheduleNotificationAsync({

@@ -68,7 +68,12 @@ function setup(options: { preferences?: MemoryPreferencesStore; background?: boo
 }
 
 function match(overrides: Partial<MatchItemProps> = {}) {
-  return fakeMatch({ homeTeam: 'Arsenal', awayTeam: 'Chelsea', kickoff: at(30 * MINUTE), ...overrides });
+  return fakeMatch({
+    homeTeam: 'Arsenal',
+    awayTeam: 'Chelsea',
+    kickoff: at(30 * MINUTE),
+    ...overrides,
+  });
 }
 
 function followed(id: string, kickoff: Date, finishedAt: Date | null = null): FollowedMatch {
@@ -195,7 +200,11 @@ describe('FollowCubit', () => {
         records: [match({ id: 'a' }), live(0, 0), live(0, 1)],
         titles: ['⚽ Arsenal 0–1 Chelsea'],
       },
-      { name: 'a live record without a score', records: [live(1, 0), live(null, null)], titles: [] },
+      {
+        name: 'a live record without a score',
+        records: [live(1, 0), live(null, null)],
+        titles: [],
+      },
       {
         name: 'points of another sport',
         records: [live(50, 48, { sport: 'basketball' }), live(52, 48, { sport: 'basketball' })],
@@ -203,7 +212,11 @@ describe('FollowCubit', () => {
       },
       {
         name: 'the final whistle, said once',
-        records: [live(2, 1), live(2, 1, { status: 'finished' }), live(2, 1, { status: 'finished' })],
+        records: [
+          live(2, 1),
+          live(2, 1, { status: 'finished' }),
+          live(2, 1, { status: 'finished' }),
+        ],
         titles: ['Kết thúc: Arsenal 2–1 Chelsea'],
       },
       {

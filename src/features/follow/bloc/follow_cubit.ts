@@ -297,9 +297,7 @@ export class FollowCubit extends StateHolder<FollowState> {
 
   private _announce(notice: FollowNotice): void {
     for (const listener of [...this._noticeListeners]) listener(notice);
-    void this._deps.notices
-      .postMatchNotice(notice, this._inBackground())
-      .catch(() => undefined);
+    void this._deps.notices.postMatchNotice(notice, this._inBackground()).catch(() => undefined);
   }
 
   /** Bounds, emits, stores (unless just read) and plans the reminders again. */

@@ -64,6 +64,7 @@ function StarRow({ team, state }: { readonly team: FavouriteTeam; readonly state
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={team.name}
       onPress={() => cubit.toggleTeam(team)}
       style={styles.teamRow}
@@ -128,7 +129,13 @@ export function RoomFollowControls({ match }: { readonly match: MatchItem }) {
   return cubit ? <RoomFollowRow cubit={cubit} match={match} /> : null;
 }
 
-function RoomFollowRow({ cubit, match }: { readonly cubit: FollowCubit; readonly match: MatchItem }) {
+function RoomFollowRow({
+  cubit,
+  match,
+}: {
+  readonly cubit: FollowCubit;
+  readonly match: MatchItem;
+}) {
   const state = useStateOf(cubit);
   useFollowRecords(useMemo(() => [match], [match]));
   const on = state.isFollowing(match.id);
@@ -159,6 +166,7 @@ function RoomFollowRow({ cubit, match }: { readonly cubit: FollowCubit; readonly
             key={team.key}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: star }}
+            aria-checked={star}
             accessibilityLabel={`${favouriteTeamsTitle}: ${team.name}`}
             onPress={() => cubit.toggleTeam(team)}
             hitSlop={6}

@@ -646,9 +646,10 @@ describe("the app's own match notices", () => {
     });
     const at = new Date(Date.UTC(2025, 2, 5, 3, 0));
     await cubit.scheduleMatchNotice(notice, at);
-    const [[id, entry]] = [...local.scheduled];
+    expect(local.scheduled.size).toBe(1);
+    const [id, entry] = [...local.scheduled][0]!;
     expect(entry.at).toEqual(at);
-    expect(JSON.parse(entry.notification.payload ?? '')).toMatchObject({ match_id: 'm1' });
+    expect(JSON.parse(entry.notification.payload)).toMatchObject({ match_id: 'm1' });
     local.tap(entry.notification.payload);
     expect(cubit.state.pendingMatchId).toBe('m1');
     await cubit.cancelMatchNotice(notice.id);
