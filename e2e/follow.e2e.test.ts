@@ -5,6 +5,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
+import {
+  clickShownNotification,
+  recordBrowserNotifications,
+  shownNotificationTitles,
+} from './support/browser_notifications';
 import { installPageClock } from './support/clock';
 import { type ExpectedMatch, matchesOfDay, ofSport, todayList } from './support/expected';
 import {
@@ -24,23 +29,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-// Every browser notification the page creates, so the journey can open one.
-// Written as page text: the journey's own code is compiled for Node, not the page.
-const recordNotifications = `
-  (() => {
-    const Real = window.Notification;
-    const shown = [];
-    class Recorded extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    window.__shown = shown;
-    window.Notification = Recorded;
-  })();
-`;
-
 const REMINDER_LEAD_MS = 15 * 60_000;
 
 beforeAll(async () => {
@@ -51,7 +39,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   context = await openPhoneContext(browser);
   await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
-  await context.addInitScript(recordNotifications);
+  await recordBrowserNotifications(context);
   ({ page, errors } = await newPhonePage(context));
 });
 
@@ -66,12 +54,6 @@ afterAll(async () => {
 });
 
 const world = () => service.demo.services.world;
-
-async function shownTitles(): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title),
-  );
-}
 
 /** "19:45" in Vietnam time, as the phone (in Vietnam) shows it. */
 function vietnamClock(instant: number): string {
@@ -112,12 +94,9 @@ it('a followed match reminds before kick-off, and the reminder opens its room', 
   const pageNow = await page.evaluate(() => Date.now());
   await page.clock.fastForward(match.kickoff - REMINDER_LEAD_MS - pageNow + 1_000);
   const title = `Sắp bắt đầu: ${match.homeTeam} – ${match.awayTeam}, ${vietnamClock(match.kickoff)}`;
-  await eventually(async () => expect(await shownTitles()).toContain(title));
+  await eventually(async () => expect(await shownNotificationTitles(page)).toContain(title));
 
-  await page.evaluate((wanted) => {
-    const shown = (window as unknown as { __shown: Notification[] }).__shown;
-    shown.find((n) => n.title === wanted)!.dispatchEvent(new Event('click'));
-  }, title);
+  await clickShownNotification(page, title);
   const room = page.getByTestId('live-room-page');
   await room.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
   await room.getByText(match.homeTeam).first().waitFor();

@@ -182,8 +182,8 @@ export class FollowCubit extends StateHolder<FollowState> {
       teams: readList(teamsText, (json) => FavouriteTeam.fromJson(json)),
     });
     // Anything changed before the store answered wins over the stored lists.
-    const followed = mergeById(stored.followed, this.state.followed);
-    const teams = mergeByKey(stored.teams, this.state.teams);
+    const followed = mergeChanged(stored.followed, this.state.followed, (e) => e.matchId);
+    const teams = mergeChanged(stored.teams, this.state.teams, (t) => t.key);
     this._set(new FollowState({ followed, teams }), true);
   }
 
@@ -360,20 +360,13 @@ export class FollowCubit extends StateHolder<FollowState> {
   }
 }
 
-function mergeById(
-  stored: readonly FollowedMatch[],
-  changed: readonly FollowedMatch[],
-): readonly FollowedMatch[] {
+/** The stored entries, with those changed meanwhile (same key) replaced and added after them. */
+function mergeChanged<T>(
+  stored: readonly T[],
+  changed: readonly T[],
+  keyOf: (entry: T) => string,
+): readonly T[] {
   if (changed.length === 0) return stored;
-  const ids = new Set(changed.map((entry) => entry.matchId));
-  return [...stored.filter((entry) => !ids.has(entry.matchId)), ...changed];
-}
-
-function mergeByKey(
-  stored: readonly FavouriteTeam[],
-  changed: readonly FavouriteTeam[],
-): readonly FavouriteTeam[] {
-  if (changed.length === 0) return stored;
-  const keys = new Set(changed.map((team) => team.key));
-  return [...stored.filter((team) => !keys.has(team.key)), ...changed];
+  const keys = new Set(changed.map(keyOf));
+  return [...stored.filter((entry) => !keys.has(keyOf(entry))), ...changed];
 }

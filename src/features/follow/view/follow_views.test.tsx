@@ -5,6 +5,7 @@ import { holder } from '../../../core/state/bindings';
 import type { MatchItem } from '../../../data/models';
 import { MemoryPreferencesStore } from '../../../platform/preferences';
 import { MatchCard } from '../../../shared/widgets/match_card';
+import { MessageHost } from '../../../shared/widgets/message_host';
 import { fakeMatch } from '../../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
 import { FollowCubit, type MatchNoticeSink } from '../bloc/follow_cubit';
@@ -100,6 +101,28 @@ describe('following on the cards', () => {
     expect(screen.getByText('mine:done')).toBeOnTheScreen();
     expect(screen.getByTestId('match-card-other')).toBeOnTheScreen();
     expect(cubit.state.teams.map((t) => t.name)).toEqual(['Arsenal']);
+  });
+});
+
+describe('FollowOverlays', () => {
+  it('says a goal of a followed match as a short message', async () => {
+    const live = fakeMatch({
+      id: 'live',
+      homeTeam: 'Arsenal',
+      awayTeam: 'Chelsea',
+      status: 'live',
+      homeScore: 1,
+      awayScore: 1,
+      kickoff,
+    });
+    const cubit = renderFollowing(
+      <MessageHost>
+        <FollowOverlays />
+      </MessageHost>,
+    );
+    await act(async () => cubit.toggle(live));
+    act(() => cubit.observe([live.copyWith({ homeScore: 2 })]));
+    expect(screen.getByText('⚽ Arsenal 2–1 Chelsea')).toBeOnTheScreen();
   });
 });
 
