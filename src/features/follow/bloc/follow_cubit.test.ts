@@ -267,6 +267,11 @@ describe('FollowCubit', () => {
       cubit.observe([match({ id: 'later' })]);
       expect(cubit.state.isFollowing('later')).toBe(true);
 
+      // Unfollowed by the user, a favourite's match stays so.
+      await cubit.toggle(match({ id: 'later' }));
+      cubit.observe([match({ id: 'later' })]);
+      expect(cubit.state.isFollowing('later')).toBe(false);
+
       cubit.toggleTeam(arsenal);
       expect(cubit.state.teams).toEqual([]);
       expect(cubit.state.followed.map((entry) => entry.matchId)).toEqual(['own']);

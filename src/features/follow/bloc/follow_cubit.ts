@@ -17,6 +17,8 @@ import {
 
 export const FOLLOWED_MATCHES_KEY = 'kivo_followed_matches';
 export const FAVOURITE_TEAMS_KEY = 'kivo_favourite_teams';
+/** Matches of favourite teams the user stopped following: not followed for them again. */
+export const DECLINED_MATCHES_KEY = 'kivo_declined_matches';
 
 /** The most matches kept followed. */
 export const MAX_FOLLOWED = 200;
@@ -157,6 +159,8 @@ export class FollowCubit extends StateHolder<FollowState> {
   private readonly _noticeListeners = new Set<(notice: FollowNotice) => void>();
   private _restored: Promise<void> | null = null;
   private _asked = false;
+  /** Ids of favourites' matches the user unfollowed, oldest first (at most `MAX_FOLLOWED`). */
+  private _declined: string[] = [];
 
   constructor(private readonly _deps: FollowDeps) {
     super(FollowState.empty);
@@ -172,11 +176,14 @@ export class FollowCubit extends StateHolder<FollowState> {
 
   private async _restore(): Promise<void> {
     const { preferences } = this._deps;
-    const [matchesText, teamsText] = await Promise.all([
+    const [matchesText, teamsText, declined] = await Promise.all([
       preferences.getString(FOLLOWED_MATCHES_KEY).catch(() => null),
       preferences.getString(FAVOURITE_TEAMS_KEY).catch(() => null),
+      preferences.getStringList(DECLINED_MATCHES_KEY).catch(() => null),
     ]);
     if (this.isClosed) return;
+    const changed = new Set(this._declined);
+    this._declined = [...(declined ?? []).filter((id) => !changed.has(id)), ...this._declined];
     const stored = new FollowState({
       followed: readList(matchesText, (json) => FollowedMatch.fromJson(json)),
       teams: readList(teamsText, (json) => FavouriteTeam.fromJson(json)),
@@ -196,20 +203,38 @@ export class FollowCubit extends StateHolder<FollowState> {
   /** Follows `match`, or stops following it. Call from the user's tap (it may ask for the permission). */
   async toggle(match: MatchItem): Promise<void> {
     if (this.state.isFollowing(match.id)) {
+      if (this.state.hasFavourite(match)) this._decline(match.id, true);
       this._unfollow(match.id);
       return;
     }
-    // Asked first, while the tap still counts for the browser.
-    const asking = this._asked ? null : this._deps.notices.requestPermission();
-    this._asked = true;
+    const asking = this._askOnce();
+    this._decline(match.id, false);
     this._follow(match, false);
     await asking;
+  }
+
+  /** The first follow asks for the permission, first thing, while the tap still counts for the browser. */
+  private _askOnce(): Promise<boolean> | null {
+    if (this._asked) return null;
+    this._asked = true;
+    return this._deps.notices.requestPermission();
+  }
+
+  private _decline(matchId: string, declined: boolean): void {
+    const had = this._declined.includes(matchId);
+    if (had === declined) return;
+    const rest = this._declined.filter((id) => id !== matchId);
+    this._declined = declined ? [...rest, matchId].slice(-MAX_FOLLOWED) : rest;
+    void this._deps.preferences
+      .setStringList(DECLINED_MATCHES_KEY, this._declined)
+      .catch(() => undefined);
   }
 
   /** Marks a team as a favourite, or unmarks it; its upcoming and live matches follow with it. */
   toggleTeam(team: FavouriteTeam): void {
     const key = team.key;
     const marked = this.state.teams.some((entry) => entry.key === key);
+    if (!marked) void this._askOnce();
     const teams = marked
       ? this.state.teams.filter((entry) => entry.key !== key)
       : [...this.state.teams, team];
@@ -244,7 +269,11 @@ export class FollowCubit extends StateHolder<FollowState> {
       this._remember(match);
       const entry = byId.get(match.id);
       if (entry === undefined) {
-        if (match.status !== 'finished' && this.state.hasFavourite(match)) {
+        if (
+          match.status !== 'finished' &&
+          this.state.hasFavourite(match) &&
+          !this._declined.includes(match.id)
+        ) {
           byId.set(match.id, FollowedMatch.of(match, true, now));
           this._watch.baseline(match);
           changed = true;
