@@ -21,7 +21,7 @@ import {
   openHome,
 } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
-import { type E2eService, startE2eService } from './support/service';
+import { devCall, type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
 let service: E2eService;
@@ -161,4 +161,38 @@ it('a team marked from a long press has its matches first, followed', async () =
   // The profile tab lists the team.
   await page.getByRole('tab', { name: 'Cá nhân' }).click();
   await page.getByTestId('favourite-teams').getByText(team, { exact: true }).waitFor();
+});
+
+it('a goal of a followed match shows as a message in the room', async () => {
+  await openHome(page);
+  const now = service.now;
+  const fixture = world().fixtures.find(
+    (f) =>
+      f.sport === 'football' &&
+      f.providerFixtureId !== null &&
+      f.shape !== 2 &&
+      f.score !== null &&
+      world().statusOf(f, now) === 'live',
+  );
+  if (!fixture) throw new Error('The service has no live football match with scores');
+  const match = todayList(world(), now).find((m) => m.fixtureId === fixture.id)!;
+  await chooseSport(page, 'football');
+  const card = matchCard(page, match);
+  await card.getByTestId(`follow-bell-${match.cardId}`).click();
+  await card.click();
+  const room = page.getByTestId('live-room-page');
+  await room.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await room.getByText('Đã theo dõi', { exact: true }).waitFor();
+  const homeScore = room.getByTestId('room-home-score');
+  await eventually(async () =>
+    expect(await homeScore.innerText()).toBe(String(fixture.score!.home)),
+  );
+
+  const goal = (await devCall('POST', '/dev/scores/goal', {
+    fixtureId: fixture.id,
+    side: 'home',
+  })) as { data: { left_score: number; right_score: number } };
+  const line = `⚽ ${fixture.home.name} ${goal.data.left_score}–${goal.data.right_score} ${fixture.away.name}`;
+  await page.getByText(line, { exact: true }).waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await screenshot(page, 'follow-goal-message');
 });
