@@ -47,6 +47,7 @@ import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
+import { useFavouriteSplit, YourTeamsSection } from '../../follow';
 import { HomeCubit, type HomeStatus } from '../bloc/home_cubit';
 import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
@@ -339,6 +340,7 @@ const HomeListSection = memo(function HomeListSection({
   const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
   const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
   const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
+  const [mine, others] = useFavouriteSplit(shown);
   const commentators = useMemo(() => commentatorsOf(snapshot), [snapshot]);
 
   return (
@@ -348,6 +350,9 @@ const HomeListSection = memo(function HomeListSection({
         <MatchFilterMenu selected={filters.filter} counts={counts} onSelect={selectFilter} />
       </View>
       <HomeDateMenu selected={filters.date} onSelect={selectDate} />
+      <YourTeamsSection matches={mine}>
+        <HomeMatchList matches={mine} onOpen={openLive} />
+      </YourTeamsSection>
       <SectionTitle
         title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
         trailing={`${shown.length} trận`}
@@ -355,9 +360,9 @@ const HomeListSection = memo(function HomeListSection({
       {status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
       {dayFailed ? (
         <ErrorView message={message ?? homeLoadFailedText} onRetry={() => void reloadDay()} />
-      ) : shown.length > 0 ? (
-        <HomeMatchList ref={list} matches={shown} onOpen={openLive} firstCards={firstCards} />
-      ) : status === 'loading' ? null : (
+      ) : others.length > 0 ? (
+        <HomeMatchList ref={list} matches={others} onOpen={openLive} firstCards={firstCards} />
+      ) : status === 'loading' || mine.length > 0 ? null : (
         <EmptyList />
       )}
       {commentators.length > 0 && (
