@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
@@ -13,6 +14,7 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
@@ -60,6 +62,8 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** The one connection to the score server the lists share. */
+  readonly scoreFeed: ScoreFeed;
 }
 
 interface KivoAppProps {
@@ -98,7 +102,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: HomeCubit,
-        create: () => new HomeCubit(repository),
+        create: () => new HomeCubit(repository, stores.scoreFeed),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -117,6 +121,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: ScoreFeed, value: stores.scoreFeed },
     ],
     [repository, stores],
   );
@@ -139,6 +144,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
+        <ScoreFeedLifecycle feed={stores.scoreFeed} />
         <AuthTokenRelay sink={NotificationCubit} />
         <AuthSheetProvider>
           <KivoFrame home={AppStartupGate}>
@@ -169,6 +175,23 @@ function HomeLoadStart() {
       if (answered()) void fonts.start();
     });
   }, [home, fonts]);
+  return null;
+}
+
+/**
+ * No score connection in the background: the feed follows the app's
+ * lifecycle (Android reports "active" and "background", the web the page's
+ * visibility the same way).
+ */
+function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
+  useEffect(() => {
+    const foreground = (state: string) => state !== 'background' && state !== 'inactive';
+    feed.setForeground(foreground(AppState.currentState));
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      feed.setForeground(foreground(next)),
+    );
+    return () => lifecycle.remove();
+  }, [feed]);
   return null;
 }
 
@@ -206,7 +229,8 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
-  const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
+  const tabs = useMemo(() => appShellTabs(repository, scoreFeed), [repository, scoreFeed]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
     <>

@@ -83,7 +83,7 @@ export class LiveListScores {
   /**
    * Loaded matches as they should be shown over the listed ones (`shown`):
    * each keeps the listed score where that is newer than its load, which
-   * started at `mark`.
+   * started at `mark`; the loaded list itself when none does.
    */
   settle(
     loaded: readonly MatchItem[],
@@ -95,12 +95,15 @@ export class LiveListScores {
       const key = matchKey(match);
       if (key !== null && !byKey.has(key)) byKey.set(key, match);
     }
-    return Object.freeze(
-      loaded.map((record) => {
-        const key = matchKey(record);
-        return this._recency.settle(record, key === null ? null : (byKey.get(key) ?? null), mark);
-      }),
-    );
+    let changed = false;
+    const settled = loaded.map((record) => {
+      const key = matchKey(record);
+      const shownRecord = key === null ? null : (byKey.get(key) ?? null);
+      const next = this._recency.settle(record, shownRecord, mark);
+      if (next !== record) changed = true;
+      return next;
+    });
+    return changed ? Object.freeze(settled) : loaded;
   }
 
   /** Another list is shown: nothing of the last one counts. */
