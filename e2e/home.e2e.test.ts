@@ -40,6 +40,7 @@ import {
   rgb,
 } from './support/home_page';
 import { homeLoadAt, installClockNotingHomeLoad } from './support/page_clock';
+import { E2E_PORTS } from './support/ports';
 import { firstScreen, wholeHomePage } from './support/screens';
 import { devCall, type E2eService, startE2eService } from './support/service';
 
@@ -445,12 +446,14 @@ async function liveFootballToday(): Promise<{ match: ExpectedMatch; side: 'home'
   return { match, side: lead(match) > 0 ? 'away' : 'home' };
 }
 
-test('a goal forced through the service shows on its card at the 25-second score refresh', async () => {
+test('without a score connection, a goal forced through the service shows on its card at the 25-second score refresh', async () => {
   const { match, side } = await liveFootballToday();
   const fixtureRequests: string[] = [];
   let pastRefresh = false;
   const { page, errors } = await freshHome(async (p) => {
     await installClockNotingHomeLoad(p);
+    // The score server refuses the app: the refresh is all that moves the card.
+    await p.routeWebSocket(new RegExp(`:${E2E_PORTS.scoreSocket}/`), (socket) => socket.close());
     p.on('request', (r) => {
       if (r.url().includes('/api/wp-plugin/v1/fixtures')) {
         fixtureRequests.push(pastRefresh ? 'after' : 'before');
