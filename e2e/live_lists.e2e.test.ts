@@ -93,12 +93,13 @@ test('a goal forced on the service shows on its home card within 1.5 s, marked f
   })) as { data: { left_score: number; right_score: number } };
   const after = scoreLabel(forced.data.left_score, forced.data.right_score);
   expect(after).not.toBe(scoreLabel(home, away));
+  // (Plain property reads: the function runs in the page as written.)
   await page.waitForFunction(
-    ([id, label]) =>
+    (wanted) =>
       document
-        .querySelector(`[data-testid="match-card-${id}"] [data-testid="live-score-display"]`)
-        ?.getAttribute('aria-label') === label,
-    [match.cardId, after] as const,
+        .querySelector(`[data-testid="match-card-${wanted.id}"] [data-testid="live-score-display"]`)
+        ?.getAttribute('aria-label') === wanted.label,
+    { id: match.cardId, label: after },
     { timeout: Math.max(1, REALTIME_MS - (Date.now() - started)), polling: 'raf' },
   );
   const shownAfterMs = Date.now() - started;

@@ -513,24 +513,28 @@ export const HomeMatchList = memo(function HomeMatchList({
 });
 
 /** At most the first 6 hot commentators, side by side. */
-export const CommentatorStrip = memo(function CommentatorStrip({
-  commentators,
-}: {
-  readonly commentators: readonly HotCommentator[];
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-      testID="commentator-strip"
-    >
-      {commentators.slice(0, 6).map((c, i) => (
-        <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
-      ))}
-    </ScrollView>
-  );
-});
+export const CommentatorStrip = memo(
+  function CommentatorStrip({
+    commentators,
+  }: {
+    readonly commentators: readonly HotCommentator[];
+  }) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        testID="commentator-strip"
+      >
+        {commentators.slice(0, 6).map((c, i) => (
+          <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
+        ))}
+      </ScrollView>
+    );
+  },
+  // A new but equal list (a score publication recomputes it) renders nothing.
+  (a, b) => valueEquals(a.commentators, b.commentators),
+);
 
 function CommentatorTile({ commentator }: { readonly commentator: HotCommentator }) {
   const { colors } = useAppTheme();
