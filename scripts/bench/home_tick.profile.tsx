@@ -128,18 +128,18 @@ test('home list: one countdown tick against the first full render', async () => 
   jest.useRealTimers();
 });
 
-test('whole home page: one countdown tick against its first full render', async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
-  await loadIconFonts();
-  const repo = {
+/** A repository whose loads never answer: the page shows the feed it is given. */
+function idleRepository() {
+  return {
     fetchHome: () => new Promise<never>(() => {}),
     fetchSchedule: () => new Promise<never>(() => {}),
     fetchHomeBanner: () => Promise.resolve(fakeBanner()),
   };
-  const home = new HomeCubit(repo);
-  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
+}
+
+/** The whole home page over `home`, once its first render settled. */
+async function renderHomePage(home: HomeCubit, repo: ReturnType<typeof idleRepository>) {
   const filters = new HomeFilterCubit();
-  counter.reset();
   const view = render(
     <Harness
       holders={[
@@ -154,6 +154,17 @@ test('whole home page: one countdown tick against its first full render', async 
     </Harness>,
   );
   await act(async () => {});
+  return view;
+}
+
+test('whole home page: one countdown tick against its first full render', async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
+  await loadIconFonts();
+  const repo = idleRepository();
+  const home = new HomeCubit(repo);
+  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
+  counter.reset();
+  const view = await renderHomePage(home, repo);
   const mount = counter.take().renders;
   const ticks: number[] = [];
   for (let tick = 0; tick < TICKS; tick++) {
@@ -173,31 +184,13 @@ test('whole home page: one countdown tick against its first full render', async 
 test('whole home page: one score publication against its first full render', async () => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
   await loadIconFonts();
-  const repo = {
-    fetchHome: () => new Promise<never>(() => {}),
-    fetchSchedule: () => new Promise<never>(() => {}),
-    fetchHomeBanner: () => Promise.resolve(fakeBanner()),
-  };
+  const repo = idleRepository();
   const feed = new FakeScoreFeed();
   const home = new HomeCubit(repo, feed);
   const list = matches();
   home.emit(HomeState.success(fakeSnapshot({ matches: list })));
-  const filters = new HomeFilterCubit();
   counter.reset();
-  const view = render(
-    <Harness
-      holders={[
-        holder({ type: HomeCubit, create: () => home, root: true }),
-        holder({ type: HomeFilterCubit, create: () => filters, root: true }),
-      ]}
-      values={[{ key: AppRepository, value: repo }]}
-    >
-      <MessageHost>
-        <HomePage />
-      </MessageHost>
-    </Harness>,
-  );
-  await act(async () => {});
+  const view = await renderHomePage(home, repo);
   const mount = counter.take().renders;
   const live = list.filter((m) => m.status === 'live');
   const renders: number[] = [];

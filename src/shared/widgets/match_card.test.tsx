@@ -6,7 +6,7 @@ import { MatchCountdownCubit } from '../../features/home';
 import { fakeLiveMatch, fakeMatch } from '../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../test_support/harness';
 
-import { breakdownEntry, cardPair, MatchCard, scoreFlashMs } from './match_card';
+import { breakdownEntry, cardPair, MatchCard, scoreFlashFadeMs, scoreFlashMs } from './match_card';
 
 const KICKOFF = new Date(Date.UTC(2025, 4, 1, 12, 0, 0));
 const secondsBefore = (s: number) => new Date(KICKOFF.getTime() - s * 1000);
@@ -195,7 +195,9 @@ describe('MatchCard score flash', () => {
     expect(screen.queryByTestId('score-flash')).toBeNull();
     view.rerender(liveCard({ homeScore: 2, awayScore: 0 }));
     expect(screen.getByTestId('score-flash')).toBeOnTheScreen();
-    expect(timing.mock.calls.some(([, config]) => config.duration === scoreFlashMs)).toBe(!reduced);
+    expect(timing.mock.calls.some(([, config]) => config.duration === scoreFlashFadeMs)).toBe(
+      !reduced,
+    );
     if (reduced) expect(screen.getByTestId('score-flash')).toHaveStyle({ opacity: 1 });
     act(() => jest.advanceTimersByTime(scoreFlashMs - 1));
     expect(screen.getByTestId('score-flash')).toBeOnTheScreen();

@@ -275,14 +275,15 @@ export const MatchCard = memo(
     valueEquals(prev.match, next.match),
 );
 
-/** How long a changed score stays marked on its card. */
+/** How long a changed score stays marked on its card, and the fade at its end. */
 export const scoreFlashMs = 2000;
+export const scoreFlashFadeMs = 400;
 
 /**
  * Marks the score box for a while when the score changes under it (not when
  * the card first shows it, nor when it shows another match): a ring that
- * fades out, or under reduced motion the same ring standing still until it
- * goes.
+ * fades out at the end, or under reduced motion the same ring standing still
+ * until it goes.
  */
 function ScoreFlash({
   matchId,
@@ -310,9 +311,14 @@ function ScoreFlash({
   useEffect(() => {
     if (!flashing) return undefined;
     opacity.setValue(1);
+    // The ring stands still, then fades in its last moments: no frame is drawn
+    // for it until then (the web animates in JavaScript).
     const fade = reduced
       ? null
-      : Animated.timing(opacity, { toValue: 0, duration: scoreFlashMs, useNativeDriver });
+      : Animated.sequence([
+          Animated.delay(scoreFlashMs - scoreFlashFadeMs),
+          Animated.timing(opacity, { toValue: 0, duration: scoreFlashFadeMs, useNativeDriver }),
+        ]);
     fade?.start();
     const timer = setTimeout(() => setFlashes(0), scoreFlashMs);
     return () => {
