@@ -183,7 +183,7 @@ function HomeLoadStart() {
  * lifecycle (Android reports "active" and "background", the web the page's
  * visibility the same way).
  */
-function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
+export function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
   useEffect(() => {
     const foreground = (state: string) => state !== 'background' && state !== 'inactive';
     feed.setForeground(foreground(AppState.currentState));
