@@ -7,7 +7,6 @@ import { font } from '../../../core/theme/fonts';
 import { homeMenuPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
-import { valueEquals } from '../../../core/values';
 import type { SportType } from '../../../data/models';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
 import { toggleStateProps } from '../../../shared/widgets/toggle_state';
@@ -97,64 +96,59 @@ export const SportsMenu = memo(function SportsMenu({
   );
 });
 
-export const MatchFilterMenu = memo(
-  function MatchFilterMenu({
-    selected,
-    counts,
-    onSelect,
-  }: {
-    readonly selected: MatchFilter;
-    readonly counts: Partial<FilterCounts>;
-    readonly onSelect: (filter: MatchFilter) => void;
-  }) {
-    const { colors, isDark } = useAppTheme();
-    const menu = homeMenuPalette(isDark);
-    return (
-      <View style={styles.row}>
-        {filters.map(({ filter, label, icon }) => {
-          const on = filter === selected;
-          const count = counts[filter] ?? 0;
-          return (
-            <Pressable
-              key={filter}
-              onPress={() => onSelect(filter)}
-              accessibilityRole="button"
-              accessibilityLabel={`${label}, ${count} trận`}
-              {...toggleStateProps(on)}
-              style={[
-                styles.filterButton,
-                on
-                  ? { backgroundColor: filterOrange, borderColor: filterOrange }
-                  : { backgroundColor: menu.bar, borderColor: colors.border },
-              ]}
+export const MatchFilterMenu = memo(function MatchFilterMenu({
+  selected,
+  counts,
+  onSelect,
+}: {
+  readonly selected: MatchFilter;
+  readonly counts: Partial<FilterCounts>;
+  readonly onSelect: (filter: MatchFilter) => void;
+}) {
+  const { colors, isDark } = useAppTheme();
+  const menu = homeMenuPalette(isDark);
+  return (
+    <View style={styles.row}>
+      {filters.map(({ filter, label, icon }) => {
+        const on = filter === selected;
+        const count = counts[filter] ?? 0;
+        return (
+          <Pressable
+            key={filter}
+            onPress={() => onSelect(filter)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}, ${count} trận`}
+            {...toggleStateProps(on)}
+            style={[
+              styles.filterButton,
+              on
+                ? { backgroundColor: filterOrange, borderColor: filterOrange }
+                : { backgroundColor: menu.bar, borderColor: colors.border },
+            ]}
+          >
+            <MaterialIcons name={icon} size={15} color={on ? white : filterOrange} />
+            <Text
+              style={[styles.filterLabel, { color: on ? white : colors.primaryText }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.8}
             >
-              <MaterialIcons name={icon} size={15} color={on ? white : filterOrange} />
+              {label}
+            </Text>
+            <View style={[styles.countBadge, { backgroundColor: on ? white : menu.count }]}>
               <Text
-                style={[styles.filterLabel, { color: on ? white : colors.primaryText }]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.8}
+                style={[styles.countText, { color: on ? filterOrange : colors.primaryText }]}
+                testID={`filter-count-${filter}`}
               >
-                {label}
+                {count}
               </Text>
-              <View style={[styles.countBadge, { backgroundColor: on ? white : menu.count }]}>
-                <Text
-                  style={[styles.countText, { color: on ? filterOrange : colors.primaryText }]}
-                  testID={`filter-count-${filter}`}
-                >
-                  {count}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  },
-  // Counts worked out anew but equal (a score publication) render nothing.
-  (a, b) =>
-    a.selected === b.selected && a.onSelect === b.onSelect && valueEquals(a.counts, b.counts),
-);
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
 
 export const HomeDateMenu = memo(function HomeDateMenu({
   selected,

@@ -310,9 +310,10 @@ const HomeListSection = memo(function HomeListSection({
     [dayFailed, matches, filters.date, dayKey],
   );
   const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
-  const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
+  // A score publication works these out anew; equal ones render nothing.
+  const counts = useEqualValue(useMemo(() => filterCounts(ofSport), [ofSport]));
   const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
-  const commentators = useMemo(() => commentatorsOf(snapshot), [snapshot]);
+  const commentators = useEqualValue(useMemo(() => commentatorsOf(snapshot), [snapshot]));
 
   return (
     <View style={styles.section}>
@@ -512,29 +513,33 @@ export const HomeMatchList = memo(function HomeMatchList({
   );
 });
 
+/** `value`, or the value of the last render while equal to it, for memoised parts. */
+function useEqualValue<T>(value: T): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || valueEquals(kept, value)) return kept;
+  setKept(value);
+  return value;
+}
+
 /** At most the first 6 hot commentators, side by side. */
-export const CommentatorStrip = memo(
-  function CommentatorStrip({
-    commentators,
-  }: {
-    readonly commentators: readonly HotCommentator[];
-  }) {
-    return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        testID="commentator-strip"
-      >
-        {commentators.slice(0, 6).map((c, i) => (
-          <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
-        ))}
-      </ScrollView>
-    );
-  },
-  // A new but equal list (a score publication recomputes it) renders nothing.
-  (a, b) => valueEquals(a.commentators, b.commentators),
-);
+export const CommentatorStrip = memo(function CommentatorStrip({
+  commentators,
+}: {
+  readonly commentators: readonly HotCommentator[];
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="commentator-strip"
+    >
+      {commentators.slice(0, 6).map((c, i) => (
+        <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
+      ))}
+    </ScrollView>
+  );
+});
 
 function CommentatorTile({ commentator }: { readonly commentator: HotCommentator }) {
   const { colors } = useAppTheme();
