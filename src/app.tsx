@@ -16,7 +16,7 @@ import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
-import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
+import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { HighlightVideoPage } from './features/highlights';
 import {
@@ -46,6 +46,8 @@ import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
+import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
+import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -64,7 +66,12 @@ export interface AppStores {
   readonly featuredVideoReads: HlsEarlyReads;
   /** The one connection to the score server the lists share. */
   readonly scoreFeed: ScoreFeed;
+  /** Newer builds of the web site; absent on Android. */
+  readonly siteUpdates?: SiteUpdates | null;
 }
+
+/** Where the root provides the site's updates. */
+const siteUpdatesKey = Symbol('siteUpdates');
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -90,7 +97,11 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: ThemeCubit,
-        create: () => new ThemeCubit(),
+        create: () =>
+          new ThemeCubit({
+            preferences: keepsThemeChoice ? platformPreferences() : null,
+            system: systemColorScheme,
+          }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
@@ -122,6 +133,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
       { key: ScoreFeed, value: stores.scoreFeed },
+      { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
   );
@@ -232,11 +244,18 @@ function RootShell() {
   const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
   const tabs = useMemo(() => appShellTabs(repository, scoreFeed), [repository, scoreFeed]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
+  const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
+  // A web build announces its new builds with the banner, never the store dialog.
+  const storeUpdates = announcesStoreUpdates
+    ? {
+        checkForUpdate: () => AppUpdateService.checkForUpdate(),
+        showUpdateDialog: showAppUpdateDialog,
+      }
+    : {};
   return (
     <>
       <AppShell
-        checkForUpdate={() => AppUpdateService.checkForUpdate()}
-        showUpdateDialog={showAppUpdateDialog}
+        {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
         home={HomeTab}
         schedule={tabs.schedule}
@@ -251,6 +270,7 @@ function RootShell() {
         }}
       />
       {dialog}
+      <SiteUpdateBanner updates={siteUpdates} />
     </>
   );
 }

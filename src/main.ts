@@ -17,6 +17,7 @@ import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { pushMessaging } from './platform/push_messaging';
+import { siteUpdates } from './platform/site_updates';
 import { webSocketConnector } from './platform/web_socket';
 
 /** Platform services that may fail without stopping the app. */
@@ -64,6 +65,7 @@ export function main(): Promise<void> {
       url: appConfig().scoreSocketUrl,
       connectSocket: webSocketConnector(),
     }),
+    siteUpdates: siteUpdates(),
   };
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {
