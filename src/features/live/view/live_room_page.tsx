@@ -267,12 +267,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     />
   );
 
-  const info = match ? (
-    <>
-      <MatchRoomInfo match={match} />
-      <RoomFollowControls match={match} />
-    </>
-  ) : null;
+  const info = match ? <MatchRoomInfo match={match} /> : null;
+  const follow = match ? <RoomFollowControls match={match} /> : null;
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls
@@ -342,6 +338,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         {portrait ? (
           <>
             {info}
+            {follow}
             {banner}
             {controls}
             {listening}
@@ -356,6 +353,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           >
             {info}
             {controls}
+            {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
+            {follow}
             {banner}
           </ScrollView>
         ) : null}
