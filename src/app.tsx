@@ -1,7 +1,11 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { appShellTabs } from './app_tabs';
-import { registerRoute } from './core/navigation/app_navigator';
+import {
+  registerRoute,
+  type RoutePageProps,
+  useScreenTitle,
+} from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import { routeNames } from './core/navigation/route_names';
 import {
@@ -16,7 +20,7 @@ import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
-import { HighlightVideoPage } from './features/highlights';
+import { registerHighlightVideoRoute } from './features/highlights';
 import {
   HomeCubit,
   type HomeFeaturedVideoProps,
@@ -35,8 +39,8 @@ import {
   renderChatRoomPanel,
 } from './features/live';
 import { NotificationCubit, NotificationInboxPage } from './features/notifications';
-import { infoPageRoute, ProfilePage } from './features/profile';
-import { PromotionPage } from './features/promotion';
+import { infoPageRoute, infoPolicyItems, ProfilePage } from './features/profile';
+import { PromotionPage, registerPromotionDetailRoute } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
 import { AppShell, KivoFrame } from './features/shell';
 import { HlsEarlyReads } from './features/video';
@@ -124,17 +128,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     () => defaultChatPanelServices(stores.chatStreamPositions),
     [stores],
   );
-  // The pages pushed over the shell.
-  useEffect(() => {
-    const withdraw = [
-      registerLiveRoomRoute(renderChatRoomPanel),
-      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
-      registerRoute(routeNames.inbox, NotificationInboxPage),
-      registerRoute(routeNames.promotions, PromotionRoute),
-      registerRoute(infoPageRoute, InfoWebRoute),
-    ];
-    return () => withdraw.forEach((remove) => remove());
-  }, []);
+  useAppRoutes();
   return (
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
@@ -170,6 +164,56 @@ function HomeLoadStart() {
     });
   }, [home, fonts]);
   return null;
+}
+
+function registerAppRoutes(): (() => void)[] {
+  return [
+    registerLiveRoomRoute(renderChatRoomPanel),
+    registerHighlightVideoRoute(),
+    registerRoute(routeNames.inbox, NotificationInboxPage),
+    registerRoute(routeNames.promotions, PromotionRoute),
+    registerPromotionDetailRoute(),
+    registerInfoPageRoute(),
+  ];
+}
+
+/**
+ * The pages pushed over the shell, offered before the navigator's first
+ * build: a page opened by its address is in the first stack.
+ */
+function useAppRoutes(): void {
+  // A ref, not state: the withdrawals change as React undoes and redoes a mount.
+  const withdraw = useRef<(() => void)[] | null>(null);
+  withdraw.current ??= registerAppRoutes();
+  useEffect(() => {
+    // A mount React undid and redid registers again.
+    withdraw.current ??= registerAppRoutes();
+    return () => {
+      withdraw.current?.forEach((remove) => remove());
+      withdraw.current = null;
+    };
+  }, []);
+}
+
+/**
+ * Information pages are pushed with their title and key; opened by their
+ * address ("/thong-tin/lien-he") they take the title the profile lists them with.
+ */
+function InfoPageRoute({
+  args,
+  linkParams,
+  routeKey,
+}: RoutePageProps<{ title: string; slug: string } | undefined>) {
+  const slug = args?.slug ?? linkParams?.page ?? '';
+  const title = args?.title ?? infoPolicyItems.find((item) => item.slug === slug)?.label ?? '';
+  useScreenTitle(title === '' ? null : title);
+  return <InfoWebRoute args={{ slug, title }} routeKey={routeKey} />;
+}
+
+function registerInfoPageRoute(): () => void {
+  return registerRoute(infoPageRoute, InfoPageRoute, {}, (args) =>
+    args ? { page: args.slug } : {},
+  );
 }
 
 /** The promotion list as the header pushes it. */

@@ -463,7 +463,11 @@ export class MatchItem {
   constructor(props: MatchItemProps) {
     const complete =
       props.scoreEventTs === undefined || props.publicCode === undefined
-        ? { ...props, scoreEventTs: props.scoreEventTs ?? null, publicCode: props.publicCode ?? null }
+        ? {
+            ...props,
+            scoreEventTs: props.scoreEventTs ?? null,
+            publicCode: props.publicCode ?? null,
+          }
         : props;
     // Too many fields for `Object.assign(this, props)` to keep them fast.
     return recordOf(MatchItem.prototype, complete);
