@@ -22,9 +22,11 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { AppRouteObserver, type RouteEntry } from '../analytics/app_route_observer';
 import { useOptionalHolder } from '../state/bindings';
@@ -328,6 +330,19 @@ export function pathOfState(state: RootState | undefined): string {
   return '/';
 }
 
+/** Puts the selected tab in the root route's params, so the address names it. */
+function addressFollowsTab(tab: number): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState() as NavigationState | undefined;
+  const root = state?.routes[0];
+  if (!root || tabOfRoot(state) === tab) return;
+  const path = tabPaths[tab] ?? '';
+  navigationRef.dispatch({
+    ...CommonActions.setParams({ [tabParam]: path === '' ? undefined : path }),
+    source: root.key,
+  });
+}
+
 function tabOfRoot(state: NavigationState | undefined): number {
   const root = state?.routes[0];
   const location = root
@@ -399,6 +414,7 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   // The selected tab follows the address (Back, Forward, a reload), and the address the tab.
   const tabs = useOptionalHolder(NavigationCubit);
+  const shownTab = useRef<number | null>(null);
   const routes = useSyncExternalStore(
     (onChange) => registry.subscribe(onChange),
     () => registry.routes,
@@ -408,26 +424,20 @@ export function AppNavigator({
     const state = navigationRef.getRootState() as NavigationState | undefined;
     observer.didChangeRoutes(routeEntriesOf(state));
     forgetClosedArgs(state);
+    if (!tabs || !state) return;
     const tab = tabOfRoot(state);
-    if (tabs && state && tabs.state !== tab) tabs.emit(tab);
+    const first = shownTab.current === null;
+    if (tab === shownTab.current) return;
+    shownTab.current = tab;
+    // An address without a tab keeps the tab already chosen; any other change of address moves it.
+    if (first && tab === 0) addressFollowsTab(tabs.state);
+    else if (tabs.state !== tab) tabs.emit(tab);
   }, [observer, tabs]);
-  useEffect(
-    () =>
-      tabs?.subscribe(() => {
-        if (!navigationRef.isReady()) return;
-        const state = navigationRef.getRootState() as NavigationState | undefined;
-        const root = state?.routes[0];
-        if (!root || tabOfRoot(state) === tabs.state) return;
-        const path = tabPaths[tabs.state] ?? '';
-        navigationRef.dispatch({
-          ...CommonActions.setParams({ [tabParam]: path === '' ? undefined : path }),
-          source: root.key,
-        });
-      }),
-    [tabs],
-  );
+  useEffect(() => tabs?.subscribe(() => addressFollowsTab(tabs.state)), [tabs]);
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({
+      // The web follows its address bar; elsewhere only the given prefixes lead in.
+      enabled: Platform.OS === 'web' || linkPrefixes.length > 0,
       prefixes: [...linkPrefixes],
       getStateFromPath: (path) => stateOfPath(path),
       getPathFromState: (state) => pathOfState(state as RootState),
