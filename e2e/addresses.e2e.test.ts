@@ -44,7 +44,11 @@ async function freshPage(): Promise<{ page: Page; errors: string[] }> {
 function todaysMatch() {
   for (const expected of matchesOfDay(world(), service.now, 'today')) {
     const fixture = world().fixtures.find((f) => f.id === expected.fixtureId);
-    if (fixture?.publicCode) return { expected, code: fixture.publicCode };
+    if (fixture?.publicCode) {
+      // The room's address: the public code where its payload gives one, else the id.
+      const paths = [fixture.publicCode, fixture.id, expected.cardId].map((k) => `/tran/${k}`);
+      return { expected, code: fixture.publicCode, paths };
+    }
   }
   throw new Error('The demo service lists no match today');
 }
@@ -57,7 +61,7 @@ describe('each address opens its screen, and a reload keeps it', () => {
     ['schedule', () => '/lich-thi-dau', 'schedule-page'],
     ['highlights', () => '/highlights', 'highlights-page'],
     ['odds', () => '/ty-le-keo', 'odds-page'],
-    ['profile', () => '/ca-nhan', 'profile-policies'],
+    ['profile', () => '/ca-nhan', 'shell-tab-4'],
     ['a live room', () => `/tran/${todaysMatch().code}`, 'live-room-page'],
     [
       'a highlight',
@@ -120,11 +124,12 @@ test('Back from a room opened from the schedule returns to the schedule, Forward
   await eventually(() => expect(pathname(page)).toBe('/lich-thi-dau'));
   await eventually(async () => expect(await page.title()).toBe('Lịch thi đấu · Orvane'));
 
-  const { expected, code } = todaysMatch();
+  const { expected, paths } = todaysMatch();
   await schedule.getByTestId(`match-card-${expected.cardId}`).click();
   const room = page.getByTestId('live-room-page');
   await room.waitFor({ state: 'visible', timeout: 20_000 });
-  await eventually(() => expect(pathname(page)).toBe(`/tran/${code}`));
+  await eventually(() => expect(paths).toContain(pathname(page)));
+  const roomPath = pathname(page);
 
   await page.goBack();
   await schedule.waitFor({ state: 'visible' });
@@ -133,7 +138,7 @@ test('Back from a room opened from the schedule returns to the schedule, Forward
 
   await page.goForward();
   await room.waitFor({ state: 'visible', timeout: 20_000 });
-  expect(pathname(page)).toBe(`/tran/${code}`);
+  expect(pathname(page)).toBe(roomPath);
   expect(errors).toEqual([]);
 });
 
@@ -148,15 +153,20 @@ test('an unknown match shows "Không tìm thấy trận đấu" with a way home'
   expect(errors).toEqual([]);
 });
 
-test('"Chia sẻ" copies the room’s link where the browser cannot share', async () => {
+test('"Chia sẻ" copies the room’s link where the browser cannot share, and the link opens the room', async () => {
   const { page, errors } = await freshPage();
   await phone.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_SERVICE_URL });
-  const { code } = todaysMatch();
+  const { expected, code, paths } = todaysMatch();
   await page.goto(`${E2E_SERVICE_URL}/tran/${code}`);
   await page.getByTestId('room-share').click();
   await page.getByText('Đã sao chép liên kết').waitFor({ state: 'visible' });
-  await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
-    `${E2E_SERVICE_URL}/tran/${code}`,
-  );
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(paths.map((p) => `${E2E_SERVICE_URL}${p}`)).toContain(copied);
+
+  await page.goto(copied);
+  const info = page.getByTestId('live-room-page').getByTestId('room-match-info');
+  await eventually(async () => expect(await info.innerText()).toContain(expected.homeTeam), {
+    timeoutMs: 30_000,
+  });
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { appShellTabs } from './app_tabs';
+import { appConfig } from './config';
 import {
   registerRoute,
   type RoutePageProps,
@@ -251,6 +252,10 @@ function RootShell() {
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const siteHosts = useMemo(() => {
+    const domain = appConfig().siteDomain.toLowerCase();
+    return [domain, `www.${domain}`];
+  }, []);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
     <>
@@ -258,6 +263,7 @@ function RootShell() {
         checkForUpdate={() => AppUpdateService.checkForUpdate()}
         showUpdateDialog={showAppUpdateDialog}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        siteHosts={siteHosts}
         home={HomeTab}
         schedule={tabs.schedule}
         highlights={tabs.highlights}
