@@ -2,9 +2,9 @@ import { Share } from 'react-native';
 
 import { appConfig } from '../config';
 
-import type { SharedLink, ShareOutcome } from './link_share';
+import type { SharedLink, ShareOutcome } from './link_share_types';
 
-export type { ShareLink, SharedLink, ShareOutcome } from './link_share';
+export type { ShareLink, SharedLink, ShareOutcome } from './link_share_types';
 
 /** The system share sheet; Android puts the link in the message, where apps look for it. */
 export async function shareLink(link: SharedLink): Promise<ShareOutcome> {

@@ -2,15 +2,9 @@
 // The bundler picks link_share.native.ts on Android and link_share.web.ts on
 // the web; plain Node has no share sheet.
 
-/** How a share ended: handed over, copied instead, turned down by the viewer, or failed. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+import type { SharedLink, ShareOutcome } from './link_share_types';
 
-export interface SharedLink {
-  readonly url: string;
-  readonly title: string;
-}
-
-export type ShareLink = (link: SharedLink) => Promise<ShareOutcome>;
+export type { ShareLink, SharedLink, ShareOutcome } from './link_share_types';
 
 export async function shareLink(link: SharedLink): Promise<ShareOutcome> {
   throw new Error(`No share sheet on this platform (asked to share ${link.url})`);

@@ -1,6 +1,6 @@
-import type { SharedLink, ShareOutcome } from './link_share';
+import type { SharedLink, ShareOutcome } from './link_share_types';
 
-export type { ShareLink, SharedLink, ShareOutcome } from './link_share';
+export type { ShareLink, SharedLink, ShareOutcome } from './link_share_types';
 
 function isAbort(error: unknown): boolean {
   return (
