@@ -9,7 +9,7 @@ import {
   type Route,
   StackActions,
   type Theme,
-  useNavigation,
+  NavigationContext,
   useRoute,
 } from '@react-navigation/native';
 import {
@@ -20,6 +20,7 @@ import {
   type ComponentType,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -300,9 +301,10 @@ function linkParamsOfRoute(route: Pick<Route<string>, 'params'>): LinkParams {
  * null leaves the title its screen's kind gives.
  */
 export function useScreenTitle(title: string | null): void {
-  const navigation = useNavigation();
+  // Outside a navigator (a page drawn on its own) there is no title to set.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    navigation.setOptions({ title: title ?? undefined });
+    navigation?.setOptions({ title: title ?? undefined });
   }, [navigation, title]);
 }
 
