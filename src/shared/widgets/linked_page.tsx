@@ -1,14 +1,11 @@
 // A page opened by its address rather than from a list: it has only an id,
 // so it loads its record first, and says plainly when there is no such one.
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goHome } from '../../core/navigation/app_navigator';
 import { useLatestAnswer } from '../../core/state/use_latest_answer';
-import { brandYellow } from '../../core/theme/colors';
-import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { errorText } from '../../core/values/error_text';
 import { ApiException } from '../../data/datasources/kivo_api';
@@ -57,6 +54,7 @@ export function LinkedPage<T>({
   return frame(<NotFoundView text={notFoundText} onHome={onHome} />);
 }
 
+/** What an address that leads nowhere shows: the reason and the way home. */
 export function NotFoundView({
   text,
   onHome,
@@ -64,35 +62,11 @@ export function NotFoundView({
   readonly text: string;
   readonly onHome: () => void;
 }) {
-  const { colors } = useAppTheme();
   return (
-    <View style={styles.box} testID="not-found">
-      <MaterialIcons name="search-off" size={44} color={brandYellow} />
-      <Text role="heading" style={[styles.message, { color: colors.primaryText }]}>
-        {text}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onHome}
-        style={[styles.button, { borderColor: colors.accent }]}
-      >
-        <Text style={[styles.buttonText, { color: colors.accentText }]}>{homeLinkLabel}</Text>
-      </Pressable>
-    </View>
+    <ErrorView actionLabel={homeLinkLabel} icon="search-off" message={text} onRetry={onHome} />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  message: { ...font(600), fontSize: 16, textAlign: 'center' },
-  button: {
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    minHeight: 40,
-    justifyContent: 'center',
-  },
-  buttonText: { ...font(600), fontSize: 14 },
 });
