@@ -32,6 +32,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The live room turns to landscape itself; every other page stays upright.
   orientation: 'portrait',
   icon: LOGO,
+  // Android starts dark every time; only the web build keeps a chosen look.
   userInterfaceStyle: 'dark',
   scheme: 'orvane',
   backgroundColor: BACKGROUND,

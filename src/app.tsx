@@ -19,7 +19,7 @@ import {
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
-import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
+import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { registerHighlightVideoRoute } from './features/highlights';
 import {
@@ -49,6 +49,8 @@ import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
+import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
+import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -65,7 +67,12 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** Newer builds of the web site; absent on Android. */
+  readonly siteUpdates?: SiteUpdates | null;
 }
+
+/** Where the root provides the site's updates. */
+const siteUpdatesKey = Symbol('siteUpdates');
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -91,7 +98,11 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: ThemeCubit,
-        create: () => new ThemeCubit(),
+        create: () =>
+          new ThemeCubit({
+            preferences: keepsThemeChoice ? platformPreferences() : null,
+            system: systemColorScheme,
+          }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
@@ -122,6 +133,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
   );
@@ -257,11 +269,18 @@ function RootShell() {
     return [domain, `www.${domain}`];
   }, []);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
+  const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
+  // A web build announces its new builds with the banner, never the store dialog.
+  const storeUpdates = announcesStoreUpdates
+    ? {
+        checkForUpdate: () => AppUpdateService.checkForUpdate(),
+        showUpdateDialog: showAppUpdateDialog,
+      }
+    : {};
   return (
     <>
       <AppShell
-        checkForUpdate={() => AppUpdateService.checkForUpdate()}
-        showUpdateDialog={showAppUpdateDialog}
+        {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
         siteHosts={siteHosts}
         home={HomeTab}
@@ -277,6 +296,7 @@ function RootShell() {
         }}
       />
       {dialog}
+      <SiteUpdateBanner updates={siteUpdates} />
     </>
   );
 }
