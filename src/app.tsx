@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { appConfig } from './config';
@@ -21,8 +22,16 @@ import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
+import {
+  FollowCubit,
+  FollowOverlays,
+  FollowProvider,
+  TeamChoice,
+  useFollowRecords,
+} from './features/follow';
 import { registerHighlightVideoRoute } from './features/highlights';
 import {
+  CommentatorsRoute,
   HomeCubit,
   type HomeFeaturedVideoProps,
   HomeFilterCubit,
@@ -81,8 +90,11 @@ interface KivoAppProps {
 
 /** The root: the repository and the long-lived state holders above every screen. */
 export function KivoApp({ repository, stores }: KivoAppProps) {
-  const holders = useMemo(
-    () => [
+  const holders = useMemo(() => {
+    // Following hands its reminders and notices to the notification service.
+    let notifications: NotificationCubit | null = null;
+    const notificationCubit = () => (notifications ??= new NotificationCubit(repository));
+    return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
       holder({
@@ -108,10 +120,22 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: NotificationCubit,
-        create: () => new NotificationCubit(repository),
+        create: notificationCubit,
         afterCreate: (cubit) => void cubit.initialize(),
         root: true,
       }),
+      holder({
+        type: FollowCubit,
+        create: () =>
+          new FollowCubit({
+            preferences: platformPreferences(),
+            notices: notificationCubit(),
+            inBackground: () => AppState.currentState !== 'active',
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
       holder({
         type: HomeCubit,
         create: () => new HomeCubit(repository),
@@ -125,9 +149,8 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
         afterCreate: (setting) => void setting.restore(),
         root: true,
       }),
-    ],
-    [repository, stores],
-  );
+    ];
+  }, [repository, stores]);
   const values = useMemo(
     () => [
       { key: AppRepository, value: repository },
@@ -147,10 +170,14 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
         <AuthTokenRelay sink={NotificationCubit} />
+        <FollowHomeRecords />
         <AuthSheetProvider>
-          <KivoFrame home={AppStartupGate}>
-            <AuthSheetModal />
-          </KivoFrame>
+          <FollowProvider>
+            <KivoFrame home={AppStartupGate}>
+              <AuthSheetModal />
+              <FollowOverlays />
+            </KivoFrame>
+          </FollowProvider>
         </AuthSheetProvider>
       </ChatPanelServicesProvider>
     </HolderProvider>
@@ -184,6 +211,7 @@ function registerAppRoutes(): (() => void)[] {
     registerLiveRoomRoute(renderChatRoomPanel),
     registerHighlightVideoRoute(),
     registerRoute(routeNames.inbox, NotificationInboxPage),
+    registerRoute(routeNames.commentators, CommentatorsRoute),
     registerRoute(routeNames.promotions, PromotionRoute),
     registerPromotionDetailRoute(),
     registerInfoPageRoute(),
@@ -227,6 +255,20 @@ function registerInfoPageRoute(): () => void {
   return registerRoute(infoPageRoute, InfoPageRoute, {}, (args) =>
     args ? { page: args.slug } : {},
   );
+}
+
+/** The home feed's matches reach following on every snapshot, whichever tab shows. */
+function FollowHomeRecords() {
+  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  const matches = useMemo(() => {
+    if (snapshot === null) return [];
+    const live = snapshot.liveMatch;
+    return live === null || snapshot.matches.some((m) => m.id === live.id)
+      ? snapshot.matches
+      : [live, ...snapshot.matches];
+  }, [snapshot]);
+  useFollowRecords(matches);
+  return null;
 }
 
 /** The promotion list as the header pushes it. */
