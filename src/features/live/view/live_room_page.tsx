@@ -282,7 +282,13 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
 
   const info = match ? <MatchRoomInfo match={match} /> : null;
   const follow = match ? <RoomFollowControls match={match} /> : null;
-  const share = <ShareMatchButton match={match} />;
+  // Follow and share share one row, so neither costs the room a line of its own.
+  const actions = (
+    <View style={styles.roomActions}>
+      <View style={styles.flex}>{follow}</View>
+      <ShareMatchButton match={match} />
+    </View>
+  );
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls
@@ -352,8 +358,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         {portrait ? (
           <>
             {info}
-            {follow}
-            {share}
+            {actions}
             {banner}
             {controls}
             {listening}
@@ -369,8 +374,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
             {info}
             {controls}
             {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
-            {follow}
-            {share}
+            {actions}
             {banner}
           </ScrollView>
         ) : null}
@@ -733,6 +737,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   videoOnly: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   wideMain: { flexGrow: 0, flexShrink: 0 },
+  roomActions: { flexDirection: 'row', alignItems: 'center' },
   side: {
     borderLeftWidth: 1,
     borderLeftColor: liveRoomPalette.sideBorder,
