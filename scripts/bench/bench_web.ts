@@ -70,15 +70,26 @@ export function startBenchService(webDir: string): Promise<DemoService> {
   });
 }
 
+/** What Chromium's Network.emulateNetworkConditions takes: latency in ms, throughputs in bytes/s. */
+export interface NetworkConditions {
+  readonly offline: boolean;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
 /** Chromium DevTools' "Fast 3G" profile. */
-export const FAST_3G = Object.freeze({
+export const FAST_3G: NetworkConditions = Object.freeze({
   offline: false,
   latency: 562.5,
   downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 });
 
-export async function emulateNetwork(page: Page, conditions = FAST_3G): Promise<CDPSession> {
+export async function emulateNetwork(
+  page: Page,
+  conditions: NetworkConditions = FAST_3G,
+): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   await session.send('Network.emulateNetworkConditions', conditions);

@@ -18,12 +18,20 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
-import { emulateNetwork, median, ms, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import {
+  emulateNetwork,
+  median,
+  ms,
+  type NetworkConditions,
+  SERVICE_URL,
+  startBenchService,
+  webExport,
+} from './bench_web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_LIMIT_MS = 120_000;
 const MB = 1_000_000;
-const LINK = Object.freeze({
+const LINK: NetworkConditions = Object.freeze({
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1000 * 1000) / 8,
@@ -183,7 +191,9 @@ async function measureFloor(
     );
     await page.goto(`${SERVICE_URL}/__floor`);
     await emulateNetwork(page, LINK);
-    return (await page.evaluate(`(${FLOOR})(${JSON.stringify({ ...spec, home: HOME_REQUESTS })})`)) as {
+    return (await page.evaluate(
+      `(${FLOOR})(${JSON.stringify({ ...spec, home: HOME_REQUESTS })})`,
+    )) as {
       cards: number;
       video: number;
     };

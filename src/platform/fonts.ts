@@ -1,27 +1,27 @@
 // The app's font files: each weight of Roboto Condensed the text styles use
 // and the icon fonts, registered with the platform through expo-font (read
-// from the package on Android, fetched from the site on the web).
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import {
-  RobotoCondensed_400Regular,
-  RobotoCondensed_500Medium,
-  RobotoCondensed_600SemiBold,
-  RobotoCondensed_700Bold,
-  RobotoCondensed_800ExtraBold,
-} from '@expo-google-fonts/roboto-condensed';
+// from the package on Android, fetched from the site on the web). The files
+// under assets/fonts/ are the packages' fonts cut down to Latin and
+// Vietnamese, and to the icons the views draw (scripts/fonts/make_fonts.ts).
 import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { AppFonts, type FontLoad } from '../core/theme/app_fonts';
 import { fontFamilies, type FontWeight, fontWeights } from '../core/theme/fonts';
 
-// Only the weights the text styles use: each file is some 145 kB to download.
-const fontFiles: Readonly<Record<FontWeight, FontSource>> = Object.freeze({
-  400: RobotoCondensed_400Regular,
-  500: RobotoCondensed_500Medium,
-  600: RobotoCondensed_600SemiBold,
-  700: RobotoCondensed_700Bold,
-  800: RobotoCondensed_800ExtraBold,
+// Only the weights the text styles use: each file is some 50 kB.
+const fontFiles: Readonly<Record<FontWeight, number>> = Object.freeze({
+  400: require('../../assets/fonts/RobotoCondensed_400Regular.ttf') as number,
+  500: require('../../assets/fonts/RobotoCondensed_500Medium.ttf') as number,
+  600: require('../../assets/fonts/RobotoCondensed_600SemiBold.ttf') as number,
+  700: require('../../assets/fonts/RobotoCondensed_700Bold.ttf') as number,
+  800: require('../../assets/fonts/RobotoCondensed_800ExtraBold.ttf') as number,
+});
+
+/** The icon fonts by family: a few kB each, holding only the icons the views draw. */
+export const iconFontFiles = Object.freeze({
+  AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf') as number,
+  AppMaterialCommunityIcons: require('../../assets/fonts/AppMaterialCommunityIcons.ttf') as number,
 });
 
 /** Each font file under the family name the text styles use for its weight. */
@@ -56,9 +56,6 @@ function withDisplay(source: FontSource, display: FontDisplay): FontSource {
   return { uri: source, display };
 }
 
-/** The icon sets the views draw with. */
-const iconFonts = [MaterialIcons.font, MaterialCommunityIcons.font] as Record<string, FontSource>[];
-
 /**
  * Every font the app registers: the text weights and the icon fonts.
  * Registering the icon fonts with the rest also means no icon starts a load
@@ -69,10 +66,8 @@ export function appFontSources(): readonly (readonly [family: string, source: Fo
     ...Object.entries(appFonts).map(
       ([family, source]) => [family, withDisplay(source, FontDisplay.FALLBACK)] as const,
     ),
-    ...iconFonts.flatMap((set) =>
-      Object.entries(set).map(
-        ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
-      ),
+    ...Object.entries(iconFontFiles).map(
+      ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
     ),
   ];
 }

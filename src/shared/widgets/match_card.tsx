@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { memo } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
@@ -22,6 +21,7 @@ import type { MatchItem } from '../../data/models';
 import { resolveAssetUrl, useAssetBase } from './asset_url';
 import { CardPicture } from './card_picture';
 import { formatCountdown, formatMatchTime, initialOf } from './formatters';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
 import { NetworkImage } from './network_image';

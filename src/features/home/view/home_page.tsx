@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   memo,
   type ReactNode,
@@ -36,6 +35,7 @@ import { useVisibilityViewport } from '../../../platform/visibility';
 import { usePaintedValue } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
