@@ -174,14 +174,28 @@ function textOfRanges(ranges: readonly (readonly [number, number])[]): string {
   return text;
 }
 
+/**
+ * Writes `full` cut down to the characters of `text`, as TrueType (Android
+ * reads it from the package) and as WOFF2 (the web fetches it, compressed by
+ * the format whatever the host does). Hinting goes: phone screens do not use it.
+ */
+async function writeCut(full: Buffer, text: string, name: string): Promise<void> {
+  for (const [format, ext] of [
+    ['sfnt', 'ttf'],
+    ['woff2', 'woff2'],
+  ] as const) {
+    const cut = await subsetFont(full, text, { targetFormat: format, noHinting: true });
+    writeFileSync(path.join(out, `${name}.${ext}`), cut);
+    console.log(`${name}.${ext}: ${full.length} -> ${cut.length} bytes`);
+  }
+}
+
 async function makeTextFonts(): Promise<void> {
   const text = textOfRanges(TEXT_RANGES);
   for (const weight of fontWeights) {
     const name = `RobotoCondensed_${WEIGHT_FILES[weight]}`;
     const full = readFileSync(path.join(robotoCondensed, WEIGHT_FILES[weight], `${name}.ttf`));
-    const cut = await subsetFont(full, text, { targetFormat: 'sfnt', noHinting: true });
-    writeFileSync(path.join(out, `${name}.ttf`), cut);
-    console.log(`${name}.ttf: ${full.length} -> ${cut.length} bytes`);
+    await writeCut(full, text, name);
   }
 }
 
@@ -201,9 +215,7 @@ async function makeIconFonts(): Promise<void> {
     const text = Object.values(map)
       .map((c) => String.fromCodePoint(c))
       .join('');
-    const cut = await subsetFont(full, text, { targetFormat: 'sfnt', noHinting: true });
-    writeFileSync(path.join(out, `${ICON_FAMILIES[set]}.ttf`), cut);
-    console.log(`${ICON_FAMILIES[set]}.ttf: ${full.length} -> ${cut.length} bytes`);
+    await writeCut(full, text, ICON_FAMILIES[set]);
     maps[set] = map;
   }
   const source = [

@@ -1,28 +1,17 @@
 // The app's font files: each weight of Roboto Condensed the text styles use
 // and the icon fonts, registered with the platform through expo-font (read
 // from the package on Android, fetched from the site on the web). The files
-// under assets/fonts/ are the packages' fonts cut down to Latin and
-// Vietnamese, and to the icons the views draw (scripts/fonts/make_fonts.ts).
+// are the packages' fonts cut down to Latin and Vietnamese, and to the icons
+// the views draw (font_files.ts).
 import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { AppFonts, type FontLoad } from '../core/theme/app_fonts';
-import { fontFamilies, type FontWeight, fontWeights } from '../core/theme/fonts';
+import { fontFamilies, fontWeights } from '../core/theme/fonts';
 
-// Only the weights the text styles use: each file is some 50 kB.
-const fontFiles: Readonly<Record<FontWeight, number>> = Object.freeze({
-  400: require('../../assets/fonts/RobotoCondensed_400Regular.ttf') as number,
-  500: require('../../assets/fonts/RobotoCondensed_500Medium.ttf') as number,
-  600: require('../../assets/fonts/RobotoCondensed_600SemiBold.ttf') as number,
-  700: require('../../assets/fonts/RobotoCondensed_700Bold.ttf') as number,
-  800: require('../../assets/fonts/RobotoCondensed_800ExtraBold.ttf') as number,
-});
+import { fontFiles, iconFontFiles } from './font_files';
 
-/** The icon fonts by family: a few kB each, holding only the icons the views draw. */
-export const iconFontFiles = Object.freeze({
-  AppMaterialIcons: require('../../assets/fonts/AppMaterialIcons.ttf') as number,
-  AppMaterialCommunityIcons: require('../../assets/fonts/AppMaterialCommunityIcons.ttf') as number,
-});
+export { iconFontFiles };
 
 /** Each font file under the family name the text styles use for its weight. */
 export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
@@ -38,7 +27,7 @@ export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
 export const fontsHoldFirstScreen = Platform.OS !== 'web';
 
 /**
- * On the web the font files (about 1 MB) are fetched once the home feed has
+ * On the web the font files (about 130 kB) are fetched once the home feed has
  * first answered: on a slow network they would otherwise share the line with
  * the requests the first screen needs. Android reads them from the package.
  */
