@@ -28,6 +28,7 @@ import {
   webExport,
 } from './bench_web';
 
+// BENCH_LIST=1 also prints the last round's requests as they arrived.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_LIMIT_MS = 120_000;
 const MB = 1_000_000;
@@ -112,6 +113,7 @@ function isScript(resource: Resource): boolean {
 }
 
 interface AppRound {
+  readonly resources: readonly Resource[];
   readonly cards: number;
   readonly video: number;
   /** The app's own bytes until the video moved. */
@@ -142,6 +144,7 @@ async function measureApp(browser: Browser): Promise<AppRound> {
     const sum = (list: readonly Resource[]) => list.reduce((total, r) => total + r.bytes, 0);
     const playlists = resources.filter((r) => new URL(r.url).pathname.endsWith('.m3u8'));
     return {
+      resources,
       cards: marks.cards,
       video: marks.video,
       bytes: sum(own),
@@ -253,6 +256,12 @@ async function main(): Promise<void> {
         `scripts ${kB(at((r) => r.app.scriptBytes))}, fonts ${kB(at((r) => r.app.fontBytes))}`,
     );
     console.log(`     scripts before the cards: ${rounds[0]?.app.scripts.length ?? 0} files`);
+    if (process.env.BENCH_LIST === '1') {
+      // What the last round fetched, in order of arrival: where the time went.
+      for (const r of [...(rounds.at(-1)?.app.resources ?? [])].sort((x, y) => x.end - y.end)) {
+        console.log(`     ${r.end.toFixed(0).padStart(6)} ms ${kB(r.bytes).padStart(7)}  ${r.url}`);
+      }
+    }
     console.log(`     (a) by round: ${rounds.map((r) => r.app.cards.toFixed(0)).join(', ')}`);
     console.log(`     (v) by round: ${rounds.map((r) => r.app.video.toFixed(0)).join(', ')}`);
   } finally {

@@ -259,4 +259,6 @@ export function createVideoPlayer(
 }
 
 /** ExoPlayer ships with the app: nothing to fetch ahead of the first player. */
-export function prepareVideoPlayback(): void {}
+export function prepareVideoPlayback(): Promise<void> {
+  return Promise.resolve();
+}

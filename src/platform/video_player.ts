@@ -12,4 +12,6 @@ export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): V
 }
 
 /** Fetches whatever playing a stream needs ahead of the first player; nothing here. */
-export function prepareVideoPlayback(): void {}
+export function prepareVideoPlayback(): Promise<void> {
+  return Promise.resolve();
+}

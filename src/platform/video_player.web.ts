@@ -46,9 +46,14 @@ function loadHlsJs(): Promise<HlsModule> {
  * Fetches hls.js ahead of the first player, so the first stream does not wait
  * for it inside its start-up limit. Called once the home feed has answered:
  * before that the library would only slow the requests the first screen needs.
+ * Resolves once it is in, or failed, or is not needed; never rejects.
  */
-export function prepareVideoPlayback(): void {
-  if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+export function prepareVideoPlayback(): Promise<void> {
+  if (!hasMediaSource()) return Promise.resolve();
+  return loadHlsJs().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function isHlsUrl(url: string): boolean {
