@@ -105,3 +105,22 @@ export function median(values: readonly number[]): number {
 }
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** The first screen's three home requests (index.html starts them with the page). */
+export const HOME_REQUESTS: readonly string[] = Object.freeze([
+  '/api/wp-plugin/v1/home-live',
+  '/api/wp-plugin/v1/fixtures',
+  '/api/commentators/hot',
+]);
+
+/** The featured live stream's master playlist URL, as the home feed gives it. */
+export async function featuredStream(): Promise<string> {
+  const response = await fetch(`${SERVICE_URL}${HOME_REQUESTS[0]}`);
+  if (!response.ok) throw new Error(`the home feed answered ${response.status}`);
+  const body = (await response.json()) as {
+    data?: { video_live?: { link_m3u8?: string | null }[] };
+  };
+  const url = body.data?.video_live?.[0]?.link_m3u8;
+  if (!url) throw new Error('The demo service features no live stream');
+  return url;
+}

@@ -20,6 +20,8 @@ import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
 import {
   emulateNetwork,
+  featuredStream,
+  HOME_REQUESTS,
   median,
   ms,
   type NetworkConditions,
@@ -38,11 +40,6 @@ const LINK: NetworkConditions = Object.freeze({
   downloadThroughput: (1.6 * 1000 * 1000) / 8,
   uploadThroughput: (750 * 1000) / 8,
 });
-const HOME_REQUESTS = [
-  '/api/wp-plugin/v1/home-live',
-  '/api/wp-plugin/v1/fixtures',
-  '/api/commentators/hot',
-] as const;
 
 // Page-side probe, plain text (this script's bundler would add helpers the
 // page lacks). Marks are taken in a task posted from an animation frame, which
@@ -203,17 +200,6 @@ async function measureFloor(
   } finally {
     await page.context().close();
   }
-}
-
-/** The featured live stream's master playlist, as the home feed gives it. */
-async function featuredStream(): Promise<string> {
-  const response = await fetch(`${SERVICE_URL}/api/wp-plugin/v1/home-live`);
-  const body = (await response.json()) as {
-    data?: { video_live?: { link_m3u8?: string | null }[] };
-  };
-  const url = body.data?.video_live?.[0]?.link_m3u8;
-  if (!url) throw new Error('The demo service features no live stream');
-  return url;
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;

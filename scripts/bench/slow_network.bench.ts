@@ -13,15 +13,18 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
-import { emulateNetwork, median, ms, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import {
+  emulateNetwork,
+  HOME_REQUESTS,
+  median,
+  ms,
+  SERVICE_URL,
+  startBenchService,
+  webExport,
+} from './bench_web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_LIMIT_MS = 120_000;
-const HOME_REQUESTS = [
-  '/api/wp-plugin/v1/home-live',
-  '/api/wp-plugin/v1/fixtures',
-  '/api/commentators/hot',
-] as const;
 
 // Page-side probe, plain text. Marks are taken in a task posted from an
 // animation frame, which runs once that frame has painted.
@@ -108,7 +111,7 @@ async function measureFloor(browser: Browser): Promise<number> {
         await Promise.all(paths.map((p) => fetch(p).then((r) => r.text())));
         return performance.now() - started;
       },
-      HOME_REQUESTS as unknown as string[],
+      [...HOME_REQUESTS],
     )) as number;
   } finally {
     await page.context().close();
