@@ -28,8 +28,9 @@ export const fontsHoldFirstScreen = Platform.OS !== 'web';
 
 /**
  * On the web the font files (about 130 kB) are fetched once the home feed has
- * first answered: on a slow network they would otherwise share the line with
- * the requests the first screen needs. Android reads them from the package.
+ * first answered and the video library is in: on a slow network they would
+ * otherwise share the line with the requests the first screen and the
+ * featured video need. Android reads them from the package.
  */
 export const fontsAfterFirstAnswer = Platform.OS === 'web';
 
