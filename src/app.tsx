@@ -44,7 +44,7 @@ import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
-import { prepareVideoPlayback } from './platform/video_player';
+import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**
@@ -151,8 +151,8 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 }
 
 /**
- * How long the web's fonts wait for the video library before they share the
- * line with it anyway.
+ * How long after the first answer the web's fonts wait for the featured
+ * video's first picture before they share the line with it anyway.
  */
 const FONTS_WAIT_FOR_VIDEO_MS = 4000;
 
@@ -161,7 +161,8 @@ const FONTS_WAIT_FOR_VIDEO_MS = 4000;
  * once rather than after whatever the frame waits for before the gate shows.
  * Once the home feed first answers (or fails) it fetches what the featured
  * video needs; the fonts start at once on Android, and on the web after the
- * video library (the featured stream needs it; text only looks better).
+ * featured video's first picture (the stream needs the line; text only looks
+ * better), or a few seconds if it has none.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
@@ -173,7 +174,7 @@ function HomeLoadStart() {
     const afterAnswer = () => {
       if (prepared || !answered()) return;
       prepared = true;
-      const video = prepareVideoPlayback();
+      const video = prepareVideoPlayback().then(firstVideoPicture);
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
     };
     afterAnswer();

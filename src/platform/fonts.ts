@@ -28,7 +28,7 @@ export const fontsHoldFirstScreen = Platform.OS !== 'web';
 
 /**
  * On the web the font files (about 130 kB) are fetched once the home feed has
- * first answered and the video library is in: on a slow network they would
+ * first answered and the featured video shows: on a slow network they would
  * otherwise share the line with the requests the first screen and the
  * featured video need. Android reads them from the package.
  */

@@ -262,3 +262,8 @@ export function createVideoPlayer(
 export function prepareVideoPlayback(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Nothing waits on the first picture on Android (the fonts are packaged). */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

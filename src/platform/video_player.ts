@@ -15,3 +15,8 @@ export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): V
 export function prepareVideoPlayback(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Resolves once any player's first picture can be shown; at once here. */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

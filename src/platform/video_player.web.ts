@@ -56,6 +56,17 @@ export function prepareVideoPlayback(): Promise<void> {
   );
 }
 
+let markFirstPicture: () => void = () => undefined;
+const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve));
+
+/**
+ * Resolves once any player's first picture can be shown: what may wait for
+ * the featured video's start (the fonts) waits on it.
+ */
+export function firstVideoPicture(): Promise<void> {
+  return firstPicture;
+}
+
 export function isHlsUrl(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? '';
   return path.toLowerCase().endsWith('.m3u8');
@@ -414,6 +425,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     on('loadeddata', () => {
       size();
       this.update({ isInitialized: true });
+      markFirstPicture();
     });
     on('playing', () => {
       this.update({ isPlaying: true, isCompleted: false });
