@@ -32,6 +32,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The live room turns to landscape itself; every other page stays upright.
   orientation: 'portrait',
   icon: LOGO,
+  // Android starts dark every time; only the web build keeps a chosen look.
   userInterfaceStyle: 'dark',
   scheme: 'orvane',
   backgroundColor: BACKGROUND,
@@ -43,6 +44,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
+      // Kick-off reminders at their minute; without it Android delivers them inexactly.
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
     ],
     // The template's defaults that this app never uses.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
@@ -14,10 +15,18 @@ import {
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { AppRepository } from './data/repositories/app_repository';
-import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
+import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
+import {
+  FollowCubit,
+  FollowOverlays,
+  FollowProvider,
+  TeamChoice,
+  useFollowRecords,
+} from './features/follow';
 import { HighlightVideoPage } from './features/highlights';
 import {
+  CommentatorsRoute,
   HomeCubit,
   type HomeFeaturedVideoProps,
   HomeFilterCubit,
@@ -44,6 +53,8 @@ import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
+import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
+import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -60,7 +71,12 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** Newer builds of the web site; absent on Android. */
+  readonly siteUpdates?: SiteUpdates | null;
 }
+
+/** Where the root provides the site's updates. */
+const siteUpdatesKey = Symbol('siteUpdates');
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -69,8 +85,11 @@ interface KivoAppProps {
 
 /** The root: the repository and the long-lived state holders above every screen. */
 export function KivoApp({ repository, stores }: KivoAppProps) {
-  const holders = useMemo(
-    () => [
+  const holders = useMemo(() => {
+    // Following hands its reminders and notices to the notification service.
+    let notifications: NotificationCubit | null = null;
+    const notificationCubit = () => (notifications ??= new NotificationCubit(repository));
+    return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
       holder({
@@ -86,16 +105,32 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: ThemeCubit,
-        create: () => new ThemeCubit(),
+        create: () =>
+          new ThemeCubit({
+            preferences: keepsThemeChoice ? platformPreferences() : null,
+            system: systemColorScheme,
+          }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
       holder({
         type: NotificationCubit,
-        create: () => new NotificationCubit(repository),
+        create: notificationCubit,
         afterCreate: (cubit) => void cubit.initialize(),
         root: true,
       }),
+      holder({
+        type: FollowCubit,
+        create: () =>
+          new FollowCubit({
+            preferences: platformPreferences(),
+            notices: notificationCubit(),
+            inBackground: () => AppState.currentState !== 'active',
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
       holder({
         type: HomeCubit,
         create: () => new HomeCubit(repository),
@@ -109,14 +144,14 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
         afterCreate: (setting) => void setting.restore(),
         root: true,
       }),
-    ],
-    [repository, stores],
-  );
+    ];
+  }, [repository, stores]);
   const values = useMemo(
     () => [
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
   );
@@ -130,6 +165,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       registerLiveRoomRoute(renderChatRoomPanel),
       registerRoute(routeNames.highlightVideo, HighlightVideoPage),
       registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.commentators, CommentatorsRoute),
       registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
     ];
@@ -140,10 +176,14 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
         <AuthTokenRelay sink={NotificationCubit} />
+        <FollowHomeRecords />
         <AuthSheetProvider>
-          <KivoFrame home={AppStartupGate}>
-            <AuthSheetModal />
-          </KivoFrame>
+          <FollowProvider>
+            <KivoFrame home={AppStartupGate}>
+              <AuthSheetModal />
+              <FollowOverlays />
+            </KivoFrame>
+          </FollowProvider>
         </AuthSheetProvider>
       </ChatPanelServicesProvider>
     </HolderProvider>
@@ -184,6 +224,20 @@ function HomeLoadStart() {
   return null;
 }
 
+/** The home feed's matches reach following on every snapshot, whichever tab shows. */
+function FollowHomeRecords() {
+  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  const matches = useMemo(() => {
+    if (snapshot === null) return [];
+    const live = snapshot.liveMatch;
+    return live === null || snapshot.matches.some((m) => m.id === live.id)
+      ? snapshot.matches
+      : [live, ...snapshot.matches];
+  }, [snapshot]);
+  useFollowRecords(matches);
+  return null;
+}
+
 /** The promotion list as the header pushes it. */
 function PromotionRoute() {
   return <PromotionPage />;
@@ -216,11 +270,18 @@ function RootShell() {
   const auth = useHolder(AuthCubit);
   const tabs = useMemo(() => appShellTabs(repository), [repository]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
+  const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
+  // A web build announces its new builds with the banner, never the store dialog.
+  const storeUpdates = announcesStoreUpdates
+    ? {
+        checkForUpdate: () => AppUpdateService.checkForUpdate(),
+        showUpdateDialog: showAppUpdateDialog,
+      }
+    : {};
   return (
     <>
       <AppShell
-        checkForUpdate={() => AppUpdateService.checkForUpdate()}
-        showUpdateDialog={showAppUpdateDialog}
+        {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
         home={HomeTab}
         schedule={tabs.schedule}
@@ -235,6 +296,7 @@ function RootShell() {
         }}
       />
       {dialog}
+      <SiteUpdateBanner updates={siteUpdates} />
     </>
   );
 }

@@ -16,6 +16,7 @@ import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { pushMessaging } from './platform/push_messaging';
+import { siteUpdates } from './platform/site_updates';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -58,6 +59,7 @@ export function main(): Promise<void> {
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
+    siteUpdates: siteUpdates(),
   };
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {

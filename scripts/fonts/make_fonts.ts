@@ -51,6 +51,7 @@ export const ICONS = {
     'done',
     'done-all',
     'emoji-events',
+    'event',
     'error-outline',
     'expand-less',
     'expand-more',
@@ -98,6 +99,8 @@ export const ICONS = {
     'sports-esports',
     'sports-soccer',
     'sports-volleyball',
+    'star',
+    'star-border',
     'support-agent',
     'swap-horiz',
     'system-update',
@@ -110,7 +113,7 @@ export const ICONS = {
     'volume-off',
     'volume-up',
   ],
-  MaterialCommunityIcons: ['flag-triangle', 'lock-reset', 'soccer'],
+  MaterialCommunityIcons: ['bell-outline', 'bell-ring', 'flag-triangle', 'lock-reset', 'soccer'],
 } as const;
 
 /** The icon font families the app registers (not the packages' own, which load the full fonts). */

@@ -54,20 +54,23 @@ export interface CommentatorStreamProps {
   readonly avatar: string | null;
   readonly hlsUrl: string | null;
   readonly flvUrl: string | null;
+  /** On air: the payload's "is_active" is not false. On air unless told otherwise. */
+  readonly active?: boolean;
 }
 
 const commentatorStreamEquality = equalityKeys<CommentatorStreamProps>()(
-  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl'],
+  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl', 'active'],
   [],
 );
 
+// A stream always knows whether it is on air, though callers may leave it out.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
-export interface CommentatorStream extends CommentatorStreamProps {}
+export interface CommentatorStream extends Required<CommentatorStreamProps> {}
 
 /** One commentator's stream of a match. */
 export class CommentatorStream {
   constructor(props: CommentatorStreamProps) {
-    Object.assign(this, props);
+    Object.assign(this, { active: true }, props);
     Object.freeze(this);
   }
 
@@ -80,6 +83,7 @@ export class CommentatorStream {
       avatar: commentatorAssetRef(get(commentator, 'avatar') ?? get(m, 'commentator_avatar')),
       hlsUrl: strictString(get(m, 'link_m3u8') ?? get(m, 'hls_url') ?? get(m, 'stream_url')),
       flvUrl: strictString(get(m, 'link_flv') ?? get(m, 'flv_url')),
+      active: m.is_active !== false,
     });
   }
 

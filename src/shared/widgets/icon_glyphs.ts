@@ -24,6 +24,7 @@ export const materialIconsGlyphs = Object.freeze({
   'done-all': 59511,
   'emoji-events': 59939,
   'error-outline': 57345,
+  event: 59512,
   'expand-less': 58830,
   'expand-more': 58831,
   'fullscreen-exit': 58833,
@@ -70,6 +71,8 @@ export const materialIconsGlyphs = Object.freeze({
   'sports-esports': 59944,
   'sports-soccer': 59951,
   'sports-volleyball': 59953,
+  star: 59448,
+  'star-border': 59450,
   'support-agent': 61666,
   'swap-horiz': 59604,
   'system-update': 58922,
@@ -84,6 +87,8 @@ export const materialIconsGlyphs = Object.freeze({
 } as const);
 
 export const materialCommunityIconsGlyphs = Object.freeze({
+  'bell-outline': 983196,
+  'bell-ring': 983198,
   'flag-triangle': 983615,
   'lock-reset': 984947,
   soccer: 984248,

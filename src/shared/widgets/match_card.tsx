@@ -24,6 +24,14 @@ import { formatCountdown, formatMatchTime, initialOf } from './formatters';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
+import {
+  canFollow,
+  followingText,
+  followText,
+  type MatchFollowing,
+  useIsFollowing,
+  useMatchFollowing,
+} from './match_following';
 import { NetworkImage } from './network_image';
 
 const lightPicture = require('../../../assets/images/background_card_light.png');
@@ -138,6 +146,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   const assetBase = useAssetBase();
   const palette = matchCardPalette(theme.isDark);
   const themed = cardSheet(theme);
+  const following = useMatchFollowing();
   const live = match.status === 'live';
   const upcoming = match.status === 'upcoming';
   const status =
@@ -150,6 +159,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   return (
     <Pressable
       onPress={onTap}
+      {...(following ? { onLongPress: () => following.chooseTeams(match) } : {})}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(match)}
       android_ripple={ripple}
@@ -180,6 +190,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
             </Text>
           </View>
           {live && <LiveMatchBadge />}
+          {following && canFollow(match) && <FollowBell match={match} following={following} />}
         </View>
 
         <View style={styles.teams}>
@@ -245,6 +256,34 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
 }
 
 const ripple = { color: cardRipple, foreground: true } as const;
+
+/** The card's bell: follows the match; subscribes itself, so a follow redraws only the bell. */
+function FollowBell({
+  match,
+  following,
+}: {
+  readonly match: MatchItem;
+  readonly following: MatchFollowing;
+}) {
+  const on = useIsFollowing(following, match.id);
+  return (
+    <Pressable
+      onPress={() => following.toggle(match)}
+      accessibilityRole="button"
+      accessibilityLabel={on ? followingText : followText}
+      accessibilityState={{ selected: on }}
+      hitSlop={8}
+      style={styles.bell}
+      testID={`follow-bell-${match.id}`}
+    >
+      <MaterialCommunityIcons
+        name={on ? 'bell-ring' : 'bell-outline'}
+        size={16}
+        color={on ? brandYellow : slate}
+      />
+    </Pressable>
+  );
+}
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
@@ -481,6 +520,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   kickoffText: { ...font(600), fontSize: 10.5 },
+  bell: { paddingHorizontal: 2 },
   teams: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   teamColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
   teamName: { ...font(600), fontSize: 12, lineHeight: 14, textAlign: 'center' },

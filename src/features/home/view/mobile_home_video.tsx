@@ -14,6 +14,7 @@ import {
   useRouteObserver,
 } from '../../../core/navigation/use_route_coverage';
 import { useHolder, useOptionalHolder, useStateOf } from '../../../core/state/bindings';
+import { homeVideoPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HomeVideoSourceType } from '../../../data/models';
 import type { HttpClient } from '../../../platform/http';
@@ -24,6 +25,7 @@ import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
 import { DataSaverSetting } from '../../settings';
 import { HomeVideoBloc, HomeVideoSession } from '../../video';
 
+import { FeaturedNextMatchCard } from './featured_next_match';
 import type { HomeFeaturedVideoProps } from './home_derived';
 import {
   CaptionChip,
@@ -57,7 +59,7 @@ function rethrowLater(error: unknown): void {
  * button. Starts muted.
  */
 export function MobileHomeVideo(props: MobileHomeVideoProps) {
-  const { liveMatch, sourceType, primaryUrl, urls, onEnterLive } = props;
+  const { liveMatch, sourceType, primaryUrl, urls, onEnterLive, nextMatch } = props;
   const navigation = useHolder(NavigationCubit);
   const observer = useRouteObserver();
   const routeKey = useRouteKey();
@@ -110,7 +112,16 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
     <View style={styles.panel} testID="home-video" ref={panel}>
       {liveMatch ? <CaptionRow match={liveMatch} live={live} /> : null}
       <View style={styles.frame}>
-        {session ? (
+        {nextMatch ? (
+          <FeaturedNextMatchCard
+            next={nextMatch}
+            onOpen={
+              onEnterLive && session
+                ? () => session.enterLive(latest.current.onEnterLive).catch(rethrowLater)
+                : null
+            }
+          />
+        ) : session ? (
           <VideoStage
             bloc={session.bloc}
             sourceType={sourceType}
@@ -185,10 +196,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#3A465A',
-    backgroundColor: '#151D2D',
+    borderColor: homeVideoPalette.border,
+    backgroundColor: homeVideoPalette.panel,
     overflow: 'hidden',
   },
-  frame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', backgroundColor: '#071229' },
+  frame: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    overflow: 'hidden',
+    backgroundColor: homeVideoPalette.frame,
+  },
   liveEdge: { position: 'absolute', left: 10, bottom: 10 },
 });
