@@ -14,6 +14,7 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
@@ -71,6 +72,8 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** The one connection to the score server the lists share. */
+  readonly scoreFeed: ScoreFeed;
   /** Newer builds of the web site; absent on Android. */
   readonly siteUpdates?: SiteUpdates | null;
 }
@@ -133,7 +136,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
       holder({
         type: HomeCubit,
-        create: () => new HomeCubit(repository),
+        create: () => new HomeCubit(repository, stores.scoreFeed),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -151,6 +154,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: ScoreFeed, value: stores.scoreFeed },
       { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
@@ -175,6 +179,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
+        <ScoreFeedLifecycle feed={stores.scoreFeed} />
         <AuthTokenRelay sink={NotificationCubit} />
         <FollowHomeRecords />
         <AuthSheetProvider>
@@ -238,6 +243,23 @@ function FollowHomeRecords() {
   return null;
 }
 
+/**
+ * No score connection in the background: the feed follows the app's
+ * lifecycle (Android reports "active" and "background", the web the page's
+ * visibility the same way).
+ */
+export function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
+  useEffect(() => {
+    const foreground = (state: string) => state !== 'background' && state !== 'inactive';
+    feed.setForeground(foreground(AppState.currentState));
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      feed.setForeground(foreground(next)),
+    );
+    return () => lifecycle.remove();
+  }, [feed]);
+  return null;
+}
+
 /** The promotion list as the header pushes it. */
 function PromotionRoute() {
   return <PromotionPage />;
@@ -268,7 +290,8 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
-  const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
+  const tabs = useMemo(() => appShellTabs(repository, scoreFeed), [repository, scoreFeed]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
   // A web build announces its new builds with the banner, never the store dialog.

@@ -362,6 +362,8 @@ export interface MatchScoreData {
   readonly stats?: readonly MatchStat[] | null | undefined;
   readonly lineup?: MatchLineup | null | undefined;
   readonly providerFixtureId?: string | null | undefined;
+  /** When the score data happened on the service's clock. */
+  readonly scoreEventTs?: number | null | undefined;
 }
 
 function teamName(value: unknown, fallback: string): string {
@@ -387,11 +389,16 @@ function competitionName(value: unknown): string {
 }
 
 function readStatus(value: unknown): MatchStatus {
-  if (value === undefined) return 'upcoming';
+  return value === undefined ? 'upcoming' : (startedStatus(value) ?? 'upcoming');
+}
+
+/** "live" or "finished" when the value says so; null for anything else. */
+export function startedStatus(value: unknown): MatchStatus | null {
+  if (value === undefined || value === null) return null;
   const text = textOrEmpty(value).toLowerCase();
   if (text.includes('live') || text.includes('truc_tiep')) return 'live';
   if (text.includes('finish') || text.includes('ket_thuc')) return 'finished';
-  return 'upcoming';
+  return null;
 }
 
 function readSport(value: unknown): SportType {
@@ -566,6 +573,7 @@ export class MatchItem {
       stats: data.stats ?? this.stats,
       lineup: data.lineup ?? this.lineup,
       providerFixtureId: data.providerFixtureId ?? this.providerFixtureId,
+      scoreEventTs: data.scoreEventTs ?? this.scoreEventTs,
     });
   }
 

@@ -338,10 +338,11 @@ const HomeListSection = memo(function HomeListSection({
     [dayFailed, matches, filters.date, dayKey],
   );
   const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
-  const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
+  // A score publication works these out anew; equal ones render nothing.
+  const counts = useEqualValue(useMemo(() => filterCounts(ofSport), [ofSport]));
   const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
   const [mine, others] = useFavouriteSplit(shown);
-  const commentators = useMemo(() => commentatorsOf(snapshot), [snapshot]);
+  const commentators = useEqualValue(useMemo(() => commentatorsOf(snapshot), [snapshot]));
 
   return (
     <View style={styles.section}>
@@ -532,6 +533,14 @@ export const HomeMatchList = memo(function HomeMatchList({
     </View>
   );
 });
+
+/** `value`, or the value of the last render while equal to it, for memoised parts. */
+function useEqualValue<T>(value: T): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || valueEquals(kept, value)) return kept;
+  setKept(value);
+  return value;
+}
 
 /** At most the first 6 hot commentators, side by side. */
 export const CommentatorStrip = memo(function CommentatorStrip({
