@@ -61,7 +61,7 @@ import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
-import { prepareVideoPlayback } from './platform/video_player';
+import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**
@@ -190,23 +190,35 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 }
 
 /**
+ * How long after the first answer the web's fonts wait for the featured
+ * video's first picture before they share the line with it anyway.
+ */
+const FONTS_WAIT_FOR_VIDEO_MS = 4000;
+
+/**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
- * once rather than after whatever the frame waits for before the gate shows,
- * and starts the fonts: at once, or (web) once the home feed first answered.
+ * once rather than after whatever the frame waits for before the gate shows.
+ * Once the home feed first answers (or fails) it fetches what the featured
+ * video needs; the fonts start at once on Android, and on the web after the
+ * featured video's first picture (the stream needs the line; text only looks
+ * better), or a few seconds if it has none.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
   const fonts = useHolder(AppFonts);
   useEffect(() => {
+    if (!fontsAfterFirstAnswer) void fonts.start();
     const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
-    if (!fontsAfterFirstAnswer || answered()) {
-      void fonts.start();
-      return undefined;
-    }
+    let prepared = false;
+    const afterAnswer = () => {
+      if (prepared || !answered()) return;
+      prepared = true;
+      const video = prepareVideoPlayback().then(firstVideoPicture);
+      if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
+    };
+    afterAnswer();
     // Called as the answer is emitted, before the shell renders its icons.
-    return home.subscribe(() => {
-      if (answered()) void fonts.start();
-    });
+    return prepared ? undefined : home.subscribe(afterAnswer);
   }, [home, fonts]);
   return null;
 }
@@ -304,10 +316,6 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
-  useEffect(() => {
-    // The video library waits until the first screen's requests are answered.
-    if (showShell) prepareVideoPlayback();
-  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 

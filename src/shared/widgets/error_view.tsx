@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandYellow } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+
+import { MaterialIcons } from './icons';
 
 export interface ErrorViewProps {
   readonly message: string;

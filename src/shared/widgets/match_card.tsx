@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -31,6 +30,7 @@ import { useNativeDriver } from '../../platform/animation';
 import { resolveAssetUrl, useAssetBase } from './asset_url';
 import { CardPicture } from './card_picture';
 import { formatCountdown, formatMatchTime, initialOf } from './formatters';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
 import {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { brandYellow, navy, panelDark, scrim, slate, white } from '../../../core
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { MatchItem } from '../../../data/models';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../shared/widgets/icons';
 import {
   canFollow,
   followingText,

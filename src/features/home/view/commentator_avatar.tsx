@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { brandYellow, wellDark } from '../../../core/theme/colors';
 import type { HotCommentator } from '../../../data/models';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 
 /** A commentator's round picture with a yellow ring; a person icon without one. */

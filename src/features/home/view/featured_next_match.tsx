@@ -1,12 +1,12 @@
 // What the home video's frame shows when the chosen sport has nothing on air:
 // its next match and when it starts, instead of an empty picture. A tap opens
 // that match's room (its countdown and details).
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandYellow, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 
 import { type FeaturedNextMatch, nextMatchText, noLiveText } from './home_derived';
 import { VideoFallback } from './mobile_home_video_parts';

@@ -3,7 +3,6 @@
 // and the selected tab's content, with the live chat docked at the bottom.
 // It can turn the video to landscape (video only) and hand the stream to the
 // picture-in-picture window. It owns one LiveRoomCubit while it is shown.
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
@@ -42,6 +41,7 @@ import { platformPreferences, type PreferencesStore } from '../../../platform/pr
 import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
 import type { VideoPlayerFactory } from '../../../platform/video_player';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { RoomFollowControls } from '../../follow';
 import { AppHomeBanner } from '../../home';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import type { MatchItem, OddsItem } from '../../../data/models';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { useMessages } from '../../../shared/widgets/message_host';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,6 +19,7 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { appVersion } from '../../../platform/package_info';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { type MaterialIconName, ProfileRow } from '../../../shared/widgets/profile_row';
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
