@@ -63,6 +63,7 @@ export const materialIconsGlyphs = Object.freeze({
   refresh: 58837,
   schedule: 59573,
   'screen-rotation': 57793,
+  'search-off': 60022,
   send: 57699,
   settings: 59576,
   shield: 59872,
