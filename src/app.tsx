@@ -13,6 +13,7 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { CachedFeeds } from './data/cache';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
@@ -60,6 +61,8 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** The home feed and schedule days kept on the device, for a start without a connection. */
+  readonly cachedFeeds: CachedFeeds;
 }
 
 interface KivoAppProps {
@@ -98,7 +101,8 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: HomeCubit,
-        create: () => new HomeCubit(repository),
+        create: () =>
+          new HomeCubit(repository, { cache: stores.cachedFeeds, network: networkState }),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -117,6 +121,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: CachedFeeds, value: stores.cachedFeeds },
     ],
     [repository, stores],
   );
@@ -206,7 +211,8 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
-  const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const cachedFeeds = useProvided<CachedFeeds>(CachedFeeds);
+  const tabs = useMemo(() => appShellTabs(repository, cachedFeeds), [repository, cachedFeeds]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   return (
     <>

@@ -1,9 +1,11 @@
 import { holder } from './core/state/bindings';
+import type { ScheduleDayCache } from './data/cache';
 import type { AppRepository } from './data/repositories/app_repository';
 import { HighlightsCubit, HighlightsPage } from './features/highlights';
 import { OddsCubit, OddsPage } from './features/odds';
 import { ScheduleCubit, SchedulePage } from './features/schedule';
 import type { ShellTab } from './features/shell';
+import { networkState } from './platform/network_state';
 
 export interface AppShellTabs {
   readonly schedule: ShellTab;
@@ -15,14 +17,18 @@ export interface AppShellTabs {
  * Tabs 1 to 3: each page with the state holder the shell creates on the tab's
  * first visit (starting its first load at once) and keeps while it lives.
  */
-export function appShellTabs(repository: AppRepository): AppShellTabs {
+export function appShellTabs(
+  repository: AppRepository,
+  days: ScheduleDayCache | null = null,
+): AppShellTabs {
   return {
     schedule: {
       page: SchedulePage,
       holders: [
         holder({
           type: ScheduleCubit,
-          create: () => new ScheduleCubit(repository),
+          create: () =>
+            new ScheduleCubit(repository, undefined, { cache: days, network: networkState }),
           afterCreate: (cubit) => void cubit.load(),
         }),
       ],

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
+import { CacheStore, CachedFeeds } from './data/cache';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { featuredVideoWarmUp } from './features/home';
@@ -15,6 +16,7 @@ import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
+import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 
 /** Platform services that may fail without stopping the app. */
@@ -58,6 +60,7 @@ export function main(): Promise<void> {
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
+    cachedFeeds: new CachedFeeds(new CacheStore(platformPreferences())),
   };
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {

@@ -11,6 +11,7 @@ import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
+import { OfflineBar } from '../../../shared/widgets/offline_bar';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { MatchCountdownCubit } from '../../home';
 import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
@@ -63,6 +64,11 @@ function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps
   return (
     <View style={styles.page} testID="schedule-page">
       <KivoHeader showActions horizontalInset={12} />
+      {state.cachedAt !== null ? (
+        <View style={styles.offlinePlace}>
+          <OfflineBar updatedAt={state.cachedAt} testID="schedule-offline-bar" />
+        </View>
+      ) : null}
       <ScheduleIntro />
       <DayStrip
         selectedDate={state.selectedDate}
@@ -169,6 +175,7 @@ const ScheduleMatchList = memo(function ScheduleMatchList({
 });
 
 const styles = StyleSheet.create({
+  offlinePlace: { paddingHorizontal: 12, paddingBottom: 6 },
   page: { flex: 1 },
   intro: { alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 4 },
   introTitle: { ...font(700), fontSize: 16, textAlign: 'center' },
