@@ -81,13 +81,13 @@ test('after one visit the app opens without the service, from the phone, and ref
   await openApp(page);
   const bar = page.getByTestId('offline-bar');
   await bar.waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
-  await expect(bar.innerText()).resolves.toBe(
-    `Ngoại tuyến · cập nhật lúc ${vietnamClock(fetchedAt ?? 0)}`,
-  );
+  const said = `Ngoại tuyến · cập nhật lúc ${vietnamClock(fetchedAt ?? 0)}`;
+  await expect(bar.getByText(said, { exact: true }).isVisible()).resolves.toBe(true);
   expect(site.apiRequests.some((request) => request.includes(HOME_LIVE))).toBe(true);
   await expect(homePage(page).isVisible()).resolves.toBe(true);
   expect((await readCards(page)).map((card) => card.id)).toEqual(online);
-  await expect(page.getByRole('button', { name: 'Thử lại' }).count()).resolves.toBe(0);
+  // Not the failure screen (the featured video, which cannot play, may offer its own retry).
+  await expect(page.getByText(/Không kết nối được máy chủ/).count()).resolves.toBe(0);
   await screenshot(page, 'offline-start-kept-home');
 
   // The service comes back, and with it the phone's connection.
@@ -105,11 +105,11 @@ test('after one visit the app opens without the service, from the phone, and ref
   expect((await readCards(page)).length).toBeGreaterThan(0);
   // The fresh feed is the one kept now.
   await page.waitForFunction(
-    ([key, before]) => {
-      const text = window.localStorage.getItem(key as string);
-      return text !== null && Date.parse(JSON.parse(text).at) > (before as number);
+    (kept) => {
+      const text = window.localStorage.getItem(kept.key);
+      return text !== null && Date.parse(JSON.parse(text).at) > kept.before;
     },
-    [KEPT_HOME, fetchedAt] as const,
+    { key: KEPT_HOME, before: fetchedAt ?? 0 },
   );
   await screenshot(page, 'offline-start-back-online');
   expect(errors).toEqual([]);
