@@ -1,6 +1,7 @@
 // The chat's composer and list in the web build against the demo service, in
 // the room of a live match that has a chat: a message the service refuses
-// stays in the composer to be sent again; past 500 characters the counter
+// stays in the composer to be sent again, and the short message that says so
+// sits above the composer; past 500 characters the counter
 // turns red and nothing is sent; a room whose chat already holds many
 // messages opens on its last one with a jump, not an animation through the
 // list.
@@ -107,6 +108,23 @@ test('a refused message stays in the composer, and one past 500 characters canno
   await page.getByTestId('chat-error').getByText('Máy chủ chat đang bận').waitFor();
   expect(await input.inputValue()).toBe(text);
   expect(await publishesLeft()).toBe(0);
+  // The short message that says so sits above the composer and its error line,
+  // once it has slid in.
+  const bar = page.getByRole('alert').filter({ hasText: 'Máy chủ chat đang bận' });
+  let last = '';
+  const barBox = await until(
+    () => bar.boundingBox(),
+    (box) => {
+      const at = JSON.stringify(box);
+      const still = box !== null && at === last;
+      last = at;
+      return still;
+    },
+    5000,
+    'the short message to come to rest',
+  );
+  const errorLine = await page.getByTestId('chat-error').boundingBox();
+  expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(errorLine!.y);
   await screenshot(page, 'chat-composer-refused');
 
   await send.click();

@@ -3,7 +3,8 @@
 // in the score within a second, the statistics and tracker tabs show their
 // panels, the match sheet switches match, landscape shows only the video, and
 // "Home" returns to the home tab. Every live match of the list opens a room
-// that plays its own stream and has its chat.
+// that plays its own stream and has its chat. A room's stream starts at the
+// live edge: "TRỰC TIẾP", never "Về trực tiếp".
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
@@ -59,6 +60,53 @@ function roomVideo(): Promise<{ currentTime: number; paused: boolean } | null> {
   });
 }
 
+/** What the room's player showed over its picture, and when first (page time, ms). */
+interface LiveEdgeSeen {
+  readonly mark?: number;
+  readonly backToLive?: number;
+}
+
+/**
+ * Watches the room's player from the page's start for the live-edge mark
+ * and the "Về trực tiếp" button. A DOM observer, so a button shown for a
+ * moment is seen too. Page source text, so the test transform leaves it alone.
+ */
+const WATCH_LIVE_EDGE = `
+const seen = {};
+window.liveEdgeSeen = seen;
+const marks = [['mark', 'live-edge-mark'], ['backToLive', 'live-edge-button']];
+new MutationObserver(() => {
+  for (const mark of marks) {
+    const selector = '[data-testid="live-room-video"] [data-testid="' + mark[1] + '"]';
+    if (seen[mark[0]] === undefined && document.querySelector(selector)) {
+      seen[mark[0]] = performance.now();
+    }
+  }
+}).observe(document, { subtree: true, childList: true });
+`;
+
+/** Starts watching (call before the page opens the app); the returned call reads what was seen. */
+async function watchLiveEdge(): Promise<() => Promise<LiveEdgeSeen>> {
+  await page.addInitScript(WATCH_LIVE_EDGE);
+  return () => page.evaluate('JSON.parse(JSON.stringify(window.liveEdgeSeen))');
+}
+
+/** Waits for the room's video to play, then for its picture to move on by `seconds`. */
+async function playsOn(seconds: number, what: string): Promise<void> {
+  const first = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    `${what} to play`,
+  );
+  await until(
+    roomVideo,
+    (v) => v !== null && v.currentTime > first!.currentTime + seconds,
+    15_000 + seconds * 1000,
+    `${what} to move on by ${seconds} s`,
+  );
+}
+
 const text = (testId: string) => page.getByTestId(testId).first().textContent();
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -103,18 +151,7 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   await info.waitFor();
 
   // The stream plays: the picture moves on.
-  const first = await until(
-    roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > 0,
-    30_000,
-    'the room video to play',
-  );
-  await until(
-    roomVideo,
-    (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
-    15_000,
-    'the picture to advance',
-  );
+  await playsOn(0.5, 'the room video');
 
   // A goal forced on the service shows in the room's score within a second.
   await until(
@@ -126,8 +163,15 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
     15_000,
     'the room to subscribe to the scores',
   );
-  // With "Chống lộ tỉ số" off the score does not wait for the picture.
-  await page.getByRole('switch', { name: 'Chống lộ tỉ số' }).click();
+  // "Chống lộ tỉ số" is on, its thumb in the room's yellow (not the toolkit's teal).
+  const guard = page.getByRole('switch', { name: 'Chống lộ tỉ số' });
+  expect(await guard.isChecked()).toBe(true);
+  const thumb = await guard.evaluate(
+    (input) => getComputedStyle(input.parentElement!.children[1]!).backgroundColor,
+  );
+  expect(thumb).toBe('rgb(255, 210, 28)');
+  // With it off the score does not wait for the picture.
+  await guard.click();
   const before = Number(await text('room-home-score'));
   const sent = Date.now();
   await post('/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
@@ -182,19 +226,34 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   );
   expect(await tab('Trò chuyện').getAttribute('aria-selected')).toBe('true');
 
-  // Landscape: only the video, filling the width of a turned phone.
+  // Landscape: only the video, filling the width of a turned phone. The same
+  // player goes on (its <video> element, marked here, stays) and its picture
+  // moves on from where it was, with no start from its sources again.
+  const beforeTurn = await until(
+    roomVideo,
+    (v) => v !== null && !v.paused && v.currentTime > 0,
+    30_000,
+    "the other match's video to play",
+  );
+  const marked = (): Promise<boolean> =>
+    page.evaluate(
+      `document.querySelector('[data-testid="live-room-video"] video')?.dataset.turned === 'yes'`,
+    ) as Promise<boolean>;
+  await page.evaluate(
+    `document.querySelector('[data-testid="live-room-video"] video').dataset.turned = 'yes'`,
+  );
   await page.getByTestId('live-room-video-surface').click();
   await page.getByRole('button', { name: 'Xoay ngang' }).click();
   await page.getByTestId('live-room-landscape').waitFor();
   await page.setViewportSize({ width: 915, height: 412 });
   expect(await page.getByTestId('room-match-info').count()).toBe(0);
-  // The landscape layout has a player of its own, which starts from its sources again.
   await until(
     roomVideo,
-    (v) => v !== null && !v.paused && v.currentTime > 0,
-    30_000,
-    'the landscape video to play',
+    (v) => v !== null && !v.paused && v.currentTime > beforeTurn!.currentTime + 0.5,
+    15_000,
+    'the landscape video to play on',
   );
+  expect(await marked()).toBe(true);
   await screenshot(page, 'live-room-landscape');
   await page.setViewportSize({ width: 412, height: 915 });
   await page.getByTestId('live-room-video-surface').click();
@@ -203,6 +262,22 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
 
   // "Home" leaves the room for the home tab.
   await backHome();
+});
+
+test('a live room starts its own stream at the live edge: "TRỰC TIẾP", no "Về trực tiếp"', async () => {
+  const liveEdge = await watchLiveEdge();
+  const media = recordHlsRequests(page);
+  const room = lastingLiveRoom(service.services.world, service.services.now());
+  await openHome(page);
+  await openRoomFromHome(page, room.match);
+  // Two segments' worth of picture: past the first playlist refreshes.
+  await playsOn(4, 'the room video');
+  expect(media.at(-1)).toBe(room.mediaId);
+  const seen = await liveEdge();
+  expect(seen.mark).toBeDefined();
+  expect(seen.backToLive).toBeUndefined();
+  await expect(page.getByTestId('live-room-video').getByText('TRỰC TIẾP').count()).resolves.toBe(1);
+  await screenshot(page, 'live-room-at-live-edge');
 });
 
 test('every live match of the "Trực tiếp" list opens a room that plays its own stream and has its chat', async () => {
@@ -272,18 +347,7 @@ test('the home video opens its live room, which plays and keeps the home list to
     await enter.waitFor({ timeout: 20_000 });
     await enter.click();
     await page.getByTestId('live-room-page').waitFor({ timeout: 20_000 });
-    const first = await until(
-      roomVideo,
-      (v) => v !== null && !v.paused && v.currentTime > 0,
-      30_000,
-      'the room video to play',
-    );
-    await until(
-      roomVideo,
-      (v) => v !== null && v.currentTime > first!.currentTime + 0.5,
-      15_000,
-      'the picture to advance',
-    );
+    await playsOn(0.5, 'the room video');
     expect(await page.getByTestId('room-match-selector').isEnabled()).toBe(true);
     await tab('Home').click();
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });

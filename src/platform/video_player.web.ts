@@ -109,22 +109,51 @@ export interface LiveReading {
   readonly targetDuration: number | null;
 }
 
+/** What the live reading needs of a level's playlist (hls.js's `LevelDetails`). */
+export interface HlsLevelDetails {
+  readonly live: boolean;
+  readonly targetduration: number;
+  /** Where the playlist's last segment ends, in media seconds. */
+  readonly edge: number;
+  /** Seconds since the playlist last moved on. */
+  readonly age: number;
+}
+
 /** The parts of hls.js the live reading needs. */
 export interface HlsLiveSource {
   readonly playingDate: Date | null;
-  readonly latency: number;
+  readonly latestLevelDetails: HlsLevelDetails | null;
   readonly currentLevel: number;
-  readonly levels: readonly { readonly details?: { live: boolean; targetduration: number } }[];
+  readonly levels: readonly { readonly details?: HlsLevelDetails | undefined }[];
 }
 
-/** What hls.js says about the picture on screen. */
-export function readHlsLive(hls: HlsLiveSource): LiveReading {
-  const details = hls.levels[hls.currentLevel]?.details ?? hls.levels[0]?.details;
+/** The playlist the picture comes from: the one loaded last, else the current level's. */
+function liveDetails(hls: HlsLiveSource): HlsLevelDetails | null {
+  return (
+    hls.latestLevelDetails ??
+    hls.levels[hls.currentLevel]?.details ??
+    hls.levels[0]?.details ??
+    null
+  );
+}
+
+/**
+ * What hls.js says about the picture on screen, at the element's position
+ * now. The distance from the edge is hls.js's own estimate (the playlist's
+ * end plus the time since it moved on) taken against `currentTime`, not
+ * hls.js's `latency`: that one is worked out in hls.js's own listeners, so a
+ * reading in ours gets the value of the event before. On the first picture
+ * that value was taken before hls.js seeked to its start, one playlist length
+ * behind, and the room said "Về trực tiếp" at a picture that was live.
+ */
+export function readHlsLive(hls: HlsLiveSource, currentTime: number): LiveReading {
+  const details = liveDetails(hls);
   const clock = hls.playingDate?.getTime();
   const live = details?.live === true;
+  const distance = details ? details.edge + details.age - currentTime : Number.NaN;
   return {
     wallClock: clock !== undefined && Number.isFinite(clock) ? clock : null,
-    liveOffset: live && Number.isFinite(hls.latency) ? Math.max(0, hls.latency * 1000) : null,
+    liveOffset: live && Number.isFinite(distance) ? Math.max(0, distance * 1000) : null,
     targetDuration: details && details.targetduration > 0 ? details.targetduration * 1000 : null,
   };
 }
@@ -245,8 +274,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   seekToLiveEdge(): void {
     if (this.isDisposed || this.value.liveOffset === null) return;
     const element = this.element;
-    const hls = this.hls;
-    const details = hls ? (hls.levels[hls.currentLevel] ?? hls.levels[0])?.details : undefined;
+    const details = this.hls ? liveDetails(this.hls) : null;
     if (details?.live && Number.isFinite(details.edge)) {
       // Where a fresh start would begin. hls.js's own sync point drifts further
       // back after every stall; the viewer asked for live, not for that.
@@ -276,7 +304,9 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
   }
 
   private readLive(): void {
-    const reading = this.hls ? readHlsLive(this.hls) : readMediaLive(this.element);
+    const reading = this.hls
+      ? readHlsLive(this.hls, this.element.currentTime)
+      : readMediaLive(this.element);
     this.update(reading);
   }
 

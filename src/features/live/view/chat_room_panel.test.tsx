@@ -38,6 +38,7 @@ const json = (body: unknown, status = 200): HttpResponse => ({
 interface Setup {
   readonly publish?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
   readonly template?: string | null;
+  readonly shown?: boolean;
 }
 
 function mount(setup: Setup = {}) {
@@ -89,7 +90,11 @@ function mount(setup: Setup = {}) {
     <MessageHost controller={messages}>
       <AuthSheetHost controller={sheet}>
         <ChatPanelServicesProvider value={services}>
-          <ChatRoomPanel commentatorName="Minh Khang" streamKey="room-1" />
+          <ChatRoomPanel
+            commentatorName="Minh Khang"
+            streamKey="room-1"
+            {...(setup.shown === undefined ? {} : { shown: setup.shown })}
+          />
         </ChatPanelServicesProvider>
       </AuthSheetHost>
     </MessageHost>,
@@ -200,6 +205,19 @@ describe('the chat panel', () => {
     await waitFor(() => expect(screen.getByTestId('chat-guest-composer')).toBeTruthy());
     expect(t.chats[1]!.isClosed).toBe(true);
     act(() => t.messages.hide());
+  });
+
+  it.each([
+    ['while the panel is shown, above its composer as laid out', true, 55, 61],
+    ['while it is hidden on another tab, at the bottom of the screen', false, 0, 0],
+  ])('short messages go %s', async (_name, shown, beforeLayout, afterLayout) => {
+    const t = mount({ shown });
+    await waitFor(() => expect(t.sockets.sockets).toHaveLength(1));
+    expect(t.messages.bottomOffset).toBe(beforeLayout);
+    fireEvent(screen.getByTestId('chat-composer-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 340, width: 412, height: 60.5 } },
+    });
+    expect(t.messages.bottomOffset).toBe(afterLayout);
   });
 
   it('keeps the text until it is sent, counts near the 500-character limit and blocks past it', async () => {

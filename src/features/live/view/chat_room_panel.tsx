@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { appConfig, type ChatViewConfig } from '../../../config';
+import { useIsCovered } from '../../../core/navigation/use_route_coverage';
 import {
   holder,
   HolderProvider,
@@ -25,7 +26,7 @@ import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { chatPanelPalette } from '../../../core/theme/palettes';
 import { FetchHttpClient } from '../../../platform/http';
-import { useMessages } from '../../../shared/widgets/message_host';
+import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { ChatCubit, chatMaxMessageLength } from '../bloc/chat_cubit';
 import { fetchPromotionTemplate } from '../bloc/chat_promotion_template';
@@ -73,13 +74,18 @@ export interface ChatRoomPanelProps {
   /** The chat room key of the selected stream; the channel is "chat:" + this key. */
   readonly streamKey: string;
   readonly commentatorName: string | null;
+  /**
+   * The panel is on screen (the room keeps it, hidden, on its other tabs):
+   * short messages then sit above its composer, not over it.
+   */
+  readonly shown?: boolean;
 }
 
 /**
  * The live room's chat: one `ChatCubit` per stream key and sign-in. Signing
  * in or out, or another stream, closes the chat and opens a new one.
  */
-export function ChatRoomPanel({ streamKey, commentatorName }: ChatRoomPanelProps) {
+export function ChatRoomPanel({ streamKey, commentatorName, shown = true }: ChatRoomPanelProps) {
   const token = useHolderState(AuthCubit, (state) => state.token);
   const services = useChatPanelServices();
   const key = `${streamKey}:${token ?? 'guest'}`;
@@ -94,17 +100,22 @@ export function ChatRoomPanel({ streamKey, commentatorName }: ChatRoomPanelProps
       ]}
       key={key}
     >
-      <ChatRoomContent commentatorName={commentatorName} services={services} />
+      <ChatRoomContent commentatorName={commentatorName} services={services} shown={shown} />
     </HolderProvider>
   );
 }
 
+/** The composer's height until it is laid out: the field and its padding. */
+const composerHeight = 55;
+
 function ChatRoomContent({
   commentatorName,
   services,
+  shown,
 }: {
   readonly commentatorName: string | null;
   readonly services: ChatPanelServices;
+  readonly shown: boolean;
 }) {
   const chat = useHolder(ChatCubit);
   const state = useStateOf(chat);
@@ -113,6 +124,11 @@ function ChatRoomContent({
   const template = loaded.kind === 'done' ? loaded.value : null;
   const list = useRef<ScrollView>(null);
   const seen = useRef({ count: 0, lastId: '', initialDone: false });
+  // The composer (under its error line) lies along the bottom of the screen:
+  // messages go above both as laid out.
+  const [composerSpace, setComposerSpace] = useState<number | null>(null);
+  const covered = useIsCovered();
+  useMessageBottomOffset(composerSpace ?? composerHeight, shown && !covered);
 
   const count = state.messages.length;
   const lastId = state.messages[count - 1]?.id ?? '';
@@ -175,12 +191,17 @@ function ChatRoomContent({
           </ScrollView>
         )}
       </View>
-      {state.error !== null ? (
-        <Text numberOfLines={1} style={styles.error} testID="chat-error">
-          {state.error}
-        </Text>
-      ) : null}
-      {canSend ? <SignedInComposer chat={chat} sending={state.isSending} /> : <GuestComposer />}
+      <View
+        onLayout={(event) => setComposerSpace(Math.ceil(event.nativeEvent.layout.height))}
+        testID="chat-composer-area"
+      >
+        {state.error !== null ? (
+          <Text numberOfLines={1} style={styles.error} testID="chat-error">
+            {state.error}
+          </Text>
+        ) : null}
+        {canSend ? <SignedInComposer chat={chat} sending={state.isSending} /> : <GuestComposer />}
+      </View>
     </View>
   );
 }
@@ -363,9 +384,11 @@ const styles = StyleSheet.create({
 export function renderChatRoomPanel({
   chatKey,
   commentatorName,
+  shown,
 }: {
   readonly chatKey: string;
   readonly commentatorName: string | null;
+  readonly shown: boolean;
 }) {
-  return <ChatRoomPanel commentatorName={commentatorName} streamKey={chatKey} />;
+  return <ChatRoomPanel commentatorName={commentatorName} shown={shown} streamKey={chatKey} />;
 }

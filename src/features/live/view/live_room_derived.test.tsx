@@ -5,10 +5,10 @@ import {
   chatPanelHeight,
   commentatorLabel,
   countdownText,
-  initialStreamKey,
   kickoffLabel,
   liveRoomView,
   matchStatusText,
+  roomChatPlacement,
   roomLayout,
   roomVideoHeight,
   sportScoreTrackerUrl,
@@ -45,6 +45,35 @@ describe('roomLayout', () => {
       if (kind === 'wide') expect(roomVideoHeight(layout)).toBeLessThanOrEqual(height - top - 108);
     },
   );
+});
+
+describe('roomChatPlacement', () => {
+  const chatTab = { chatKey: 'k', section: 'chat', sideBodyHeight: null } as const;
+  it.each([
+    ['portrait, on the chat tab', 'portrait', chatTab, true, true, 420],
+    [
+      'portrait, on another tab: kept, hidden',
+      'portrait',
+      { ...chatTab, section: 'stats' },
+      true,
+      false,
+      420,
+    ],
+    ['without a chat key', 'portrait', { ...chatTab, chatKey: null }, false, false, 420],
+    ['wide, before its side column is laid out', 'wide', chatTab, true, false, 0],
+    [
+      'wide, in what its side column leaves',
+      'wide',
+      { ...chatTab, sideBodyHeight: 278 },
+      true,
+      true,
+      278,
+    ],
+    ['landscape: the video alone', 'landscape', chatTab, false, false, 420],
+    ['picture-in-picture', 'pictureInPicture', chatTab, false, false, 420],
+  ] as const)('%s', (_name, kind, room, mounted, visible, height) => {
+    expect(roomChatPlacement(kind, room, 915)).toEqual({ mounted, visible, height });
+  });
 });
 
 describe('liveRoomView', () => {
@@ -204,10 +233,7 @@ describe('liveRoomView', () => {
     ]);
   });
 
-  it("reads the room's stream key from the argument, else from the remembered choice", () => {
-    const remembered = (id: string | null) => (id === 'L' ? 'blv-b' : null);
-    expect(initialStreamKey({ match: live, streamKey: ' blv-a ' }, remembered)).toBe('blv-a');
-    expect(initialStreamKey({ match: live, streamKey: '  ' }, remembered)).toBe('blv-b');
+  it("labels the commentator selector with the chosen stream's name, else the match's commentator", () => {
     expect(commentatorLabel(live, null)).toBe('Bình luận viên');
     expect(commentatorLabel(fakeMatch({ commentator: 'BLV X' }), streams[1]!)).toBe('BLV X');
   });

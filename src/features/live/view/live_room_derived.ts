@@ -3,6 +3,7 @@
 // are tested without views.
 import { vietnamDateKey } from '../../../core/values/iso_date';
 import type { CommentatorStream, MatchItem, MatchStat, MatchStatus } from '../../../data/models';
+import type { RoomSection } from '../bloc/live_room_page_controller';
 import { playerKeyFor } from '../bloc/live_room_player';
 import type { LiveRoomState } from '../bloc/live_room_state';
 
@@ -16,15 +17,6 @@ export interface LiveRoomPageArgs {
   readonly chatStreamKey?: string | null;
   readonly streamKey?: string | null;
 }
-
-export type RoomSection = 'home' | 'chat' | 'simulation' | 'stats';
-
-export const roomSections: readonly RoomSection[] = Object.freeze([
-  'home',
-  'chat',
-  'simulation',
-  'stats',
-]);
 
 function present(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
@@ -149,14 +141,6 @@ export function matchStatusText(status: MatchStatus): string {
   return STATUS_TEXTS[status];
 }
 
-/** The stream key the room starts with: the given one, else the remembered one. */
-export function initialStreamKey(
-  args: LiveRoomPageArgs,
-  remembered: (matchId: string | null) => string | null,
-): string | null {
-  return present(args.streamKey) ?? remembered(args.match?.id ?? null);
-}
-
 /** 48 % of the screen height, within 300..420. */
 export function chatPanelHeight(screenHeight: number): number {
   return Math.min(420, Math.max(300, screenHeight * 0.48));
@@ -216,6 +200,38 @@ export function roomLayout(
   const videoWidth = Math.floor(Math.min(width - side, byHeight));
   const sideWidth = Math.min(width - videoWidth, Math.max(side, WIDE_SIDE_MAX));
   return { kind: 'wide', videoWidth, mainWidth: width - sideWidth, sideWidth };
+}
+
+/** Where the chat panel is: whether it is there, whether it shows, and its height. */
+export interface RoomChatPlacement {
+  /** The room around the video has a chat panel (kept, hidden, on other tabs). */
+  readonly mounted: boolean;
+  readonly visible: boolean;
+  readonly height: number;
+}
+
+/**
+ * The chat panel of a layout: portrait and wide rooms with a chat key have
+ * one; it shows on the chat tab, in the wide layout once the side column has
+ * been laid out (it then fills what the column leaves under its tabs).
+ */
+export function roomChatPlacement(
+  kind: RoomLayoutKind,
+  room: {
+    readonly chatKey: string | null;
+    readonly section: RoomSection;
+    readonly sideBodyHeight: number | null;
+  },
+  screenHeight: number,
+): RoomChatPlacement {
+  const wide = kind === 'wide';
+  const mounted = (kind === 'portrait' || wide) && room.chatKey !== null;
+  const measured = !wide || room.sideBodyHeight !== null;
+  return {
+    mounted,
+    visible: mounted && room.section === 'chat' && measured,
+    height: wide ? (room.sideBodyHeight ?? 0) : chatPanelHeight(screenHeight),
+  };
 }
 
 /** The height of the video box of a layout. */

@@ -256,10 +256,13 @@ describe('LiveRoomPage', () => {
       { renderChat: true },
     );
     await settle();
+    expect(chats.at(-1)?.shown).toBe(true);
     fireEvent.press(screen.getByTestId('room-tab-stats'));
     expect(screen.getByTestId('live-room-chat')).toHaveStyle({ opacity: 0 });
+    expect(chats.at(-1)?.shown).toBe(false);
     fireEvent.press(screen.getByTestId('room-tab-chat'));
     expect(screen.getByTestId('live-room-chat')).not.toHaveStyle({ opacity: 0 });
+    expect(chats.at(-1)?.shown).toBe(true);
     expect(chats.every((c) => c.chatKey === 'k')).toBe(true);
   });
 

@@ -6,15 +6,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -32,13 +24,14 @@ import {
   holder,
   HolderProvider,
   useHolder,
+  useHolderState,
   useOptionalHolder,
   useProvided,
   useStateOf,
 } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
-import type { CommentatorStream, MatchItem } from '../../../data/models';
+import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import {
   type PictureInPictureChannel,
@@ -52,20 +45,19 @@ import { NetworkImage } from '../../../shared/widgets/network_image';
 import { AppHomeBanner } from '../../home';
 import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
+import { LiveRoomPageController, type RoomSection } from '../bloc/live_room_page_controller';
 import { LiveSourceSelection } from '../bloc/live_source_selection';
 import { RoomScreenController } from '../bloc/room_screen_controller';
 import { SpoilerGuardSetting } from '../bloc/spoiler_guard_setting';
 
 import {
-  chatPanelHeight,
   commentatorLabel,
-  initialStreamKey,
   type LiveRoomPageArgs,
   liveRoomView,
   matchStatusText,
+  roomChatPlacement,
   type RoomLayout,
   roomLayout,
-  type RoomSection,
   roomVideoHeight,
 } from './live_room_derived';
 import { LiveRoomVideo } from './live_room_video';
@@ -83,6 +75,8 @@ export interface ChatPanelSlotProps {
   /** The selected stream's commentator; null when no stream is selected. */
   readonly commentatorName: string | null;
   readonly height: number;
+  /** The panel is on screen; it stays, hidden, on the other tabs. */
+  readonly shown: boolean;
 }
 
 export type ChatPanelRenderer = (props: ChatPanelSlotProps) => ReactNode;
@@ -120,33 +114,67 @@ export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
 
 export function LiveRoomPage(props: LiveRoomPageProps) {
   const repository = useProvided<AppRepository>(AppRepository);
-  const { args, services } = props;
-  const [holders] = useState(() => [
-    holder({
-      type: LiveRoomCubit,
-      create: () =>
-        services?.createCubit?.(args.match ?? null, repository) ??
+  const navigation = useHolder(NavigationCubit);
+  const dataSaver = useOptionalHolder(DataSaverSetting);
+  const selection = useProvided<LiveSourceSelection>(LiveSourceSelection);
+  const { args, services = {} } = props;
+  const [holders] = useState(() => {
+    // Each is made on its first lookup; the page's controller ties the other three together.
+    const cubit = once(
+      () =>
+        services.createCubit?.(args.match ?? null, repository) ??
         new LiveRoomCubit(args.match ?? null, repository),
-    }),
-    holder({
-      type: RoomScreenController,
-      create: () =>
+    );
+    const roomScreen = once(
+      () =>
         new RoomScreenController(
-          services?.screenMode ?? screenMode,
-          services?.pictureInPicture ?? pictureInPictureChannel,
+          services.screenMode ?? screenMode,
+          services.pictureInPicture ?? pictureInPictureChannel,
         ),
-    }),
-    holder({
-      type: SpoilerGuardSetting,
-      create: () => new SpoilerGuardSetting(services?.preferences ?? platformPreferences()),
-      afterCreate: (setting) => void setting.restore(),
-    }),
-  ]);
+    );
+    const spoilerGuard = once(
+      () => new SpoilerGuardSetting(services.preferences ?? platformPreferences()),
+    );
+    const close = services.close ?? pop;
+    return [
+      holder({ type: LiveRoomCubit, create: cubit }),
+      holder({ type: RoomScreenController, create: roomScreen }),
+      holder({
+        type: SpoilerGuardSetting,
+        create: spoilerGuard,
+        afterCreate: (setting) => void setting.restore(),
+      }),
+      holder({
+        type: LiveRoomPageController,
+        create: () =>
+          new LiveRoomPageController(
+            { matchId: args.match?.id ?? null, streamKey: args.streamKey ?? null },
+            {
+              room: cubit(),
+              screen: roomScreen(),
+              spoilerGuard: spoilerGuard(),
+              choices: selection,
+              dataSaver,
+              leaveToHome: () => {
+                navigation.emit(0);
+                close();
+              },
+            },
+          ),
+      }),
+    ];
+  });
   return (
     <HolderProvider holders={holders}>
       <LiveRoomBody {...props} />
     </HolderProvider>
   );
+}
+
+/** Makes its value on the first call and returns that one after. */
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
 }
 
 const tabs: readonly {
@@ -162,46 +190,20 @@ const tabs: readonly {
 ];
 
 function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProps) {
-  const cubit = useHolder(LiveRoomCubit);
-  const state = useStateOf(cubit);
-  const navigation = useHolder(NavigationCubit);
+  const state = useHolderState(LiveRoomCubit);
   const roomScreen = useHolder(RoomScreenController);
   const screenState = useStateOf(roomScreen);
-  const close = services.close ?? pop;
+  // Every holder the page controller ties together is looked up here, so the page closes it.
+  const spoilerGuard = useHolderState(SpoilerGuardSetting);
+  const page = useHolder(LiveRoomPageController);
+  const { section, selectedStreamKey, audioOnly, sheet, sideBodyHeight } = useStateOf(page);
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
-
-  const [section, setSection] = useState<RoomSection>('chat');
-  const selection = useProvided<LiveSourceSelection>(LiveSourceSelection);
-  const [selectedStreamKey, setSelectedStreamKey] = useState<string | null>(() =>
-    initialStreamKey(args, (id) => selection.forMatch(id)),
-  );
-  // Our own listening controls: the score waits for the picture, or only the voice plays.
-  const guardSetting = useHolder(SpoilerGuardSetting);
-  const spoilerGuard = useStateOf(guardSetting);
-  useEffect(() => cubit.setSpoilerGuard(spoilerGuard), [cubit, spoilerGuard]);
-  const onPictureClock = useCallback(
-    (clock: number | null) => cubit.setPictureClock(clock),
-    [cubit],
-  );
-  const [audioOnly, setAudioOnly] = useState(false);
-  const dataSaver = useOptionalHolder(DataSaverSetting);
-  const maxVariantHeight = useCallback(() => dataSaver?.maxVariantHeight() ?? 1080, [dataSaver]);
-  const [sheet, setSheet] = useState<'commentators' | 'matches' | null>(null);
-  // The height the wide layout's side column leaves for the chat, once measured.
-  const [wideChatHeight, setWideChatHeight] = useState<number | null>(null);
   const main = useRef<ScrollView>(null);
 
   const { landscape, leaving } = screenState;
   const layout = roomLayout(windowSize, insets.top, screenState);
   const kind = layout.kind;
-
-  // Leaving waits for the portrait layout, so the back rule no longer holds the page.
-  useEffect(() => {
-    if (!leaving || landscape) return;
-    navigation.emit(0);
-    close();
-  }, [leaving, landscape, navigation, close]);
 
   // Only the portrait page scrolls: the others show the video from the top.
   useLayoutEffect(() => {
@@ -232,9 +234,11 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const wide = kind === 'wide';
   // The room around the video; landscape and picture-in-picture show the video alone.
   const roomShown = portrait || wide;
-  const hasChatPanel = roomShown && view.chatKey !== null && renderChatPanel !== undefined;
-  const chatVisible = hasChatPanel && section === 'chat' && (portrait || wideChatHeight !== null);
-  const chatHeight = wide ? (wideChatHeight ?? 0) : chatPanelHeight(windowSize.height);
+  const chat = roomChatPlacement(
+    kind,
+    { chatKey: renderChatPanel ? view.chatKey : null, section, sideBodyHeight },
+    windowSize.height,
+  );
 
   // One player for every layout: it stays mounted (same place in the tree)
   // while the layout around it changes, so turning the screen, a window
@@ -249,29 +253,12 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
       onEnterPip={enterPip}
       isLandscape={landscape}
       width={layout.videoWidth}
-      onPictureClock={onPictureClock}
+      onPictureClock={page.pictureClock}
       audioOnly={audioOnly ? audioCardInfo(match, commentatorLabel(match, stream)) : null}
-      maxVariantHeight={maxVariantHeight}
+      maxVariantHeight={page.maxVariantHeight}
       {...(services.createPlayer ? { createPlayer: services.createPlayer } : {})}
     />
   );
-
-  const chooseStream = (chosen: CommentatorStream) => {
-    setSheet(null);
-    selection.select(match?.id ?? null, chosen.streamKey);
-    setSelectedStreamKey(chosen.streamKey);
-  };
-  const chooseMatch = (chosen: MatchItem) => {
-    setSheet(null);
-    if (chosen.id === match?.id) return;
-    setSelectedStreamKey(selection.forMatch(chosen.id));
-    setSection('chat');
-    void cubit.loadMatch(chosen);
-  };
-  const selectTab = (tab: RoomSection) => {
-    if (tab === 'home') void roomScreen.leave();
-    else setSection(tab);
-  };
 
   const info = match ? <MatchRoomInfo match={match} /> : null;
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
@@ -280,20 +267,20 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
       commentator={commentatorLabel(match, stream)}
       commentatorEnabled={(match?.streams.length ?? 0) > 0}
       matchEnabled={view.matchOptions.length >= 2}
-      onCommentators={() => setSheet('commentators')}
-      onMatches={() => setSheet('matches')}
+      onCommentators={() => page.openSheet('commentators')}
+      onMatches={() => page.openSheet('matches')}
     />
   );
   const listening = (
     <RoomListeningRow
       spoilerGuard={spoilerGuard}
-      onSpoilerGuard={(enabled) => void guardSetting.setEnabled(enabled)}
+      onSpoilerGuard={(enabled) => page.setSpoilerGuard(enabled)}
       audioOnly={audioOnly}
-      onAudioOnly={() => setAudioOnly((on) => !on)}
+      onAudioOnly={() => page.toggleAudioOnly()}
       audioEnabled={view.sourceUrls.length > 0}
     />
   );
-  const roomTabs = <RoomTabs selected={section} onSelect={selectTab} />;
+  const roomTabs = <RoomTabs selected={section} onSelect={(tab) => page.selectTab(tab)} />;
   const tabContent =
     section === 'chat' ? (
       view.chatKey === null ? (
@@ -332,7 +319,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         style={wide ? [styles.wideMain, { width: layout.mainWidth }] : styles.list}
         contentContainerStyle={
           portrait
-            ? { paddingBottom: insets.bottom + 8 + (chatVisible ? chatHeight : 0) }
+            ? { paddingBottom: insets.bottom + 8 + (chat.visible ? chat.height : 0) }
             : wide
               ? null
               : styles.videoOnly
@@ -347,7 +334,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
             {controls}
             {listening}
             {roomTabs}
-            {chatVisible ? null : tabContent}
+            {chat.visible ? null : tabContent}
           </>
         ) : null}
         {wide ? (
@@ -367,29 +354,30 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           <View style={styles.sideTabs}>{roomTabs}</View>
           <View
             style={styles.flex}
-            onLayout={(event) => setWideChatHeight(event.nativeEvent.layout.height)}
+            onLayout={(event) => page.sideBodyLaidOut(event.nativeEvent.layout.height)}
             testID="live-room-side-body"
           >
-            {chatVisible ? null : <ScrollView>{tabContent}</ScrollView>}
+            {chat.visible ? null : <ScrollView>{tabContent}</ScrollView>}
           </View>
         </View>
       ) : null}
-      {hasChatPanel && view.chatKey !== null ? (
+      {chat.mounted && view.chatKey !== null ? (
         <View
           key={`chat:${view.chatKey}`}
           style={[
             styles.chat,
             wide ? [styles.chatSide, { width: layout.sideWidth }] : styles.chatFull,
-            { height: chatHeight },
-            !chatVisible && styles.hidden,
+            { height: chat.height },
+            !chat.visible && styles.hidden,
           ]}
-          pointerEvents={chatVisible ? 'auto' : 'none'}
+          pointerEvents={chat.visible ? 'auto' : 'none'}
           testID="live-room-chat"
         >
           {renderChatPanel?.({
             chatKey: view.chatKey,
             commentatorName: stream?.name ?? null,
-            height: chatHeight,
+            height: chat.height,
+            shown: chat.visible,
           })}
         </View>
       ) : null}
@@ -397,7 +385,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         visible={sheet === 'commentators'}
         title="Danh sách bình luận viên"
         maxHeight={430}
-        onClose={() => setSheet(null)}
+        onClose={() => page.closeSheet()}
       >
         {(match?.streams ?? []).map((s) => {
           const selected = s.streamKey === stream?.streamKey;
@@ -406,7 +394,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
               key={s.streamKey}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              onPress={() => chooseStream(s)}
+              onPress={() => page.chooseStream(match?.id ?? null, s.streamKey)}
               style={[styles.sheetRow, selected && styles.sheetRowSelected]}
             >
               <MaterialIcons name="mic" size={20} color={brandYellow} />
@@ -422,14 +410,14 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         visible={sheet === 'matches'}
         title="Các trận đang diễn ra"
         maxHeight={560}
-        onClose={() => setSheet(null)}
+        onClose={() => page.closeSheet()}
       >
         {view.matchOptions.map((option) => (
           <MatchOptionRow
             key={option.id}
             match={option}
             selected={option.id === match?.id}
-            onPress={() => chooseMatch(option)}
+            onPress={() => page.chooseMatch(match, option)}
           />
         ))}
       </SelectorSheet>

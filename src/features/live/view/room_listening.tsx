@@ -70,6 +70,8 @@ export function RoomListeningRow({
       <View style={styles.guard}>
         <Text style={styles.guardText}>{spoilerGuardLabel}</Text>
         <Switch
+          // react-native-web colours a thumb that is on from its own prop, not from thumbColor.
+          {...({ activeThumbColor: brandYellow } as object)}
           accessibilityLabel={spoilerGuardLabel}
           value={spoilerGuard}
           onValueChange={onSpoilerGuard}

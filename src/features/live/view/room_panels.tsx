@@ -12,10 +12,10 @@ import type { MatchItem } from '../../../data/models';
 import { PinnedWebView } from '../../../platform/web_view';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { NetworkImage } from '../../../shared/widgets/network_image';
+import type { RoomSection } from '../bloc/live_room_page_controller';
 
 import {
   matchStatusText,
-  type RoomSection,
   sportScoreTrackerUrl,
   statLabel,
   statText,
