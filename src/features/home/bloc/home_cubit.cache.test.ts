@@ -187,6 +187,29 @@ describe('HomeCubit with a kept feed', () => {
     cubit.close();
   });
 
+  it('keeps the scores a refresh brought to the home feed, not those of another day', async () => {
+    const { feeds, repo, cubit } = await setup({ keep: false });
+    const live = fakeMatch({ id: 'live', status: 'live', kickoff: NOW, homeScore: 0 });
+    const first = cubit.load();
+    repo.home[0]!.resolve(fakeSnapshot({ matches: [live] }));
+    await first;
+    jest.advanceTimersByTime(scoreRefreshIntervalMs);
+    repo.days[0]!.answer.resolve([live.copyWith({ homeScore: 3 })]);
+    await settle();
+    expect((await feeds.readHome())?.value.matches[0]?.homeScore).toBe(3);
+
+    const tomorrow = cubit.loadForDate(new Date(2025, 4, 2, 12));
+    repo.days[1]!.answer.resolve([live.copyWith({ id: 'other', homeScore: 0 })]);
+    await tomorrow;
+    jest.advanceTimersByTime(scoreRefreshIntervalMs);
+    repo.days[2]!.answer.resolve([live.copyWith({ id: 'other', homeScore: 5 })]);
+    await settle();
+    expect((await feeds.readHome())?.value.matches.map((m) => [m.id, m.homeScore])).toEqual([
+      ['live', 3],
+    ]);
+    cubit.close();
+  });
+
   it('stops watching the network when closed', async () => {
     const { network, cubit } = await setup();
     expect(network.listenerCount).toBe(1);

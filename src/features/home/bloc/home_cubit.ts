@@ -114,6 +114,8 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _loadedDate: Date;
   private _refreshTimer: ReturnType<typeof setInterval> | null;
   private _refreshing = false;
+  /** The shown snapshot is the whole home feed (not another day's list): the one to keep. */
+  private _feedIsHome = false;
   /**
    * Runs the last load again; set while that load's failure (or, offline,
    * the kept snapshot shown in its place) is in the state.
@@ -171,6 +173,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     });
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
+      this._feedIsHome = true;
       this.emit(HomeState.success(this._keepShown(outcome.value)));
       void this._cache?.writeHome(outcome.value, this._now());
       return;
@@ -178,6 +181,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     this._retryFailed = () => this.load();
     const kept = (await this._cache?.readHome()) ?? null;
     if (this.isClosed || this._latest.started !== request) return;
+    this._feedIsHome = kept !== null;
     this.emit(
       kept !== null
         ? HomeState.offlineWith(this._keepShown(kept.value), kept.savedAt)
@@ -199,6 +203,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     const kept = (await this._cache?.readHome()) ?? null;
     if (kept === null || this.isClosed || this._latest.started !== request) return;
     if (this.state.snapshot !== null || this.state.status !== 'loading') return;
+    this._feedIsHome = true;
     this.emit(
       this.state.copyWith({ status: 'loading', snapshot: kept.value, cachedAt: kept.savedAt }),
     );
@@ -222,6 +227,7 @@ export class HomeCubit extends StateHolder<HomeState> {
       return current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
     };
     if (outcome.kind === 'done') {
+      this._feedIsHome = false;
       this.emit(HomeState.success(withMatches(outcome.value)));
       void this._cache?.writeDay(date, outcome.value, this._now());
       return;
@@ -230,6 +236,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     const kept = (await this._cache?.readDay(date)) ?? null;
     if (this.isClosed || this._latest.started !== request) return;
     if (kept !== null) {
+      this._feedIsHome = false;
       this.emit(HomeState.offlineWith(withMatches(kept.value), kept.savedAt));
     } else {
       // The previous feed stays (video, commentators); the page shows the
@@ -282,7 +289,12 @@ export class HomeCubit extends StateHolder<HomeState> {
       // With every fetch failed, the next tick tries again.
       if (answers.every((answer) => answer.status === 'rejected')) return;
       const refreshed = refreshSnapshot(base, fetched);
-      if (!valueEquals(refreshed, base)) this.emit(this.state.copyWith({ snapshot: refreshed }));
+      if (valueEquals(refreshed, base)) return;
+      this.emit(this.state.copyWith({ snapshot: refreshed }));
+      // The kept feed follows the scores, so an offline start shows the latest seen.
+      if (this._feedIsHome && this.state.cachedAt === null) {
+        void this._cache?.writeHome(refreshed, this._now());
+      }
     } finally {
       this._refreshing = false;
     }
