@@ -11,7 +11,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { HOME_LOAD_TIMEOUT_MS, homePage, openApp, openHome, readCards } from './support/home_page';
-import { type E2eService, startE2eService } from './support/service';
+import { devCall, type E2eService, startE2eService } from './support/service';
+import { readStartup, recordStartup } from './support/startup_recorder';
 import { startStaticSite, type StaticSite } from './support/static_site';
 
 jest.setTimeout(120_000);
@@ -112,5 +113,41 @@ test('after one visit the app opens without the service, from the phone, and ref
     { key: KEPT_HOME, before: fetchedAt ?? 0 },
   );
   await screenshot(page, 'offline-start-back-online');
+  expect(errors).toEqual([]);
+});
+
+test('a start with a kept feed paints its cards before the service answers, never the skeleton', async () => {
+  // The service is up again (the journey above), and the phone keeps its feed.
+  await devCall('POST', '/dev/faults', { path: HOME_LIVE, delayMs: 3000, times: 1 });
+  const { page, errors } = await start();
+  await recordStartup(page);
+  await page.addInitScript(() => {
+    const seen = { skeleton: false, offline: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      seen.skeleton ||= document.querySelector('[data-testid="home-skeleton"]') !== null;
+      seen.offline ||= document.querySelector('[data-testid="offline-bar"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const answered = page.waitForResponse(
+    (response) => response.url().includes(HOME_LIVE) && response.ok(),
+    { timeout: HOME_LOAD_TIMEOUT_MS },
+  );
+  await openApp(page);
+  await homePage(page).waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+  expect((await readCards(page)).length).toBeGreaterThan(0);
+  await answered;
+  // The fresh feed replaces the kept one in place.
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-loading-bar"]') === null);
+  expect((await readCards(page)).length).toBeGreaterThan(0);
+
+  const { frames, responseEnd } = await readStartup(page, HOME_LIVE);
+  const homeAt = frames.find((frame) => frame.home)?.at ?? Infinity;
+  expect(responseEnd).not.toBeNull();
+  expect(homeAt).toBeLessThan((responseEnd ?? 0) - 1000);
+  await expect(
+    page.evaluate(() => (window as unknown as { __seen: unknown }).__seen),
+  ).resolves.toEqual({ skeleton: false, offline: false });
+  await screenshot(page, 'warm-start-fresh');
   expect(errors).toEqual([]);
 });
