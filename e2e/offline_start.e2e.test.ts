@@ -138,7 +138,9 @@ test('a start with a kept feed paints its cards before the service answers, neve
   expect((await readCards(page)).length).toBeGreaterThan(0);
   await answered;
   // The fresh feed replaces the kept one in place.
-  await page.waitForFunction(() => document.querySelector('[data-testid="home-loading-bar"]') === null);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-loading-bar"]') === null,
+  );
   expect((await readCards(page)).length).toBeGreaterThan(0);
 
   const { frames, responseEnd } = await readStartup(page, HOME_LIVE);
