@@ -32,7 +32,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The live room turns to landscape itself; every other page stays upright.
   orientation: 'portrait',
   icon: LOGO,
-  userInterfaceStyle: 'dark',
+  // The app follows the system's light or dark setting until the viewer picks a look.
+  userInterfaceStyle: 'automatic',
   scheme: 'orvane',
   backgroundColor: BACKGROUND,
   android: {

@@ -1,11 +1,12 @@
-// The profile tab as a guest and signed in, an information page, the
-// promotions from the header, and the update dialog from the remote values.
+// The profile tab as a guest and signed in, an information page and the
+// promotions from the header. (A web build never shows the store update
+// dialog: its new builds are announced by the site, see site.e2e.test.ts.)
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
 import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
-import { devCall, type E2eService, startE2eService } from './support/service';
+import { type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
 let service: E2eService;
@@ -19,7 +20,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await devCall('DELETE', '/dev/remote-config');
   context = await openPhoneContext(browser);
   // Outside pages the app opens in a new tab, answered here instead of on the network.
   await context.route(/^https:\/\/([a-z.]+\.)?orvane\.example\//, (route) =>
@@ -140,53 +140,4 @@ it('promotions: a web link opens in the browser, one without opens its detail', 
   await eventually(async () => expect((await detail.innerText()).length).toBeGreaterThan(20));
   expect(await detail.innerText()).not.toContain('<');
   await screenshot(page, 'promotion-detail');
-});
-
-it('update: a newer version shows the optional dialog, which closes', async () => {
-  await devCall('POST', '/dev/remote-config', {
-    android_latest_version: '1.2.0',
-    android_download_url: 'https://orvane.example/tai-ung-dung',
-  });
-  await openHome(page);
-  const dialog = page.getByTestId('app-update-dialog');
-  await dialog.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
-  await dialog.getByText('Phiên bản 1.0.0  →  1.2.0').waitFor();
-  await screenshot(page, 'update-optional');
-  await dialog.getByRole('button', { name: 'ĐỂ SAU' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-});
-
-it('update: a forced dialog cannot be dismissed', async () => {
-  await devCall('POST', '/dev/remote-config', {
-    android_latest_version: '2.0.0',
-    android_download_url: 'https://orvane.example/tai-ung-dung',
-    app_update_force: true,
-    app_update_title: 'Bắt buộc cập nhật',
-  });
-  await openHome(page);
-  const dialog = page.getByTestId('app-update-dialog');
-  await dialog.getByText('Bắt buộc cập nhật').waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
-  expect(await dialog.getByRole('button', { name: 'ĐỂ SAU' }).count()).toBe(0);
-  await page.keyboard.press('Escape');
-  await page.mouse.click(10, 10);
-  // Events are handled in order: once the download page has opened, both were.
-  const popup = context.waitForEvent('page');
-  await dialog.getByRole('button', { name: 'Cập nhật phiên bản' }).click();
-  await (await popup).close();
-  await dialog.waitFor({ state: 'visible' });
-  await screenshot(page, 'update-forced');
-});
-
-it('update: the same version shows no dialog', async () => {
-  await devCall('POST', '/dev/remote-config', {
-    android_latest_version: '1.0.0',
-    android_download_url: 'https://orvane.example/tai-ung-dung',
-  });
-  await openHome(page);
-  await page.getByRole('button', { name: 'Khuyến mãi' }).waitFor();
-  // The check runs after the first frame; a settled remote-config answer is enough.
-  await page
-    .waitForResponse((r) => r.url().endsWith('/dev/remote-config'), { timeout: 10_000 })
-    .catch(() => undefined);
-  expect(await page.getByTestId('app-update-dialog').count()).toBe(0);
 });

@@ -29,7 +29,18 @@ const buildEnv = {
     `ws://${urlHost}:${port('SCORE_SOCKET_PORT', '8789')}/connection/websocket`,
 };
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json'];
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'scripts/build/web_export.ts',
+];
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
@@ -56,8 +67,8 @@ if (buildIsCurrent()) {
 } else {
   console.log('Exporting the web build into dist/ ...');
   // No --clear needed: metro.config.js keys the bundler's cache by the build settings.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
-  const result = spawnSync('npx', args, {
+  const args = [path.join(root, 'scripts', 'build', 'web_export.ts'), '--output-dir', 'dist'];
+  const result = spawnSync(tsx, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...buildEnv },
@@ -69,7 +80,6 @@ if (buildIsCurrent()) {
   writeFileSync(stampFile, JSON.stringify(buildEnv));
 }
 
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const child = spawn(tsx, [path.join(root, 'server', 'main.ts'), '--web', dist], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -15,7 +15,7 @@ import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { CachedFeeds } from './data/cache';
 import { AppRepository } from './data/repositories/app_repository';
-import { AppUpdateService, useAppUpdateDialog } from './features/app_update';
+import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
 import { HighlightVideoPage } from './features/highlights';
 import {
@@ -45,6 +45,8 @@ import { fontsAfterFirstAnswer } from './platform/fonts';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
+import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
+import { systemColorScheme } from './platform/system_color_scheme';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -63,7 +65,12 @@ export interface AppStores {
   readonly featuredVideoReads: HlsEarlyReads;
   /** The home feed and schedule days kept on the device, for a start without a connection. */
   readonly cachedFeeds: CachedFeeds;
+  /** Newer builds of the web site; absent on Android. */
+  readonly siteUpdates?: SiteUpdates | null;
 }
+
+/** Where the root provides the site's updates. */
+const siteUpdatesKey = Symbol('siteUpdates');
 
 interface KivoAppProps {
   readonly repository: AppRepository;
@@ -89,7 +96,8 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: ThemeCubit,
-        create: () => new ThemeCubit(),
+        create: () =>
+          new ThemeCubit({ preferences: platformPreferences(), system: systemColorScheme }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),
@@ -122,6 +130,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
       { key: CachedFeeds, value: stores.cachedFeeds },
+      { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
   );
@@ -214,11 +223,18 @@ function RootShell() {
   const cachedFeeds = useProvided<CachedFeeds>(CachedFeeds);
   const tabs = useMemo(() => appShellTabs(repository, cachedFeeds), [repository, cachedFeeds]);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
+  const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
+  // A web build announces its new builds with the banner, never the store dialog.
+  const storeUpdates = announcesStoreUpdates
+    ? {
+        checkForUpdate: () => AppUpdateService.checkForUpdate(),
+        showUpdateDialog: showAppUpdateDialog,
+      }
+    : {};
   return (
     <>
       <AppShell
-        checkForUpdate={() => AppUpdateService.checkForUpdate()}
-        showUpdateDialog={showAppUpdateDialog}
+        {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
         home={HomeTab}
         schedule={tabs.schedule}
@@ -233,6 +249,7 @@ function RootShell() {
         }}
       />
       {dialog}
+      <SiteUpdateBanner updates={siteUpdates} />
     </>
   );
 }

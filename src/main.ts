@@ -18,6 +18,7 @@ import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
+import { siteUpdates } from './platform/site_updates';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -61,6 +62,7 @@ export function main(): Promise<void> {
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
     cachedFeeds: new CachedFeeds(new CacheStore(platformPreferences())),
+    siteUpdates: siteUpdates(),
   };
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {

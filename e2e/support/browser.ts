@@ -38,16 +38,31 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  /** The system's light or dark setting; dark unless a journey says otherwise. */
+  readonly colorScheme?: 'dark' | 'light' | 'no-preference';
+  /**
+   * The site's service worker: blocked unless a journey is about it, as the
+   * browser would hand the worker's own fetches past the journeys' routes.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /**
- * A phone in Vietnam, on the journeys' clock: its pages share one HTTP cache,
- * as a returning viewer's browser does.
+ * A phone in Vietnam set to dark mode, on the journeys' clock: its pages share
+ * one HTTP cache, as a returning viewer's browser does.
  */
-export async function openPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function openPhoneContext(
+  browser: Browser,
+  { colorScheme = 'dark', serviceWorkers = 'block' }: PhoneOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
+    colorScheme,
+    serviceWorkers,
   });
   await putOnJourneyClock(context);
   return context;

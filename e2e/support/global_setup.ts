@@ -20,8 +20,8 @@ export default function globalSetup(): void {
     return;
   }
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR],
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'scripts', 'build', 'web_export.ts'), '--output-dir', E2E_WEB_DIR],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, CI: '1' } },
   );
   if (result.status !== 0) throw new Error('The web export for the browser journeys failed');

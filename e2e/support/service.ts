@@ -17,16 +17,18 @@ export interface E2eService {
  * The demo service on the ports the web export was built against, serving
  * that export. Its clock stands still at the journeys' time: a match is live,
  * upcoming or finished for the whole suite, and scores move only through the
- * dev endpoints.
+ * dev endpoints. `webDir` serves another copy of the export.
  */
-export async function startE2eService(): Promise<E2eService> {
+export async function startE2eService({
+  webDir = E2E_WEB_DIR,
+}: { webDir?: string } = {}): Promise<E2eService> {
   const now = journeyNow();
   const demo = await startDemoService({
     host: E2E_HOST,
     servicePort: E2E_PORTS.service,
     chatSocketPort: E2E_PORTS.chatSocket,
     scoreSocketPort: E2E_PORTS.scoreSocket,
-    webDir: E2E_WEB_DIR,
+    webDir,
     seed: E2E_SEED,
     now: () => now,
     bots: false,

@@ -9,8 +9,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { openPhonePage } from '../../e2e/support/browser';
 import { type DemoService, startDemoService } from '../../server';
 
 export const HOST = '127.0.0.1';
@@ -48,10 +49,12 @@ export function webExport(): string {
   }
   mkdirSync(dir, { recursive: true });
   console.log(`building the web export into ${dir} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1' },
-  });
+  const root = path.resolve(__dirname, '..', '..');
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'scripts', 'build', 'web_export.ts'), '--output-dir', dir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
+  );
   if (result.status !== 0) throw new Error('The web export failed');
   writeFileSync(stamp, wanted);
   return dir;
@@ -94,3 +97,33 @@ export function median(values: readonly number[]): number {
 }
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** The first screen's three home requests: home feed, fixture list, hot commentators. */
+export const HOME_REQUESTS = [
+  '/api/wp-plugin/v1/home-live',
+  '/api/wp-plugin/v1/fixtures',
+  '/api/commentators/hot',
+] as const;
+
+/** The three home requests alone, together, from a blank page of the same origin. */
+export async function measureHomeFloor(browser: Browser): Promise<number> {
+  const { page } = await openPhonePage(browser);
+  try {
+    // The blank page is answered by the browser harness, not over the emulated network.
+    await page.route(`${SERVICE_URL}/__blank`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto(`${SERVICE_URL}/__blank`);
+    await emulateNetwork(page);
+    return (await page.evaluate(
+      async (paths) => {
+        const started = performance.now();
+        await Promise.all(paths.map((p) => fetch(p).then((r) => r.text())));
+        return performance.now() - started;
+      },
+      HOME_REQUESTS as unknown as string[],
+    )) as number;
+  } finally {
+    await page.context().close();
+  }
+}

@@ -13,15 +13,19 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
-import { emulateNetwork, median, ms, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import {
+  emulateNetwork,
+  HOME_REQUESTS,
+  measureHomeFloor,
+  median,
+  ms,
+  SERVICE_URL,
+  startBenchService,
+  webExport,
+} from './bench_web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROUND_LIMIT_MS = 120_000;
-const HOME_REQUESTS = [
-  '/api/wp-plugin/v1/home-live',
-  '/api/wp-plugin/v1/fixtures',
-  '/api/commentators/hot',
-] as const;
 
 // Page-side probe, plain text. Marks are taken in a task posted from an
 // animation frame, which runs once that frame has painted.
@@ -92,29 +96,6 @@ async function measureApp(browser: Browser): Promise<Omit<Round, 'floor'>> {
   }
 }
 
-/** The three home requests alone, together, from a blank page of the same origin. */
-async function measureFloor(browser: Browser): Promise<number> {
-  const { page } = await openPhonePage(browser);
-  try {
-    // The blank page is answered by the browser harness, not over the emulated network.
-    await page.route(`${SERVICE_URL}/__blank`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-    );
-    await page.goto(`${SERVICE_URL}/__blank`);
-    await emulateNetwork(page);
-    return (await page.evaluate(
-      async (paths) => {
-        const started = performance.now();
-        await Promise.all(paths.map((p) => fetch(p).then((r) => r.text())));
-        return performance.now() - started;
-      },
-      HOME_REQUESTS as unknown as string[],
-    )) as number;
-  } finally {
-    await page.context().close();
-  }
-}
-
 async function main(): Promise<void> {
   const service = await startBenchService(webExport());
   const browser = await launchBrowser();
@@ -124,7 +105,7 @@ async function main(): Promise<void> {
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const app = await measureApp(browser);
-      rounds.push({ ...app, floor: await measureFloor(browser) });
+      rounds.push({ ...app, floor: await measureHomeFloor(browser) });
     }
     const at = (pick: (r: Round) => number) => median(rounds.map(pick));
     const cards = at((r) => r.cards);

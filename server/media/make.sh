@@ -43,7 +43,7 @@ scene() {
     "drawbox=x=iw*0.05:y=ih*0.35:w=iw*0.12:h=ih*0.3:color=${line}@0.85:t=${lw}," \
     "drawbox=x=iw*0.83:y=ih*0.35:w=iw*0.12:h=ih*0.3:color=${line}@0.85:t=${lw}," \
     "drawtext=fontfile=${FONT}:text='${title}':fontcolor=white:fontsize=${fs}:x=(w-text_w)/2:y=h*0.02:box=1:boxcolor=black@0.45:boxborderw=$(( fs / 4 ))," \
-    "drawtext=fontfile=${FONT}:text='${h}p':fontcolor=white@0.9:fontsize=${fs2}:x=w-text_w-w*0.02:y=h-text_h-h*0.03[pitch];" \
+    "drawtext=fontfile=${FONT}:text='${h}p':fontcolor=white@0.9:fontsize=${fs2}:x=w-text_w-w*0.02:y=h*0.03[pitch];" \
     "color=c=${ball}:s=${bs}x${bs}:r=${FPS}:d=${d},format=yuva420p,geq=lum='lum(X,Y)':cb='cb(X,Y)':cr='cr(X,Y)':a='if(lt(hypot(X-W/2,Y-H/2),W/2),255,0)'[ball];" \
     "[pitch][ball]overlay=x='W*0.1+W*0.8*(0.5+0.5*sin(2*PI*t/16))-w/2':y='H*0.5+H*0.28*sin(2*PI*t/8)-h/2':shortest=1,format=yuv420p"
 }
