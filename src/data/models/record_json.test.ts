@@ -10,6 +10,7 @@ import {
   fixtureJson,
   richFixtureJson,
 } from '../../test_support/fixtures';
+import { readerKeys } from '../../test_support/reader_keys';
 
 import { HighlightItem, HomeSnapshot, MatchItem } from '.';
 
@@ -28,51 +29,16 @@ function expectSameRecord<T extends { toJson(): unknown; equals(other: unknown):
   expect(back.toJson()).toEqual(record.toJson());
 }
 
+// The match reader's keys beyond those every reader shares.
 const matchKeys = [
-  'id',
-  'public_code',
-  'home',
-  'away',
-  'home_team',
-  'left_club',
-  'right_club',
-  'competition',
-  'league',
-  'avatar',
-  'name',
-  'url',
-  'id',
-  'filename_disk',
-  'status',
-  'time',
-  'kickoff',
-  'sport',
-  'home_score',
-  'left_score',
+  ...readerKeys,
   'home_short',
-  'score_reference_id',
-  'provider_fixture_id',
-  'home_scores',
-  'first_team',
+  'away_team',
+  'away_score',
   'event_ts',
-  'stats',
-  'type',
-  'lineup',
-  'first',
-  'captain',
-  'shirtNumber',
-  'OBS_stream_key',
   'obs_stream_key',
-  'is_active',
-  'stream_key',
-  'link_m3u8',
-  'link_flv',
-  'hls_url',
-  'stream_url',
-  'commentator',
   'commentator_name',
   'commentator_avatar',
-  'stream',
 ];
 
 const scalar = fc.oneof(

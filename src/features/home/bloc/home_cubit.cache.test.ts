@@ -5,7 +5,7 @@ import { CacheStore, CachedFeeds } from '../../../data/cache';
 import type { HomeSnapshot, MatchItem } from '../../../data/models';
 import { MemoryNetworkState } from '../../../platform/network_state_base';
 import { MemoryPreferencesStore } from '../../../platform/preferences_base';
-import { deferredAnswer, type Deferred } from '../../../test_support/deferred';
+import { HeldCalls } from '../../../test_support/deferred';
 import { fakeMatch, fakeSnapshot } from '../../../test_support/fixtures';
 
 import {
@@ -14,23 +14,6 @@ import {
   type HomeState,
   scoreRefreshIntervalMs,
 } from './home_cubit';
-
-class HeldRepository implements HomeRepository {
-  readonly home: Deferred<HomeSnapshot>[] = [];
-  readonly days: { date: Date; answer: Deferred<readonly MatchItem[]> }[] = [];
-
-  fetchHome(): Promise<HomeSnapshot> {
-    const answer = deferredAnswer<HomeSnapshot>();
-    this.home.push(answer);
-    return answer.promise;
-  }
-
-  fetchSchedule(date: Date): Promise<readonly MatchItem[]> {
-    const answer = deferredAnswer<readonly MatchItem[]>();
-    this.days.push({ date, answer });
-    return answer.promise;
-  }
-}
 
 const SAVED = new Date(Date.UTC(2025, 4, 1, 12, 42));
 const NOW = new Date(Date.UTC(2025, 4, 1, 13, 0));
@@ -45,12 +28,14 @@ async function setup({ keep = true } = {}) {
   const preferences = new MemoryPreferencesStore();
   const feeds = new CachedFeeds(new CacheStore(preferences));
   if (keep) await feeds.writeHome(kept, SAVED);
-  const repo = new HeldRepository();
+  const home = new HeldCalls<void, HomeSnapshot>();
+  const days = new HeldCalls<Date, readonly MatchItem[]>();
+  const repo: HomeRepository = { fetchHome: () => home.call(), fetchSchedule: days.call };
   const network = new MemoryNetworkState(true);
   const cubit = new HomeCubit(repo, { cache: feeds, network, now: () => NOW });
   const seen: HomeState[] = [];
   cubit.subscribe((state) => seen.push(state));
-  return { feeds, repo, network, cubit, seen };
+  return { feeds, home, days, network, cubit, seen };
 }
 
 beforeEach(() => {
@@ -63,7 +48,7 @@ afterEach(() => {
 
 describe('HomeCubit with a kept feed', () => {
   it('paints the kept feed while loading, then the fresh one, which it keeps in turn', async () => {
-    const { feeds, repo, cubit, seen } = await setup();
+    const { feeds, home, cubit, seen } = await setup();
     const loading = cubit.load();
     await settle();
     expect(cubit.state.status).toBe('loading');
@@ -71,7 +56,7 @@ describe('HomeCubit with a kept feed', () => {
     expect(cubit.state.cachedAt).toEqual(SAVED);
     expect(cubit.state.offline).toBe(false);
 
-    repo.home[0]!.resolve(fresh);
+    home.at(0).answer.resolve(fresh);
     await loading;
     expect(cubit.state.status).toBe('success');
     expect(cubit.state.snapshot).toBe(fresh);
@@ -86,9 +71,9 @@ describe('HomeCubit with a kept feed', () => {
   });
 
   it('does not paint the kept feed over a fresh answer that came first', async () => {
-    const { repo, cubit } = await setup();
+    const { home, cubit } = await setup();
     const loading = cubit.load();
-    repo.home[0]!.resolve(fresh);
+    home.at(0).answer.resolve(fresh);
     await loading;
     await settle();
     expect(cubit.state.snapshot).toBe(fresh);
@@ -99,7 +84,7 @@ describe('HomeCubit with a kept feed', () => {
   it('shows the kept feed offline when the load fails, and the failure without one', async () => {
     const offline = await setup();
     const loading = offline.cubit.load();
-    offline.repo.home[0]!.reject(new Error('Network request failed'));
+    offline.home.at(0).answer.reject(new Error('Network request failed'));
     await loading;
     expect(offline.cubit.state).toMatchObject({
       status: 'success',
@@ -112,7 +97,7 @@ describe('HomeCubit with a kept feed', () => {
 
     const none = await setup({ keep: false });
     const failing = none.cubit.load();
-    none.repo.home[0]!.reject(new Error('Network request failed'));
+    none.home.at(0).answer.reject(new Error('Network request failed'));
     await failing;
     expect(none.cubit.state).toMatchObject({ status: 'failure', snapshot: null, offline: false });
     none.cubit.close();
@@ -135,16 +120,16 @@ describe('HomeCubit with a kept feed', () => {
   ])('loads the fresh feed by itself when %s', async (_name, comeBack) => {
     const ctx = await setup();
     const loading = ctx.cubit.load();
-    ctx.repo.home[0]!.reject(new Error('offline'));
+    ctx.home.at(0).answer.reject(new Error('offline'));
     await loading;
     expect(ctx.cubit.state.offline).toBe(true);
 
     comeBack(ctx);
     await settle();
-    expect(ctx.repo.home).toHaveLength(2);
+    expect(ctx.home.calls).toHaveLength(2);
     // Still offline while it tries: the bar does not blink.
     expect(ctx.cubit.state).toMatchObject({ status: 'loading', offline: true });
-    ctx.repo.home[1]!.resolve(fresh);
+    ctx.home.at(1).answer.resolve(fresh);
     await settle();
     expect(ctx.cubit.state).toMatchObject({ status: 'success', offline: false, cachedAt: null });
     expect(ctx.cubit.state.snapshot).toBe(fresh);
@@ -152,34 +137,36 @@ describe('HomeCubit with a kept feed', () => {
   });
 
   it('keeps its snapshot when a reload answers an equal feed', async () => {
-    const { repo, cubit } = await setup({ keep: false });
+    const { home, cubit } = await setup({ keep: false });
     const first = cubit.load();
-    repo.home[0]!.resolve(fresh);
+    home.at(0).answer.resolve(fresh);
     await first;
     const shown = cubit.state.snapshot;
     const second = cubit.load();
-    repo.home[1]!.resolve(fakeSnapshot({ matches: [fakeMatch({ id: 'fresh', homeScore: 2 })] }));
+    home
+      .at(1)
+      .answer.resolve(fakeSnapshot({ matches: [fakeMatch({ id: 'fresh', homeScore: 2 })] }));
     await second;
     expect(cubit.state.snapshot).toBe(shown);
     cubit.close();
   });
 
   it('shows a kept day when that day cannot be loaded, and keeps each day it loads', async () => {
-    const { feeds, repo, cubit } = await setup();
+    const { feeds, home, days, cubit } = await setup();
     const tomorrow = new Date(2025, 4, 2, 12);
     await feeds.writeDay(tomorrow, [fakeMatch({ id: 'kept-day' })], SAVED);
     const first = cubit.load();
-    repo.home[0]!.resolve(fresh);
+    home.at(0).answer.resolve(fresh);
     await first;
 
     const failing = cubit.loadForDate(tomorrow);
-    repo.days[0]!.answer.reject(new Error('offline'));
+    days.at(0).answer.reject(new Error('offline'));
     await failing;
     expect(cubit.state).toMatchObject({ status: 'success', offline: true, cachedAt: SAVED });
     expect(cubit.state.snapshot?.matches.map((m) => m.id)).toEqual(['kept-day']);
 
     const again = cubit.loadForDate(tomorrow);
-    repo.days[1]!.answer.resolve([fakeMatch({ id: 'new-day' })]);
+    days.at(1).answer.resolve([fakeMatch({ id: 'new-day' })]);
     await again;
     await settle();
     expect(cubit.state.offline).toBe(false);
@@ -188,21 +175,21 @@ describe('HomeCubit with a kept feed', () => {
   });
 
   it('keeps the scores a refresh brought to the home feed, not those of another day', async () => {
-    const { feeds, repo, cubit } = await setup({ keep: false });
+    const { feeds, home, days, cubit } = await setup({ keep: false });
     const live = fakeMatch({ id: 'live', status: 'live', kickoff: NOW, homeScore: 0 });
     const first = cubit.load();
-    repo.home[0]!.resolve(fakeSnapshot({ matches: [live] }));
+    home.at(0).answer.resolve(fakeSnapshot({ matches: [live] }));
     await first;
     jest.advanceTimersByTime(scoreRefreshIntervalMs);
-    repo.days[0]!.answer.resolve([live.copyWith({ homeScore: 3 })]);
+    days.at(0).answer.resolve([live.copyWith({ homeScore: 3 })]);
     await settle();
     expect((await feeds.readHome())?.value.matches[0]?.homeScore).toBe(3);
 
     const tomorrow = cubit.loadForDate(new Date(2025, 4, 2, 12));
-    repo.days[1]!.answer.resolve([live.copyWith({ id: 'other', homeScore: 0 })]);
+    days.at(1).answer.resolve([live.copyWith({ id: 'other', homeScore: 0 })]);
     await tomorrow;
     jest.advanceTimersByTime(scoreRefreshIntervalMs);
-    repo.days[2]!.answer.resolve([live.copyWith({ id: 'other', homeScore: 5 })]);
+    days.at(2).answer.resolve([live.copyWith({ id: 'other', homeScore: 5 })]);
     await settle();
     expect((await feeds.readHome())?.value.matches.map((m) => [m.id, m.homeScore])).toEqual([
       ['live', 3],
