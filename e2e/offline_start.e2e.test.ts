@@ -7,7 +7,7 @@
 // The web build is served by the demo service itself, so the down service is
 // stood in for by the build alone on the service's port, cutting every API
 // connection (the page loads, nothing answers).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { HOME_LOAD_TIMEOUT_MS, homePage, openApp, openHome, readCards } from './support/home_page';
@@ -55,6 +55,18 @@ function keptAt(page: Page): Promise<number | null> {
   }, KEPT_HOME);
 }
 
+function tab(page: Page, name: string): Locator {
+  return page.getByTestId('kivo-bottom-navigation').getByRole('tab', { name, exact: true });
+}
+
+function scheduleCards(page: Page): Locator {
+  return page.getByTestId('schedule-results').locator('[data-testid^="match-card-"]');
+}
+
+function cardIdsOf(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((found) => found.map((card) => card.getAttribute('data-testid') ?? ''));
+}
+
 /** "HH:mm" of an instant on Vietnam's clock. */
 function vietnamClock(ms: number): string {
   const wall = new Date(ms + 7 * 3_600_000);
@@ -71,6 +83,12 @@ test('after one visit the app opens without the service, from the phone, and ref
   await first.page.waitForFunction((key) => window.localStorage.getItem(key) !== null, KEPT_HOME);
   const fetchedAt = await keptAt(first.page);
   expect(fetchedAt).not.toBeNull();
+  // The schedule's first day, seen once.
+  await tab(first.page, 'Lịch trình').click();
+  const schedule = first.page.getByTestId('schedule-page');
+  await scheduleCards(first.page).first().waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await expect(schedule.isVisible()).resolves.toBe(true);
+  const scheduleOnline = await cardIdsOf(scheduleCards(first.page));
   await first.page.close();
   expect(first.errors).toEqual([]);
 
@@ -90,6 +108,14 @@ test('after one visit the app opens without the service, from the phone, and ref
   // Not the failure screen (the featured video, which cannot play, may offer its own retry).
   await expect(page.getByText(/Không kết nối được máy chủ/).count()).resolves.toBe(0);
   await screenshot(page, 'offline-start-kept-home');
+
+  // The schedule's day seen online shows from the phone too.
+  await tab(page, 'Lịch trình').click();
+  await page.getByTestId('schedule-offline-bar').waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  await expect(cardIdsOf(scheduleCards(page))).resolves.toEqual(scheduleOnline);
+  await screenshot(page, 'offline-start-kept-schedule');
+  await tab(page, 'Trang chủ').click();
+  await homePage(page).waitFor({ state: 'visible' });
 
   // The service comes back, and with it the phone's connection.
   await phone.setOffline(true);
