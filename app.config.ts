@@ -32,8 +32,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The live room turns to landscape itself; every other page stays upright.
   orientation: 'portrait',
   icon: LOGO,
-  // The app follows the system's light or dark setting until the viewer picks a look.
-  userInterfaceStyle: 'automatic',
+  // Android starts dark every time; only the web build keeps a chosen look.
+  userInterfaceStyle: 'dark',
   scheme: 'orvane',
   backgroundColor: BACKGROUND,
   android: {

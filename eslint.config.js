@@ -94,19 +94,7 @@ module.exports = defineConfig([
   {
     // Colours are theme tokens (src/core/theme), never spelt out where they are used.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/core/theme/**',
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/test_support/**',
-      // Their colours have not moved to the theme yet.
-      'src/features/home/view/mobile_home_video.tsx',
-      'src/features/home/view/mobile_home_video_parts.tsx',
-      'src/features/live/view/live_room_page.tsx',
-      'src/features/live/view/live_room_video.tsx',
-      'src/features/live/view/room_listening.tsx',
-      'src/features/live/view/room_panels.tsx',
-    ],
+    ignores: ['src/core/theme/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -54,6 +54,14 @@ async function register(username: string, password: string): Promise<void> {
   expect(response.status).toBe(201);
 }
 
+/** What the service answers the profile request made with `token`. */
+async function profileStatus(token: string | null): Promise<number> {
+  const response = await fetch(`${E2E_SERVICE_URL}/api/spectator/profile`, {
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  });
+  return response.status;
+}
+
 it('profile: a guest signs in and sees the account, then signs out', async () => {
   await register('khachxem', 'matkhau123');
   await openProfileTab();
@@ -103,8 +111,17 @@ it('profile: a guest signs in and sees the account, then signs out', async () =>
     ).toBe(1),
   );
   await screenshot(page, 'profile-logout-confirm');
+  const token = await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'));
+  expect(await profileStatus(token)).toBe(200);
+  const loggedOut = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/spectator/logout',
+  );
   await page.getByTestId('logout-confirm-button').click();
   await guest.waitFor();
+  // Signing out ends the session on the service too: the old token no longer opens the profile.
+  expect((await loggedOut).status()).toBe(200);
+  expect(await profileStatus(token)).toBe(401);
+  expect(await page.evaluate(() => sessionStorage.getItem('kivo_app_auth_token'))).toBeNull();
 });
 
 it('profile: an information page opens from the list', async () => {

@@ -3,7 +3,7 @@
 // the composer; a message sent shows in the list once, its link is tappable;
 // a sign-in lives only in the tab (sessionStorage); the analytics sink got
 // the screen views of the room and the tabs, the sign-up and the login.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import type { DemoService } from '../server';
 
@@ -113,20 +113,34 @@ test('a guest registers from the chat, sends a message with a link and sees it o
   await input.waitFor({ timeout: 15_000 });
   const text = `Chào cả nhà ${username}, xem https://news.orvane.example/tran-dau.`;
   await input.fill(text);
+  const chatCalls: Request[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/chat\/(publish|history)$/.test(new URL(request.url()).pathname)) {
+      chatCalls.push(request);
+    }
+  });
   await page.getByTestId('chat-send').click();
   const tile = page.locator('[data-testid^="chat-message-"]', { hasText: username });
   await tile.first().waitFor({ timeout: 15_000 });
   expect(await input.inputValue()).toBe('');
   expect(await tile.first().textContent()).toContain(`${username}: `);
-  // Shown once, even after the history reload that follows a send.
-  await page.waitForTimeout(500);
-  expect(await tile.count()).toBe(1);
+  // The history reload that follows a send has come back...
+  const calls = async () => chatCalls.map((r) => new URL(r.url()).pathname.split('/').at(-1));
+  const order = await until(
+    calls,
+    (names) => names.includes('publish') && names.lastIndexOf('history') > names.indexOf('publish'),
+    15_000,
+    'the history reload after the send',
+  );
+  await (await chatCalls[order.lastIndexOf('history')]!.response())?.finished();
   // The signed-in connection (its token issued and checked on the service's clock) is
   // subscribed: what another viewer says shows as it is said.
   await publish(`chat:${room.streamKey}`, 'signed-in-1', 'chào bạn mới', { user: 'Người xem' });
   await page
     .locator('[data-testid^="chat-message-"]', { hasText: 'Người xem: chào bạn mới' })
     .waitFor({ timeout: 10_000 });
+  // ...and with the list drawn again since, the message sent is still shown once.
+  expect(await tile.count()).toBe(1);
 
   // The link is tappable, without its full stop.
   await tile.getByRole('link', { name: 'https://news.orvane.example/tran-dau' }).click();

@@ -289,11 +289,20 @@ test('live cards pulse their badge and show the service score; countdowns tick e
     { timeout: 10_000 },
   );
   const elapsed = Date.now() - readAt;
+  const cards = await readCards(page);
+  const readNow = journeyNow();
   const after = await countdowns();
-  // Three seconds on the countdown took about three seconds of real time.
+  // Three seconds on the countdown took at least about three seconds of real time...
   expect(elapsed).toBeGreaterThanOrEqual(1900);
-  // Only a stalled page is slower; a loaded machine may add a second or two.
-  expect(elapsed).toBeLessThan(9000);
+  // ...and no more: every countdown still shows the time left until its kick-off.
+  const kickoffs = new Map(allMatches(world(), service.now).map((m) => [m.cardId, m.kickoff]));
+  const lagging = cards.flatMap((card) => {
+    if (card.countdown === null) return [];
+    const left = ((kickoffs.get(card.id) ?? NaN) - readNow) / 1000;
+    const off = Math.abs((countdownSeconds(card.countdown) ?? NaN) - left);
+    return off < 3 ? [] : [{ card: card.id, countdown: card.countdown, left }];
+  });
+  expect(lagging).toEqual([]);
   expect(after).toHaveLength(before.length);
   const steps = after.map((value, i) => (before[i] ?? 0) - value);
   // Every countdown moved by the same whole seconds (give or take a tick between reads).

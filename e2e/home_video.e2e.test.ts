@@ -103,7 +103,7 @@ describe('home video', () => {
       what: 'the live stream to play',
     });
     expect(playing.index).toBe(0);
-    const { before, after } = await progressOver(page, 1500);
+    const { before, after } = await progressOver(page, 0.5);
     expect(after.index).toBe(0);
     expect(after.currentTime - before.currentTime).toBeGreaterThan(0.5);
     expect(after).toMatchObject({ muted: true, volume: 0, paused: false, error: null });
@@ -146,7 +146,7 @@ describe('home video', () => {
       await expect(
         page.getByTestId('home-video').getByTestId('home-video-chip').count(),
       ).resolves.toBe(0);
-      const { before, after } = await progressOver(page, 1000);
+      const { before, after } = await progressOver(page, 0.2);
       expect(after.index).toBe(clip.index);
       expect(after.currentTime).toBeGreaterThan(before.currentTime);
     },
@@ -230,7 +230,7 @@ describe('home video', () => {
 
     await tab('Trang chủ').click();
     await waitForVideo(page, (v) => !v.paused, { what: 'the video to resume' });
-    const { before, after } = await progressOver(page, 1000);
+    const { before, after } = await progressOver(page, 0.2);
     expect(after.index).toBe(paused.index);
     expect(after.currentTime).toBeGreaterThan(before.currentTime);
   });

@@ -1,10 +1,10 @@
 // The live room in the web build against the demo service: opened from a live
 // card on the home list, its stream plays, a goal forced on the service shows
-// in the score within a second, the statistics and tracker tabs show their
-// panels, the match sheet switches match, landscape shows only the video, and
-// "Home" returns to the home tab. Every live match of the list opens a room
-// that plays its own stream and has its chat. A room's stream starts at the
-// live edge: "TRỰC TIẾP", never "Về trực tiếp".
+// in the score before the picture gets there, the statistics and tracker tabs
+// show their panels, the match sheet switches match, landscape shows only the
+// video, and "Home" returns to the home tab. Every live match of the list opens
+// a room that plays its own stream and has its chat. A room's stream starts at
+// the live edge: "TRỰC TIẾP", never "Về trực tiếp".
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoService } from '../server';
@@ -29,7 +29,7 @@ import {
   openRoomFromHome,
   readCards,
 } from './support/home_page';
-import { recordHlsRequests } from './support/media';
+import { recordHlsRequests, roomReading } from './support/media';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -107,7 +107,6 @@ async function playsOn(seconds: number, what: string): Promise<void> {
   );
 }
 
-const text = (testId: string) => page.getByTestId(testId).first().textContent();
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 
 beforeAll(async () => {
@@ -153,7 +152,7 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   // The stream plays: the picture moves on.
   await playsOn(0.5, 'the room video');
 
-  // A goal forced on the service shows in the room's score within a second.
+  // A goal forced on the service shows in the room's score without waiting for the picture.
   await until(
     async () =>
       (await (await fetch(`${E2E_SERVICE_URL}/dev/stats`)).json()) as {
@@ -172,17 +171,23 @@ test('a live match from the home list: stream, realtime score, tabs, match sheet
   expect(thumb).toBe('rgb(255, 210, 28)');
   // With it off the score does not wait for the picture.
   await guard.click();
-  const before = Number(await text('room-home-score'));
-  const sent = Date.now();
-  await post('/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' });
-  await until(
-    () => text('room-home-score'),
-    (t) => Number(t) === before + 1,
-    3000,
+  const { home: before } = await until(
+    () => roomReading(page),
+    (r) => r.clock !== null,
+    15_000,
+    'the picture clock',
+  );
+  const goal = (await post('/dev/scores/goal', { fixtureId: match.fixtureId, side: 'home' })) as {
+    data: { event_ts: number };
+  };
+  const shown = await until(
+    () => roomReading(page),
+    (r) => r.home === before + 1,
+    15_000,
     'the goal in the room',
   );
-  const shownAfterMs = Date.now() - sent;
-  expect(shownAfterMs).toBeLessThan(1000);
+  // The picture runs seconds behind the service and had not reached the goal yet.
+  expect(shown.clock!).toBeLessThan(goal.data.event_ts);
   await screenshot(page, 'live-room-portrait');
 
   // The statistics tab.

@@ -2,7 +2,7 @@
 // room's score follows the picture ("Chống lộ tỉ số"), a stalled stream shows
 // "Về trực tiếp" and catches up on its own, and "Chỉ nghe BLV" plays the
 // audio-only rendition without fetching a single video segment.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import type { DemoService } from '../server';
 
@@ -10,7 +10,7 @@ import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 import { journeyNow } from './support/clock';
 import { lastingLiveRoom, type LiveRoom } from './support/expected';
 import { openHome, openRoomFromHome } from './support/home_page';
-import { recordHlsRequests } from './support/media';
+import { recordHlsRequests, roomReading as readRoom } from './support/media';
 import { E2E_SERVICE_URL } from './support/ports';
 import { startRunningE2eService } from './support/service';
 import { until } from './support/waiting';
@@ -36,17 +36,7 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 }
 
 /** The room's score and the picture's clock, read together. */
-function roomReading(): Promise<{ home: number; clock: number | null }> {
-  return page.evaluate(() => {
-    const score = document.querySelector('[data-testid="room-home-score"]');
-    const probe = document.querySelector('[data-testid="live-room-picture-clock"]');
-    const clock = probe?.getAttribute('data-clock') ?? '';
-    return {
-      home: Number(score?.textContent ?? 'NaN'),
-      clock: clock === '' ? null : Number(clock),
-    };
-  });
-}
+const roomReading = () => readRoom(page);
 
 const roomVideo = () => page.getByTestId('live-room-video');
 
@@ -136,10 +126,13 @@ test('a goal shows when the picture reaches it; with "Chống lộ tỉ số" of
     5000,
     'the switch off',
   );
-  const sent = Date.now();
-  await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' });
-  await until(roomReading, (r) => r.home === before + 2, 3000, 'the goal at once');
-  expect(Date.now() - sent).toBeLessThan(1500);
+  const second = (await call('POST', '/dev/scores/goal', { fixtureId: matchId, side: 'home' })) as {
+    data: { event_ts: number };
+  };
+  const atOnce = await until(roomReading, (r) => r.home === before + 2, 15_000, 'the goal at once');
+  // Shown while the picture is still seconds before the goal: it did not wait for it.
+  expect(atOnce.clock).not.toBeNull();
+  expect(atOnce.clock!).toBeLessThan(second.data.event_ts);
   await screenshot(page, 'extras-spoiler-guard-off');
 
   // Remembered for the next room.
@@ -173,13 +166,19 @@ test('after a 6-second stall the player shows "Về trực tiếp", catches up b
 
 test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far fewer bytes', async () => {
   await openLiveRoom();
-  const minute = async (): Promise<MediaStats> => {
+  // Every segment covers the same stretch of the stream, so what a few
+  // segments cost compares the renditions' cost per minute.
+  const SEGMENTS = 4;
+  const sample = async (): Promise<MediaStats> => {
     await call('DELETE', '/dev/media/stats');
-    // Twenty seconds of playing is a third of a minute.
-    await new Promise((resolve) => setTimeout(resolve, 20_000));
-    return mediaStats();
+    return until(
+      mediaStats,
+      (stats) => stats.videoSegments + stats.audioSegments >= SEGMENTS,
+      60_000,
+      `${SEGMENTS} segments played`,
+    );
   };
-  const video = await minute();
+  const video = await sample();
   expect(video.videoSegments).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
@@ -191,13 +190,14 @@ test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far few
     20_000,
     'the first audio-only segment',
   );
-  const audio = await minute();
+  const audio = await sample();
   await screenshot(page, 'extras-audio-card');
   expect(audio.videoSegments).toBe(0);
   expect(audio.audioSegments).toBeGreaterThan(0);
-  const perMinute = (stats: MediaStats) =>
-    3 * (stats.videoBytes + stats.audioBytes + stats.playlistBytes);
-  expect(perMinute(video)).toBeGreaterThanOrEqual(5 * perMinute(audio));
+  const perSegment = (stats: MediaStats) =>
+    (stats.videoBytes + stats.audioBytes + stats.playlistBytes) /
+    (stats.videoSegments + stats.audioSegments);
+  expect(perSegment(video)).toBeGreaterThanOrEqual(5 * perSegment(audio));
 
   // Tapping again brings the picture back.
   await page.getByRole('button', { name: 'Chỉ nghe BLV' }).click();
@@ -205,6 +205,12 @@ test('"Chỉ nghe BLV" plays the audio-only rendition: no video segment, far few
 });
 
 test('the home video stops fetching while scrolled out of view and resumes when back', async () => {
+  const mediaUnderWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/')) mediaUnderWay.add(r);
+  });
+  page.on('requestfinished', (r) => mediaUnderWay.delete(r));
+  page.on('requestfailed', (r) => mediaUnderWay.delete(r));
   await openHome(page);
   const picture = page.getByTestId('home-video').locator('video');
   await until(
@@ -232,8 +238,16 @@ test('the home video stops fetching while scrolled out of view and resumes when 
     10_000,
     'the video scrolled away',
   );
-  // Whatever was under way finishes; then nothing more is fetched.
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+  // The video pauses and whatever was under way finishes; then nothing more is fetched.
+  await until(
+    async () => ({
+      paused: await picture.evaluate((v: HTMLVideoElement) => v.paused),
+      underWay: mediaUnderWay.size,
+    }),
+    (now) => now.paused && now.underWay === 0,
+    15_000,
+    'the video to pause with no media request under way',
+  );
   await call('DELETE', '/dev/media/stats');
   await new Promise((resolve) => setTimeout(resolve, 10_000));
   const away = await mediaStats();

@@ -46,7 +46,7 @@ import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
-import { systemColorScheme } from './platform/system_color_scheme';
+import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
@@ -97,7 +97,10 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       holder({
         type: ThemeCubit,
         create: () =>
-          new ThemeCubit({ preferences: platformPreferences(), system: systemColorScheme }),
+          new ThemeCubit({
+            preferences: keepsThemeChoice ? platformPreferences() : null,
+            system: systemColorScheme,
+          }),
         afterCreate: (cubit) => void cubit.restore(),
         root: true,
       }),

@@ -82,13 +82,19 @@ export async function waitForVideo(
   }
 }
 
-/** Where the panel's video stands now, and again `ms` later. */
+/**
+ * Where the panel's video stands now, and once it has moved on by more than
+ * `seconds` (or another element took its place, for the caller to report).
+ */
 export async function progressOver(
   page: Page,
-  ms: number,
+  seconds: number,
 ): Promise<{ before: VideoView; after: VideoView }> {
   const before = await waitForVideo(page, () => true);
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  const after = await waitForVideo(page, () => true);
+  const after = await waitForVideo(
+    page,
+    (v) => v.index !== before.index || v.currentTime > before.currentTime + seconds,
+    { what: `the home video to move on by ${seconds} s` },
+  );
   return { before, after };
 }

@@ -17,3 +17,20 @@ export function recordHlsRequests(page: Page): readonly string[] {
   });
   return ids;
 }
+
+/**
+ * The live room's home score and its picture's clock (the instant the frame
+ * on screen was taken, from the stream's programme dates; null before it is
+ * known), read together.
+ */
+export function roomReading(page: Page): Promise<{ home: number; clock: number | null }> {
+  return page.evaluate(() => {
+    const score = document.querySelector('[data-testid="room-home-score"]');
+    const probe = document.querySelector('[data-testid="live-room-picture-clock"]');
+    const clock = probe?.getAttribute('data-clock') ?? '';
+    return {
+      home: Number(score?.textContent ?? 'NaN'),
+      clock: clock === '' ? null : Number(clock),
+    };
+  });
+}

@@ -339,14 +339,15 @@ describe('scores', () => {
 });
 
 describe('faults', () => {
-  test('a delay holds the response back', async () => {
+  test('a delay holds the response back, for as many requests as it was given', async () => {
     await post('/dev/faults', { path: '/api/commentators/hot', delayMs: 300, times: 1 });
     const started = Date.now();
     expect((await get('/api/commentators/hot')).status).toBe(200);
+    // A timer never fires early, so this bound holds on any machine.
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
-    const again = Date.now();
-    await get('/api/commentators/hot');
-    expect(Date.now() - again).toBeLessThan(250);
+    // Used up: the next request meets no rule at all.
+    expect(service.services.faults.list()).toEqual([]);
+    expect((await get('/api/commentators/hot')).status).toBe(200);
   });
 
   test.each([

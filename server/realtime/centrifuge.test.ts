@@ -150,7 +150,15 @@ test('an invalid token ends with disconnect code 3500 and no reconnect', async (
 
 test('the client answers pings and stays connected', async () => {
   const service = await serviceWith({ pingIntervalSeconds: 1, pongTimeoutSeconds: 1 });
-  const c = client(service.urls.chatSocket);
+  const pongs = { count: 0 };
+  // The client's socket, counting the pongs it sends (an empty command).
+  class PongCountingSocket extends WebSocket {
+    override send(data: unknown, ...rest: unknown[]): void {
+      if (data === '{}') pongs.count += 1;
+      (super.send as (...args: unknown[]) => void)(data, ...rest);
+    }
+  }
+  const c = client(service.urls.chatSocket, { websocket: PongCountingSocket });
   let disconnects = 0;
   c.on('disconnected', () => (disconnects += 1));
   c.on('connecting', (ctx) => {
@@ -159,7 +167,8 @@ test('the client answers pings and stays connected', async () => {
   const connected = new Promise((resolve) => c.once('connected', resolve));
   c.connect();
   await connected;
-  await new Promise((resolve) => setTimeout(resolve, 3500));
+  // Three rounds of ping and pong, each answered within its time.
+  await waitFor(() => pongs.count >= 3, 8000, 'three pongs');
   expect(disconnects).toBe(0);
   expect(service.services.chatRealtime.stats().connections).toBe(1);
 }, 10_000);

@@ -24,3 +24,6 @@ export const systemColorScheme: SystemColorSchemeFacility = Object.freeze({
     return () => dark.removeEventListener('change', changed);
   },
 });
+
+/** Whether the viewer's chosen look outlives the run. */
+export const keepsThemeChoice: boolean = true;

@@ -6,6 +6,18 @@ import { type SocketHandlers, webSocketConnector, type WebSocketClass } from './
 
 const connect = webSocketConnector(WebSocket as unknown as WebSocketClass);
 
+/** The `ws` class, noting when each socket it makes first hears a message. */
+class WatchedWebSocket extends WebSocket {
+  static last: WatchedWebSocket | null = null;
+  // Registered before the facility's own handler, so it fires first on the same message.
+  readonly firstMessage = new Promise<void>((resolve) => this.once('message', () => resolve()));
+  constructor(address: string) {
+    super(address);
+    WatchedWebSocket.last = this;
+  }
+}
+const connectWatched = webSocketConnector(WatchedWebSocket as unknown as WebSocketClass);
+
 function recorder(): SocketHandlers & { readonly events: string[] } {
   const events: string[] = [];
   return {
@@ -40,8 +52,9 @@ describe('webSocketConnector', () => {
       peer.send('hello');
       peer.on('message', (data) => peer.send(`echo ${data.toString()}`));
     });
-    const socket = await connect(url, 2000);
-    await new Promise((r) => setTimeout(r, 30));
+    const socket = await connectWatched(url, 2000);
+    // "hello" has arrived (and waits in the socket) before anyone listens.
+    await WatchedWebSocket.last!.firstMessage;
     const handlers = recorder();
     socket.listen(handlers);
     socket.send('ping');

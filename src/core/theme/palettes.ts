@@ -3,12 +3,16 @@
 // Views take them from here and never spell a colour out.
 import {
   barDark,
+  black,
   borderDark,
+  brandAmber,
   errorRed,
   ink,
+  lightScrim,
   mist,
   panelDark,
   paper,
+  scrim,
   sheetInset,
   sheetText,
   slate,
@@ -132,3 +136,107 @@ export const infoAccent = '#FF6D1F';
 
 /** The update dialog's title on the light theme. */
 export const dialogTitleLight = '#172033';
+
+/** The home page's video panel: always dark, with a pill back into the room by theme. */
+export const homeVideoPalette = Object.freeze({
+  panel: barDark,
+  border: borderDark,
+  frame: '#071229',
+  /** The picture's stand-in while there is none, top to bottom, and its faint camera. */
+  fallback: Object.freeze(['#254F68', '#071229'] as const),
+  fallbackIcon: 'rgba(255, 255, 255, 0.16)',
+  enterLiveDark: '#0B1222',
+  enterLiveLight: paper,
+  overlay: scrim,
+  overlayText: white,
+});
+
+/** The live room's orange: the second commentator choice, live status, the home side's stats. */
+export const roomOrange = '#FF7A1A';
+
+/** The live room page: always dark, whatever the theme. */
+export const liveRoomPalette = Object.freeze({
+  page: '#0B1220',
+  videoOnlyPage: black,
+  sideBorder: '#1E2840',
+  /** The room's panels (chat, stats, tracker). */
+  panel: '#0E1626',
+  header: Object.freeze(['#1A2438', '#121A2A'] as const),
+  tabs: white,
+  tabIdle: ink,
+  tabSelected: white,
+  chatTab: brandAmber,
+  simulationTab: '#2F80ED',
+  statsTab: '#1B3A6B',
+  selector: barDark,
+  selectorBorder: '#2A3550',
+  commentatorTint: brandAmber,
+  switchTint: roomOrange,
+  text: white,
+  chevronDisabled: 'rgba(255, 255, 255, 0.3)',
+  logoWell: white,
+  logoFallback: ink,
+  sheetScrim: 'rgba(0, 0, 0, 0.5)',
+  sheet: barDark,
+  divider: '#2A3550',
+  sheetRowSelected: 'rgba(255, 210, 28, 0.12)',
+  sheetRowIdle: 'rgba(255, 255, 255, 0.08)',
+  liveStatus: roomOrange,
+  finishedStatus: '#6B7385',
+  upcomingStatus: '#8A93A6',
+});
+
+/** The live room's video box and the preview of a match that has not begun. */
+export const roomVideoPalette = Object.freeze({
+  box: black,
+  icon: white,
+  /** The stand-in behind a picture that is not there yet, top to bottom. */
+  waitingGradient: Object.freeze(['#1B2A44', '#070B14'] as const),
+  waitingRing: '#0B1220',
+  waitingText: '#E6EAF2',
+  control: lightScrim,
+  controlBar: scrim,
+  preview: '#0E1626',
+  previewText: white,
+  previewLogo: white,
+  previewLogoBorder: '#D5DAE3',
+  previewCentre: Object.freeze(['#FF9A3C', '#FF5A1F'] as const),
+  pitchLine: 'rgba(255, 255, 255, 0.25)',
+  accent: roomOrange,
+  shield: '#9AA3B5',
+});
+
+/** The live room's match information, statistics and tracker panels. */
+export const roomPanelsPalette = Object.freeze({
+  panel: '#0E1626',
+  infoGradientTop: '#16223A',
+  homeStat: roomOrange,
+  awayStat: '#C98A00',
+  awayBar: '#FFC233',
+  emptyText: '#AEB6C6',
+  loadingText: '#E6EAF2',
+  errorBadge: 'rgba(0, 0, 0, 0.6)',
+  statsCard: white,
+  statsTitle: ink,
+  statLabel: '#1F2937',
+  info: barDark,
+  vs: '#E53935',
+  ended: '#C9CED8',
+  endedBadge: '#2A3550',
+  teamLogo: white,
+  teamInitial: ink,
+  teamName: white,
+});
+
+/** The live room's listening controls (audio only, spoiler guard) and the audio-only card. */
+export const roomListeningPalette = Object.freeze({
+  control: barDark,
+  onAccent: barDark,
+  text: white,
+  trackOff: '#3A4459',
+  trackOn: '#8A6D00',
+  thumbOff: '#C9CED8',
+  card: '#0B1120',
+  team: '#D6DAE3',
+  caption: '#9AA3B5',
+});

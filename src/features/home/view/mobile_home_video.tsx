@@ -14,6 +14,7 @@ import {
   useRouteObserver,
 } from '../../../core/navigation/use_route_coverage';
 import { useHolder, useOptionalHolder, useStateOf } from '../../../core/state/bindings';
+import { homeVideoPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HomeVideoSourceType } from '../../../data/models';
 import type { HttpClient } from '../../../platform/http';
@@ -185,10 +186,15 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#3A465A',
-    backgroundColor: '#151D2D',
+    borderColor: homeVideoPalette.border,
+    backgroundColor: homeVideoPalette.panel,
     overflow: 'hidden',
   },
-  frame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', backgroundColor: '#071229' },
+  frame: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    overflow: 'hidden',
+    backgroundColor: homeVideoPalette.frame,
+  },
   liveEdge: { position: 'absolute', left: 10, bottom: 10 },
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandYellow, ink, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { homeVideoPalette } from '../../../core/theme/palettes';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
 import { spaceToggles } from '../../../shared/widgets/toggle_state';
@@ -40,14 +41,14 @@ export function matchCaption(match: MatchItem): string {
 export const VideoFallback = memo(function VideoFallback() {
   return (
     <LinearGradient
-      colors={['#254F68', '#071229']}
+      colors={homeVideoPalette.fallback}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={StyleSheet.absoluteFill}
       testID="home-video-fallback"
     >
       <View style={styles.fallbackIcon}>
-        <MaterialIcons name="videocam" size={72} color="rgba(255, 255, 255, 0.16)" />
+        <MaterialIcons name="videocam" size={72} color={homeVideoPalette.fallbackIcon} />
       </View>
     </LinearGradient>
   );
@@ -105,7 +106,11 @@ export function EnterLiveButton({
         onPress={onPress}
         style={({ pressed }) => [
           styles.enterLive,
-          { backgroundColor: isDark ? '#0B1222' : '#F7F8FC' },
+          {
+            backgroundColor: isDark
+              ? homeVideoPalette.enterLiveDark
+              : homeVideoPalette.enterLiveLight,
+          },
           pressed && !disabled ? styles.pressed : null,
           disabled ? styles.disabled : null,
         ]}
@@ -159,7 +164,7 @@ export function MuteButton({
           <MaterialIcons
             name={muted ? 'volume-off' : 'volume-up'}
             size={20}
-            color="#FFFFFF"
+            color={homeVideoPalette.overlayText}
             testID={muted ? 'home-video-muted-icon' : 'home-video-sound-icon'}
           />
         </View>
@@ -177,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  captionText: { ...font(600), flex: 1, color: '#FFFFFF', fontSize: 13 },
+  captionText: { ...font(600), flex: 1, color: homeVideoPalette.overlayText, fontSize: 13 },
   chipRow: {
     position: 'absolute',
     left: 8,
@@ -193,9 +198,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: homeVideoPalette.overlay,
   },
-  chipText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  chipText: { ...font(600), color: homeVideoPalette.overlayText, fontSize: 12 },
   centre: {
     position: 'absolute',
     top: 0,
@@ -227,7 +232,7 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: homeVideoPalette.overlay,
   },
   tooltip: {
     position: 'absolute',

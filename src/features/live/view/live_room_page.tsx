@@ -31,6 +31,7 @@ import {
 } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { liveRoomPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import {
@@ -184,9 +185,14 @@ const tabs: readonly {
   readonly accent: string | null;
 }[] = [
   { section: 'home', label: 'Home', icon: 'home', accent: null },
-  { section: 'chat', label: 'Trò chuyện', icon: 'chat-bubble', accent: '#E8AC00' },
-  { section: 'simulation', label: 'Mô phỏng', icon: 'sports-esports', accent: '#2F80ED' },
-  { section: 'stats', label: 'Thống kê', icon: 'bar-chart', accent: '#1B3A6B' },
+  { section: 'chat', label: 'Trò chuyện', icon: 'chat-bubble', accent: liveRoomPalette.chatTab },
+  {
+    section: 'simulation',
+    label: 'Mô phỏng',
+    icon: 'sports-esports',
+    accent: liveRoomPalette.simulationTab,
+  },
+  { section: 'stats', label: 'Thống kê', icon: 'bar-chart', accent: liveRoomPalette.statsTab },
 ];
 
 function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProps) {
@@ -454,7 +460,7 @@ function RoomControls({
     <View style={styles.controls}>
       <Selector
         icon="mic"
-        tint="#E8AC00"
+        tint={liveRoomPalette.commentatorTint}
         prefix="BLV"
         label={commentator}
         enabled={commentatorEnabled}
@@ -463,7 +469,7 @@ function RoomControls({
       />
       <Selector
         icon="swap-horiz"
-        tint="#FF7A1A"
+        tint={liveRoomPalette.switchTint}
         label="Đổi trận"
         enabled={matchEnabled}
         onPress={onMatches}
@@ -511,7 +517,7 @@ function Selector({
       <MaterialIcons
         name="keyboard-arrow-down"
         size={22}
-        color={enabled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.3)'}
+        color={enabled ? liveRoomPalette.text : liveRoomPalette.chevronDisabled}
       />
     </Pressable>
   );
@@ -528,7 +534,9 @@ function RoomTabs({
     <View style={styles.tabs} role="tablist">
       {tabs.map((tab) => {
         const isSelected = tab.accent !== null && tab.section === selected;
-        const color = isSelected ? '#FFFFFF' : (tab.accent ?? '#111827');
+        const color = isSelected
+          ? liveRoomPalette.tabSelected
+          : (tab.accent ?? liveRoomPalette.tabIdle);
         return (
           <Pressable
             key={tab.section}
@@ -589,7 +597,11 @@ function MatchOptionRow({
   readonly onPress: () => void;
 }) {
   const live = match.status === 'live';
-  const statusColour = live ? '#FF7A1A' : match.status === 'finished' ? '#6B7385' : '#8A93A6';
+  const statusColour = live
+    ? liveRoomPalette.liveStatus
+    : match.status === 'finished'
+      ? liveRoomPalette.finishedStatus
+      : liveRoomPalette.upcomingStatus;
   return (
     <Pressable
       accessibilityRole="button"
@@ -623,7 +635,9 @@ function MiniMatchLogo({ logo }: { readonly logo: string | null }) {
         decodeWidth={64}
         fit="contain"
         style={styles.miniLogoImage}
-        fallback={<MaterialIcons name="sports-soccer" size={18} color="#111827" />}
+        fallback={
+          <MaterialIcons name="sports-soccer" size={18} color={liveRoomPalette.logoFallback} />
+        }
       />
     </View>
   );
@@ -681,7 +695,7 @@ function RoomSkeletonBlock({
 }) {
   return (
     <LinearGradient
-      colors={['#1A2438', '#121A2A']}
+      colors={liveRoomPalette.header}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[styles.skeleton, { height }, flex && styles.flex]}
@@ -692,13 +706,17 @@ function RoomSkeletonBlock({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1220' },
+  page: { flex: 1, backgroundColor: liveRoomPalette.page },
   row: { flexDirection: 'row' },
-  videoOnlyPage: { backgroundColor: '#000000' },
+  videoOnlyPage: { backgroundColor: liveRoomPalette.videoOnlyPage },
   list: { flex: 1 },
   videoOnly: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   wideMain: { flexGrow: 0, flexShrink: 0 },
-  side: { borderLeftWidth: 1, borderLeftColor: '#1E2840', backgroundColor: '#0B1220' },
+  side: {
+    borderLeftWidth: 1,
+    borderLeftColor: liveRoomPalette.sideBorder,
+    backgroundColor: liveRoomPalette.page,
+  },
   sideTabs: { paddingVertical: 8 },
   chat: { position: 'absolute', bottom: 0, backgroundColor: roomDark },
   chatFull: { left: 0, right: 0 },
@@ -713,9 +731,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: '#151D2D',
+    backgroundColor: liveRoomPalette.selector,
     borderWidth: 1,
-    borderColor: '#2A3550',
+    borderColor: liveRoomPalette.selectorBorder,
   },
   selectorIcon: {
     width: 30,
@@ -725,29 +743,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectorText: { flex: 1 },
-  selectorPrefix: { ...font(700), color: '#E8AC00', fontSize: 11 },
-  selectorLabel: { ...font(600), color: '#FFFFFF', fontSize: 14 },
+  selectorPrefix: { ...font(700), color: liveRoomPalette.commentatorTint, fontSize: 11 },
+  selectorLabel: { ...font(600), color: liveRoomPalette.text, fontSize: 14 },
   tabs: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: liveRoomPalette.tabs,
     marginHorizontal: 10,
     borderRadius: 10,
     overflow: 'hidden',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 2 },
   tabLabel: { ...font(600), fontSize: 12 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  scrim: { flex: 1, backgroundColor: liveRoomPalette.sheetScrim },
   sheet: {
     width: '100%',
     maxWidth: SHEET_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#151D2D',
+    backgroundColor: liveRoomPalette.sheet,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingBottom: 16,
   },
-  sheetTitle: { ...font(800), color: '#FFFFFF', fontSize: 16, padding: 16 },
-  divider: { height: 1, backgroundColor: '#2A3550' },
+  sheetTitle: { ...font(800), color: liveRoomPalette.text, fontSize: 16, padding: 16 },
+  divider: { height: 1, backgroundColor: liveRoomPalette.divider },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -755,15 +773,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  sheetRowSelected: { backgroundColor: 'rgba(255, 210, 28, 0.12)' },
-  sheetRowText: { ...font(600), color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  sheetRowSelected: { backgroundColor: liveRoomPalette.sheetRowSelected },
+  sheetRowText: { ...font(600), color: liveRoomPalette.text, fontSize: 14, flexShrink: 1 },
   optionText: { flex: 1 },
   optionSub: { ...font(500), fontSize: 12, marginTop: 2 },
   miniLogo: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: liveRoomPalette.logoWell,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -776,7 +794,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginLeft: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: liveRoomPalette.sheetRowIdle,
   },
   flex: { flex: 1 },
 });

@@ -21,6 +21,7 @@ import { useIsCovered } from '../../../core/navigation/use_route_coverage';
 import { useStateOf } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { roomVideoPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
 import type { HttpClient } from '../../../platform/http';
 import {
@@ -272,7 +273,11 @@ function VideoStage({ bloc, controller: player, upcoming, compact, props }: Vide
               style={styles.centreButton}
               testID="live-room-centre-button"
             >
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={34} color="#FFFFFF" />
+              <MaterialIcons
+                name={playing ? 'pause' : 'play-arrow'}
+                size={34}
+                color={roomVideoPalette.icon}
+              />
             </Pressable>
           </Fade>
           <Fade visible={controlsVisible} style={styles.bar} testID="live-room-control-bar">
@@ -377,7 +382,7 @@ function BarButton({
       hitSlop={4}
       style={styles.barButton}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={roomVideoPalette.icon} />
     </Pressable>
   );
 }
@@ -398,7 +403,7 @@ export function WaitingCard({
   const spinning = hasSources && (status === 'loading' || status === 'idle');
   return (
     <LinearGradient
-      colors={['#1B2A44', '#070B14']}
+      colors={roomVideoPalette.waitingGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[StyleSheet.absoluteFill, styles.waiting]}
@@ -423,7 +428,7 @@ export function WaitingCard({
 // ---------------------------------------------------------------------------
 // Upcoming-match preview
 
-const orange = '#FF7A1A';
+const orange = roomVideoPalette.accent;
 
 function UpcomingMatchPreview({
   match,
@@ -457,7 +462,7 @@ function UpcomingMatchPreview({
           size={logoSize}
           compact={compact}
         />
-        <LinearGradient colors={['#FF9A3C', '#FF5A1F']} style={styles.previewCentre}>
+        <LinearGradient colors={roomVideoPalette.previewCentre} style={styles.previewCentre}>
           <Text style={[styles.soon, compact && styles.soonCompact]}>SẮP DIỄN RA</Text>
           <Text
             style={[styles.countdown, compact && styles.countdownCompact]}
@@ -512,7 +517,7 @@ function PreviewTeam({
   readonly away?: boolean;
 }) {
   const base = useAssetBase();
-  const shield = <MaterialIcons name="shield" size={size * 0.6} color="#9AA3B5" />;
+  const shield = <MaterialIcons name="shield" size={size * 0.6} color={roomVideoPalette.shield} />;
   const circle = (
     <View style={[styles.previewLogo, { width: size, height: size, borderRadius: size / 2 }]}>
       <NetworkImage
@@ -542,7 +547,7 @@ function PreviewTeam({
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000000', overflow: 'hidden', alignSelf: 'center' },
+  box: { backgroundColor: roomVideoPalette.box, overflow: 'hidden', alignSelf: 'center' },
   liveEdge: { position: 'absolute', top: 10, left: 10 },
   clockProbe: { position: 'absolute', width: 0, height: 0 },
   centre: {
@@ -558,7 +563,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: roomVideoPalette.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -571,7 +576,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: roomVideoPalette.controlBar,
   },
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
@@ -582,16 +587,20 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     borderWidth: 2,
     borderColor: brandYellow,
-    backgroundColor: '#0B1220',
+    backgroundColor: roomVideoPalette.waitingRing,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   logo: { width: 48, height: 48 },
-  waitingText: { ...font(600), color: '#E6EAF2', fontSize: 14, marginTop: 10 },
+  waitingText: { ...font(600), color: roomVideoPalette.waitingText, fontSize: 14, marginTop: 10 },
   spinner: { marginTop: 8 },
   retry: { marginTop: 10 },
-  preview: { backgroundColor: '#0E1626', padding: 12, justifyContent: 'space-between' },
+  preview: {
+    backgroundColor: roomVideoPalette.preview,
+    padding: 12,
+    justifyContent: 'space-between',
+  },
   pills: { flexDirection: 'row', justifyContent: 'space-between' },
   pill: {
     maxWidth: 155,
@@ -601,19 +610,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  pillText: { ...font(600), color: '#FFFFFF', fontSize: 12 },
+  pillText: { ...font(600), color: roomVideoPalette.previewText, fontSize: 12 },
   previewRow: { flexDirection: 'row', alignItems: 'center' },
   previewTeam: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   previewTeamAway: { justifyContent: 'flex-end' },
   previewLogo: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: roomVideoPalette.previewLogo,
     borderWidth: 2,
-    borderColor: '#D5DAE3',
+    borderColor: roomVideoPalette.previewLogoBorder,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  previewName: { ...font(700), color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  previewName: { ...font(700), color: roomVideoPalette.previewText, fontSize: 15, flexShrink: 1 },
   previewNameCompact: { fontSize: 13 },
   right: { textAlign: 'right' },
   previewCentre: {
@@ -622,15 +631,15 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  soon: { ...font(800), color: '#FFFFFF', fontSize: 12 },
+  soon: { ...font(800), color: roomVideoPalette.previewText, fontSize: 12 },
   soonCompact: { fontSize: 10 },
-  countdown: { ...font(800), color: '#FFFFFF', fontSize: 18 },
+  countdown: { ...font(800), color: roomVideoPalette.previewText, fontSize: 18 },
   countdownCompact: { fontSize: 15 },
   pitch: {
     height: 34,
     marginHorizontal: 40,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.25)',
+    borderColor: roomVideoPalette.pitchLine,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -640,13 +649,13 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: 1,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: roomVideoPalette.pitchLine,
   },
   centreCircle: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.25)',
+    borderColor: roomVideoPalette.pitchLine,
   },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { roomListeningPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
 
 export const spoilerGuardLabel = 'Chống lộ tỉ số';
@@ -64,7 +65,11 @@ export function RoomListeningRow({
         style={[styles.audio, audioOnly && styles.audioOn, !audioEnabled && styles.disabled]}
         testID="room-audio-only"
       >
-        <MaterialIcons name="headset" size={18} color={audioOnly ? '#151D2D' : brandYellow} />
+        <MaterialIcons
+          name="headset"
+          size={18}
+          color={audioOnly ? roomListeningPalette.onAccent : brandYellow}
+        />
         <Text style={[styles.audioText, audioOnly && styles.audioTextOn]}>{audioOnlyLabel}</Text>
       </Pressable>
       <View style={styles.guard}>
@@ -75,8 +80,8 @@ export function RoomListeningRow({
           accessibilityLabel={spoilerGuardLabel}
           value={spoilerGuard}
           onValueChange={onSpoilerGuard}
-          trackColor={{ false: '#3A4459', true: '#8A6D00' }}
-          thumbColor={spoilerGuard ? brandYellow : '#C9CED8'}
+          trackColor={{ false: roomListeningPalette.trackOff, true: roomListeningPalette.trackOn }}
+          thumbColor={spoilerGuard ? brandYellow : roomListeningPalette.thumbOff}
           testID="room-spoiler-guard"
         />
       </View>
@@ -88,7 +93,7 @@ export function AudioOnlyCard({ info }: { readonly info: AudioCardInfo }) {
   return (
     <View style={styles.card} testID="room-audio-card">
       <View style={styles.badge}>
-        <MaterialIcons name="headset" size={28} color="#151D2D" />
+        <MaterialIcons name="headset" size={28} color={roomListeningPalette.onAccent} />
       </View>
       <Text style={styles.commentator} numberOfLines={1}>
         {info.commentator}
@@ -119,7 +124,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: '#151D2D',
+    backgroundColor: roomListeningPalette.control,
   },
   audio: {
     flexDirection: 'row',
@@ -134,9 +139,9 @@ const styles = StyleSheet.create({
   audioOn: { backgroundColor: brandYellow },
   disabled: { opacity: 0.45 },
   audioText: { ...font(700), fontSize: 13, color: brandYellow },
-  audioTextOn: { color: '#151D2D' },
+  audioTextOn: { color: roomListeningPalette.onAccent },
   guard: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  guardText: { ...font(600), fontSize: 13, color: '#FFFFFF' },
+  guardText: { ...font(600), fontSize: 13, color: roomListeningPalette.text },
   card: {
     position: 'absolute',
     top: 0,
@@ -147,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 16,
-    backgroundColor: '#0B1120',
+    backgroundColor: roomListeningPalette.card,
   },
   badge: {
     width: 56,
@@ -157,10 +162,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brandYellow,
   },
-  commentator: { ...font(800), fontSize: 18, color: '#FFFFFF' },
+  commentator: { ...font(800), fontSize: 18, color: roomListeningPalette.text },
   scoreRow: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: '100%' },
-  team: { ...font(600), fontSize: 14, color: '#D6DAE3', flexShrink: 1, textAlign: 'right' },
+  team: {
+    ...font(600),
+    fontSize: 14,
+    color: roomListeningPalette.team,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   away: { textAlign: 'left' },
   score: { ...font(800), fontSize: 26, color: brandYellow },
-  caption: { ...font(600), fontSize: 12, color: '#9AA3B5' },
+  caption: { ...font(600), fontSize: 12, color: roomListeningPalette.caption },
 });

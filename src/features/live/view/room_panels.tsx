@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { appConfig } from '../../../config';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { roomPanelsPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
 import { PinnedWebView } from '../../../platform/web_view';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
@@ -23,9 +24,9 @@ import {
   teamInitial,
 } from './live_room_derived';
 
-export const roomDark = '#0E1626';
-const orange = '#FF7A1A';
-const darkAmber = '#C98A00';
+export const roomDark = roomPanelsPalette.panel;
+const orange = roomPanelsPalette.homeStat;
+const darkAmber = roomPanelsPalette.awayStat;
 
 export const noTrackerText = 'Trận này chưa có dữ liệu mô phỏng';
 export const noStatsText = 'Chưa có dữ liệu thống kê trận đấu';
@@ -98,7 +99,7 @@ export function RoomSimulationPanel({
         />
       ) : (
         <LinearGradient
-          colors={['#16223A', roomDark]}
+          colors={[roomPanelsPalette.infoGradientTop, roomDark]}
           style={[StyleSheet.absoluteFill, styles.centred]}
         >
           <ActivityIndicator color={brandYellow} />
@@ -136,7 +137,9 @@ export function RoomStatsPanel({ match }: { readonly match: MatchItem | null }) 
             </View>
             <View style={styles.bars}>
               <View style={[styles.bar, { flex: home, backgroundColor: orange }]} />
-              <View style={[styles.bar, { flex: away, backgroundColor: '#FFC233' }]} />
+              <View
+                style={[styles.bar, { flex: away, backgroundColor: roomPanelsPalette.awayBar }]}
+              />
             </View>
           </View>
         );
@@ -210,7 +213,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  emptyText: { ...font(500), color: '#AEB6C6', fontSize: 14, textAlign: 'center' },
+  emptyText: {
+    ...font(500),
+    color: roomPanelsPalette.emptyText,
+    fontSize: 14,
+    textAlign: 'center',
+  },
   other: {
     height: 180,
     marginHorizontal: 10,
@@ -224,7 +232,12 @@ const styles = StyleSheet.create({
   },
   tracker: { width: '100%', aspectRatio: 1, marginTop: 10, backgroundColor: roomDark },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  trackerLoading: { ...font(500), color: '#E6EAF2', fontSize: 13, marginTop: 10 },
+  trackerLoading: {
+    ...font(500),
+    color: roomPanelsPalette.loadingText,
+    fontSize: 13,
+    marginTop: 10,
+  },
   errorBadge: {
     position: 'absolute',
     left: 12,
@@ -233,19 +246,24 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
     borderRadius: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: roomPanelsPalette.errorBadge,
   },
-  errorBadgeText: { ...font(500), color: '#E6EAF2', fontSize: 12, textAlign: 'center' },
+  errorBadgeText: {
+    ...font(500),
+    color: roomPanelsPalette.loadingText,
+    fontSize: 12,
+    textAlign: 'center',
+  },
   statsCard: {
     marginHorizontal: 10,
     marginTop: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: roomPanelsPalette.statsCard,
   },
   statsTitle: {
     ...font(800),
-    color: '#111827',
+    color: roomPanelsPalette.statsTitle,
     fontSize: 15,
     marginBottom: 8,
     textAlign: 'center',
@@ -253,7 +271,13 @@ const styles = StyleSheet.create({
   statBlock: { marginTop: 8 },
   statRow: { flexDirection: 'row', alignItems: 'center' },
   statValue: { ...font(700), fontSize: 14, width: 56 },
-  statLabel: { ...font(500), flex: 1, textAlign: 'center', color: '#1F2937', fontSize: 13 },
+  statLabel: {
+    ...font(500),
+    flex: 1,
+    textAlign: 'center',
+    color: roomPanelsPalette.statLabel,
+    fontSize: 13,
+  },
   right: { textAlign: 'right' },
   bars: { flexDirection: 'row', height: 8, marginTop: 4, gap: 2 },
   bar: { height: 8, borderRadius: 4 },
@@ -262,27 +286,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 10,
-    backgroundColor: '#151D2D',
+    backgroundColor: roomPanelsPalette.info,
   },
   centre: { alignItems: 'center', marginHorizontal: 8 },
-  vs: { ...font(800), color: '#E53935', fontSize: 16, lineHeight: 18 },
+  vs: { ...font(800), color: roomPanelsPalette.vs, fontSize: 16, lineHeight: 18 },
   // Tight lines, so the row keeps about the height of its logos.
   ended: {
     ...font(700),
-    color: '#C9CED8',
+    color: roomPanelsPalette.ended,
     fontSize: 10,
     lineHeight: 12,
     paddingHorizontal: 6,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#2A3550',
+    backgroundColor: roomPanelsPalette.endedBadge,
   },
   team: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   teamLogo: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: roomPanelsPalette.teamLogo,
     borderWidth: 1.5,
     borderColor: brandYellow,
     alignItems: 'center',
@@ -290,7 +314,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   teamLogoImage: { width: 22, height: 22 },
-  initial: { ...font(800), color: '#111827', fontSize: 13 },
-  teamName: { ...font(600), color: '#FFFFFF', fontSize: 14, flex: 1 },
+  initial: { ...font(800), color: roomPanelsPalette.teamInitial, fontSize: 13 },
+  teamName: { ...font(600), color: roomPanelsPalette.teamName, fontSize: 14, flex: 1 },
   score: { ...font(800), color: brandYellow, fontSize: 20 },
 });
