@@ -44,6 +44,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
+      // Kick-off reminders at their minute; without it Android delivers them inexactly.
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
     ],
     // The template's defaults that this app never uses.

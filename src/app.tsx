@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { registerRoute } from './core/navigation/app_navigator';
@@ -14,11 +15,20 @@ import {
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { CachedFeeds } from './data/cache';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
+import {
+  FollowCubit,
+  FollowOverlays,
+  FollowProvider,
+  TeamChoice,
+  useFollowRecords,
+} from './features/follow';
 import { HighlightVideoPage } from './features/highlights';
 import {
+  CommentatorsRoute,
   HomeCubit,
   type HomeFeaturedVideoProps,
   HomeFilterCubit,
@@ -63,6 +73,8 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** The one connection to the score server the lists share. */
+  readonly scoreFeed: ScoreFeed;
   /** The home feed and schedule days kept on the device, for a start without a connection. */
   readonly cachedFeeds: CachedFeeds;
   /** Newer builds of the web site; absent on Android. */
@@ -79,8 +91,11 @@ interface KivoAppProps {
 
 /** The root: the repository and the long-lived state holders above every screen. */
 export function KivoApp({ repository, stores }: KivoAppProps) {
-  const holders = useMemo(
-    () => [
+  const holders = useMemo(() => {
+    // Following hands its reminders and notices to the notification service.
+    let notifications: NotificationCubit | null = null;
+    const notificationCubit = () => (notifications ??= new NotificationCubit(repository));
+    return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
       holder({
@@ -106,14 +121,29 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: NotificationCubit,
-        create: () => new NotificationCubit(repository),
+        create: notificationCubit,
         afterCreate: (cubit) => void cubit.initialize(),
         root: true,
       }),
       holder({
+        type: FollowCubit,
+        create: () =>
+          new FollowCubit({
+            preferences: platformPreferences(),
+            notices: notificationCubit(),
+            inBackground: () => AppState.currentState !== 'active',
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
+      holder({
         type: HomeCubit,
         create: () =>
-          new HomeCubit(repository, { cache: stores.cachedFeeds, network: networkState }),
+          new HomeCubit(repository, stores.scoreFeed, {
+            cache: stores.cachedFeeds,
+            network: networkState,
+          }),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -124,14 +154,14 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
         afterCreate: (setting) => void setting.restore(),
         root: true,
       }),
-    ],
-    [repository, stores],
-  );
+    ];
+  }, [repository, stores]);
   const values = useMemo(
     () => [
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: ScoreFeed, value: stores.scoreFeed },
       { key: CachedFeeds, value: stores.cachedFeeds },
       { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
@@ -147,6 +177,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       registerLiveRoomRoute(renderChatRoomPanel),
       registerRoute(routeNames.highlightVideo, HighlightVideoPage),
       registerRoute(routeNames.inbox, NotificationInboxPage),
+      registerRoute(routeNames.commentators, CommentatorsRoute),
       registerRoute(routeNames.promotions, PromotionRoute),
       registerRoute(infoPageRoute, InfoWebRoute),
     ];
@@ -156,11 +187,16 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
+        <ScoreFeedLifecycle feed={stores.scoreFeed} />
         <AuthTokenRelay sink={NotificationCubit} />
+        <FollowHomeRecords />
         <AuthSheetProvider>
-          <KivoFrame home={AppStartupGate}>
-            <AuthSheetModal />
-          </KivoFrame>
+          <FollowProvider>
+            <KivoFrame home={AppStartupGate}>
+              <AuthSheetModal />
+              <FollowOverlays />
+            </KivoFrame>
+          </FollowProvider>
         </AuthSheetProvider>
       </ChatPanelServicesProvider>
     </HolderProvider>
@@ -186,6 +222,37 @@ function HomeLoadStart() {
       if (answered()) void fonts.start();
     });
   }, [home, fonts]);
+  return null;
+}
+
+/** The home feed's matches reach following on every snapshot, whichever tab shows. */
+function FollowHomeRecords() {
+  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  const matches = useMemo(() => {
+    if (snapshot === null) return [];
+    const live = snapshot.liveMatch;
+    return live === null || snapshot.matches.some((m) => m.id === live.id)
+      ? snapshot.matches
+      : [live, ...snapshot.matches];
+  }, [snapshot]);
+  useFollowRecords(matches);
+  return null;
+}
+
+/**
+ * No score connection in the background: the feed follows the app's
+ * lifecycle (Android reports "active" and "background", the web the page's
+ * visibility the same way).
+ */
+export function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
+  useEffect(() => {
+    const foreground = (state: string) => state !== 'background' && state !== 'inactive';
+    feed.setForeground(foreground(AppState.currentState));
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      feed.setForeground(foreground(next)),
+    );
+    return () => lifecycle.remove();
+  }, [feed]);
   return null;
 }
 
@@ -223,8 +290,12 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
+  const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
   const cachedFeeds = useProvided<CachedFeeds>(CachedFeeds);
-  const tabs = useMemo(() => appShellTabs(repository, cachedFeeds), [repository, cachedFeeds]);
+  const tabs = useMemo(
+    () => appShellTabs(repository, scoreFeed, cachedFeeds),
+    [repository, scoreFeed, cachedFeeds],
+  );
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
   // A web build announces its new builds with the banner, never the store dialog.

@@ -1,5 +1,6 @@
 import { holder } from './core/state/bindings';
 import type { ScheduleDayCache } from './data/cache';
+import type { ScoreUpdates } from './data/datasources/score_feed';
 import type { AppRepository } from './data/repositories/app_repository';
 import { HighlightsCubit, HighlightsPage } from './features/highlights';
 import { OddsCubit, OddsPage } from './features/odds';
@@ -19,6 +20,7 @@ export interface AppShellTabs {
  */
 export function appShellTabs(
   repository: AppRepository,
+  scores: ScoreUpdates | null = null,
   days: ScheduleDayCache | null = null,
 ): AppShellTabs {
   return {
@@ -28,7 +30,10 @@ export function appShellTabs(
         holder({
           type: ScheduleCubit,
           create: () =>
-            new ScheduleCubit(repository, undefined, { cache: days, network: networkState }),
+            new ScheduleCubit(repository, undefined, scores, {
+              cache: days,
+              network: networkState,
+            }),
           afterCreate: (cubit) => void cubit.load(),
         }),
       ],

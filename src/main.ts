@@ -5,6 +5,7 @@ import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { CacheStore, CachedFeeds } from './data/cache';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { featuredVideoWarmUp } from './features/home';
@@ -19,6 +20,7 @@ import { FetchHttpClient } from './platform/http';
 import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
+import { webSocketConnector } from './platform/web_socket';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -62,6 +64,10 @@ export function main(): Promise<void> {
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
     cachedFeeds: new CachedFeeds(new CacheStore(platformPreferences())),
+    scoreFeed: new ScoreFeed({
+      url: appConfig().scoreSocketUrl,
+      connectSocket: webSocketConnector(),
+    }),
     siteUpdates: siteUpdates(),
   };
   const repository = new AppRepository(

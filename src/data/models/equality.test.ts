@@ -140,6 +140,7 @@ const rows: Row<object>[] = [
       avatar: '/api/assets/av',
       hlsUrl: null,
       flvUrl: 'https://media.example/live/key-1.flv',
+      active: false,
     },
     notCompared: [],
   }),

@@ -232,6 +232,19 @@ describe('MatchItem.fromJson streams and commentator', () => {
     expect(match.streamKey).toBeNull();
   });
 
+  it('keeps whether each stream is on air: only an "is_active" of false takes it off', () => {
+    const match = read({
+      OBS_stream_key: [...obs(false, true, undefined), { stream_key: 'k3', is_active: 'false' }],
+    });
+    expect(match.streams.map((s) => [s.streamKey, s.active])).toEqual([
+      ['k0', false],
+      ['k1', true],
+      ['k2', true],
+      ['k3', true],
+    ]);
+    expect(read({ obs_stream_key: obs(false)[0] }).streams[0]?.active).toBe(false);
+  });
+
   it('reads every stream option with a key, dropping those without one', () => {
     const match = read({
       OBS_stream_key: [

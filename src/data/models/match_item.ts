@@ -55,20 +55,23 @@ export interface CommentatorStreamProps {
   readonly avatar: string | null;
   readonly hlsUrl: string | null;
   readonly flvUrl: string | null;
+  /** On air: the payload's "is_active" is not false. On air unless told otherwise. */
+  readonly active?: boolean;
 }
 
 const commentatorStreamEquality = equalityKeys<CommentatorStreamProps>()(
-  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl'],
+  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl', 'active'],
   [],
 );
 
+// A stream always knows whether it is on air, though callers may leave it out.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
-export interface CommentatorStream extends CommentatorStreamProps {}
+export interface CommentatorStream extends Required<CommentatorStreamProps> {}
 
 /** One commentator's stream of a match. */
 export class CommentatorStream {
   constructor(props: CommentatorStreamProps) {
-    Object.assign(this, props);
+    Object.assign(this, { active: true }, props);
     Object.freeze(this);
   }
 
@@ -81,6 +84,7 @@ export class CommentatorStream {
       avatar: commentatorAssetRef(get(commentator, 'avatar') ?? get(m, 'commentator_avatar')),
       hlsUrl: strictString(get(m, 'link_m3u8') ?? get(m, 'hls_url') ?? get(m, 'stream_url')),
       flvUrl: strictString(get(m, 'link_flv') ?? get(m, 'flv_url')),
+      active: m.is_active !== false,
     });
   }
 
@@ -91,6 +95,7 @@ export class CommentatorStream {
       commentator: { name: this.name, avatar: this.avatar },
       link_m3u8: this.hlsUrl,
       link_flv: this.flvUrl,
+      is_active: this.active,
     };
   }
 
@@ -395,6 +400,8 @@ export interface MatchScoreData {
   readonly stats?: readonly MatchStat[] | null | undefined;
   readonly lineup?: MatchLineup | null | undefined;
   readonly providerFixtureId?: string | null | undefined;
+  /** When the score data happened on the service's clock. */
+  readonly scoreEventTs?: number | null | undefined;
 }
 
 function teamName(value: unknown, fallback: string): string {
@@ -420,11 +427,16 @@ function competitionName(value: unknown): string {
 }
 
 function readStatus(value: unknown): MatchStatus {
-  if (value === undefined) return 'upcoming';
+  return value === undefined ? 'upcoming' : (startedStatus(value) ?? 'upcoming');
+}
+
+/** "live" or "finished" when the value says so; null for anything else. */
+export function startedStatus(value: unknown): MatchStatus | null {
+  if (value === undefined || value === null) return null;
   const text = textOrEmpty(value).toLowerCase();
   if (text.includes('live') || text.includes('truc_tiep')) return 'live';
   if (text.includes('finish') || text.includes('ket_thuc')) return 'finished';
-  return 'upcoming';
+  return null;
 }
 
 function readSport(value: unknown): SportType {
@@ -642,6 +654,7 @@ export class MatchItem {
       stats: data.stats ?? this.stats,
       lineup: data.lineup ?? this.lineup,
       providerFixtureId: data.providerFixtureId ?? this.providerFixtureId,
+      scoreEventTs: data.scoreEventTs ?? this.scoreEventTs,
     });
   }
 

@@ -32,7 +32,7 @@ async function setup({ keep = true } = {}) {
   const days = new HeldCalls<Date, readonly MatchItem[]>();
   const repo: HomeRepository = { fetchHome: () => home.call(), fetchSchedule: days.call };
   const network = new MemoryNetworkState(true);
-  const cubit = new HomeCubit(repo, { cache: feeds, network, now: () => NOW });
+  const cubit = new HomeCubit(repo, null, { cache: feeds, network, now: () => NOW });
   const seen: HomeState[] = [];
   cubit.subscribe((state) => seen.push(state));
   return { feeds, home, days, network, cubit, seen };

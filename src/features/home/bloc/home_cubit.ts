@@ -9,6 +9,9 @@ import {
   fieldsEqual,
 } from '../../../core/values';
 import type { HomeFeedCache } from '../../../data/cache';
+import { LiveListScores } from '../../../data/datasources/live_list_scores';
+import type { ScoreUpdates } from '../../../data/datasources/score_feed';
+import type { ScoreUpdate } from '../../../data/datasources/score_publication';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 import { type NetworkStateFacility, onNetworkRestored } from '../../../platform/network_state_base';
@@ -105,7 +108,10 @@ export interface HomeCubitOptions {
 
 /**
  * Owns the home feed: loads it, reloads it for another day, and refreshes the
- * listed matches' scores every 25 seconds for as long as it lives.
+ * listed matches' scores every 25 seconds for as long as it lives. While it
+ * lists a live match it also wants the score feed (when given one), whose
+ * publications update the listed matches at once; the 25-second refresh is
+ * then the fallback for what the feed misses.
  */
 export class HomeCubit extends StateHolder<HomeState> {
   private readonly _repository: HomeRepository;
@@ -121,13 +127,19 @@ export class HomeCubit extends StateHolder<HomeState> {
    * the kept snapshot shown in its place) is in the state.
    */
   private _retryFailed: (() => Promise<void>) | null = null;
+  private readonly _scores: LiveListScores;
   private readonly _cache: HomeFeedCache | null;
   private readonly _now: () => Date;
   private readonly _stopNetworkWatch: () => void;
 
-  constructor(repository: HomeRepository, options: HomeCubitOptions = {}) {
+  constructor(
+    repository: HomeRepository,
+    scores: ScoreUpdates | null = null,
+    options: HomeCubitOptions = {},
+  ) {
     super(HomeState.initial);
     this._repository = repository;
+    this._scores = new LiveListScores(scores, (update) => this._applyScoreUpdate(update));
     this._cache = options.cache ?? null;
     this._now = options.now ?? (() => new Date());
     this._loadedDate = new Date();
@@ -164,6 +176,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     // whatever the device's zone.
     this._loadedDate = vietnamCalendarDay(new Date());
     let request = 0;
+    const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
       request = this._latest.started;
       this._startLoading();
@@ -174,8 +187,9 @@ export class HomeCubit extends StateHolder<HomeState> {
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
       this._feedIsHome = true;
-      this.emit(HomeState.success(this._keepShown(outcome.value)));
-      void this._cache?.writeHome(outcome.value, this._now());
+      const snapshot = this._keepShown(this._settle(outcome.value, mark));
+      this.emit(HomeState.success(snapshot));
+      void this._cache?.writeHome(snapshot, this._now());
       return;
     }
     this._retryFailed = () => this.load();
@@ -216,6 +230,7 @@ export class HomeCubit extends StateHolder<HomeState> {
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
     let request = 0;
+    const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
       request = this._latest.started;
       this._startLoading();
@@ -228,7 +243,7 @@ export class HomeCubit extends StateHolder<HomeState> {
     };
     if (outcome.kind === 'done') {
       this._feedIsHome = false;
-      this.emit(HomeState.success(withMatches(outcome.value)));
+      this.emit(HomeState.success(this._settle(withMatches(outcome.value), mark)));
       void this._cache?.writeDay(date, outcome.value, this._now());
       return;
     }
@@ -252,7 +267,42 @@ export class HomeCubit extends StateHolder<HomeState> {
       this._refreshTimer = null;
     }
     this._latest.close();
+    this._scores.close();
     super.close();
+  }
+
+  override emit(next: HomeState): void {
+    super.emit(next);
+    const snapshot = this.state.snapshot;
+    this._scores.follow(snapshot === null ? [] : [snapshot.liveMatch, ...snapshot.matches]);
+  }
+
+  /** A loaded feed as it should replace the shown one: no score taken back. */
+  private _settle(loaded: HomeSnapshot, mark: number): HomeSnapshot {
+    const shown = this.state.snapshot;
+    if (shown === null) return loaded;
+    const listed = shown.liveMatch === null ? shown.matches : [shown.liveMatch, ...shown.matches];
+    const matches = this._scores.settle(loaded.matches, listed, mark);
+    const live = loaded.liveMatch;
+    const liveMatch = live === null ? null : this._scores.settle([live], listed, mark)[0]!;
+    if (matches === loaded.matches && liveMatch === live) return loaded;
+    return loaded.copyWith({ liveMatch, matches });
+  }
+
+  private _applyScoreUpdate(update: ScoreUpdate): void {
+    const snapshot = this.state.snapshot;
+    if (this.isClosed || snapshot === null) return;
+    const matches = this._scores.apply(snapshot.matches, update);
+    const live = snapshot.liveMatch;
+    const liveMatch = live === null ? null : (this._scores.applyTo(live, update) ?? live);
+    if (matches === snapshot.matches && liveMatch === live) return;
+    // Only the changed records are new: every other card keeps its record.
+    this.emit(
+      this.state.copyWith({
+        snapshot: snapshot.copyWith({ liveMatch, matches }),
+        message: this.state.message,
+      }),
+    );
   }
 
   private _startLoading(): void {
@@ -289,11 +339,12 @@ export class HomeCubit extends StateHolder<HomeState> {
       // With every fetch failed, the next tick tries again.
       if (answers.every((answer) => answer.status === 'rejected')) return;
       const refreshed = refreshSnapshot(base, fetched);
-      if (valueEquals(refreshed, base)) return;
-      this.emit(this.state.copyWith({ snapshot: refreshed }));
-      // The kept feed follows the scores, so an offline start shows the latest seen.
-      if (this._feedIsHome && this.state.cachedAt === null) {
-        void this._cache?.writeHome(refreshed, this._now());
+      if (!valueEquals(refreshed, base)) this.emit(this.state.copyWith({ snapshot: refreshed }));
+      // The kept feed follows the scores (those the score feed brought since
+      // too), so an offline start shows the latest seen.
+      const shown = this.state.snapshot;
+      if (this._feedIsHome && this.state.cachedAt === null && shown !== null) {
+        void this._cache?.writeHome(shown, this._now());
       }
     } finally {
       this._refreshing = false;

@@ -56,7 +56,7 @@ describe('a start without a connection', () => {
       fetchHomeBanner: () => Promise.resolve(fakeBanner({ mediaUrl: '' })),
     };
     const network = new MemoryNetworkState(false);
-    const cubit = new HomeCubit(repo, { cache: await keptFeeds(), network, now: () => NOW });
+    const cubit = new HomeCubit(repo, null, { cache: await keptFeeds(), network, now: () => NOW });
     const filters = new HomeFilterCubit();
     closing.push(cubit, filters);
     void cubit.load();
@@ -96,7 +96,7 @@ describe('a start without a connection', () => {
   it('shows the kept schedule day under the offline bar', async () => {
     const days = new HeldCalls<Date, readonly MatchItem[]>();
     const network = new MemoryNetworkState(false);
-    const cubit = new ScheduleCubit({ fetchSchedule: days.call }, () => NOW, {
+    const cubit = new ScheduleCubit({ fetchSchedule: days.call }, () => NOW, null, {
       cache: await keptFeeds(),
       network,
     });

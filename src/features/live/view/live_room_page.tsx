@@ -43,6 +43,7 @@ import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mo
 import type { VideoPlayerFactory } from '../../../platform/video_player';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { NetworkImage } from '../../../shared/widgets/network_image';
+import { RoomFollowControls } from '../../follow';
 import { AppHomeBanner } from '../../home';
 import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
@@ -266,7 +267,12 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     />
   );
 
-  const info = match ? <MatchRoomInfo match={match} /> : null;
+  const info = match ? (
+    <>
+      <MatchRoomInfo match={match} />
+      <RoomFollowControls match={match} />
+    </>
+  ) : null;
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls

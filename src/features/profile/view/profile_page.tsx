@@ -13,6 +13,7 @@ import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
+import { FavouriteTeamsList } from '../../follow';
 import { NotificationPreferenceRow } from '../../notifications';
 import { DataSaverRow } from '../../settings';
 
@@ -57,6 +58,7 @@ export function ProfilePage({ readVersion }: ProfilePageProps) {
 function Shared({ versionProps }: { readonly versionProps: ProfilePageProps }) {
   return (
     <>
+      <FavouriteTeamsList />
       <NotificationPreferenceRow />
       <DataSaverRow />
       <ProfileAppVersionRow {...versionProps} />

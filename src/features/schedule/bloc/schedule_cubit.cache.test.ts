@@ -15,7 +15,7 @@ async function setup() {
   const feeds = new CachedFeeds(new CacheStore(new MemoryPreferencesStore()));
   await feeds.writeDay(TODAY, [fakeMatch({ id: 'kept' })], SAVED);
   const days = new HeldCalls<Date, readonly MatchItem[]>();
-  const cubit = new ScheduleCubit({ fetchSchedule: days.call }, () => NOW, { cache: feeds });
+  const cubit = new ScheduleCubit({ fetchSchedule: days.call }, () => NOW, null, { cache: feeds });
   return { feeds, days, cubit };
 }
 

@@ -1,6 +1,9 @@
 import { LatestRequest, StateHolder } from '../../../core/state';
 import { dayOnly, equalityKeys, errorText, fieldsEqual } from '../../../core/values';
 import type { ScheduleDayCache } from '../../../data/cache';
+import { LiveListScores } from '../../../data/datasources/live_list_scores';
+import type { ScoreUpdates } from '../../../data/datasources/score_feed';
+import type { ScoreUpdate } from '../../../data/datasources/score_publication';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 import { type NetworkStateFacility, onNetworkRestored } from '../../../platform/network_state_base';
@@ -77,11 +80,14 @@ export type ScheduleRepository = Pick<AppRepository, 'fetchSchedule'>;
 /**
  * The schedule tab's fixtures of one chosen day. The latest load wins: an
  * answer of an older load (or one after close) is dropped, so quick day
- * switches never show a day that is no longer chosen.
+ * switches never show a day that is no longer chosen. While the day lists a
+ * live match it wants the score feed (when given one), whose publications
+ * update the listed matches at once.
  */
 export class ScheduleCubit extends StateHolder<ScheduleState> {
   private readonly _latest = new LatestRequest<Date>();
   private readonly _stopNetworkWatch: () => void;
+  private readonly _scores: LiveListScores;
 
   /**
    * `offline.cache` keeps every day loaded and stands in for a day that fails
@@ -90,9 +96,11 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
   constructor(
     private readonly _repository: ScheduleRepository,
     private readonly _now: () => Date = () => new Date(),
+    scores: ScoreUpdates | null = null,
     private readonly _offline: ScheduleOffline = {},
   ) {
     super(ScheduleState.initial(dayOnly(_now())));
+    this._scores = new LiveListScores(scores, (update) => this._applyScoreUpdate(update));
     const network = _offline.network ?? null;
     this._stopNetworkWatch =
       network === null
@@ -112,6 +120,7 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
    * given. The held matches stay in the state until the answer. Never throws.
    */
   async load(day?: Date): Promise<void> {
+    const mark = this._scores.mark;
     const selectedDate = dayOnly(day ?? this.state.selectedDate);
     let request = 0;
     const outcome = await this._latest.run(selectedDate, () => {
@@ -129,7 +138,12 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
     if (outcome.kind === 'stale') return;
     const cache = this._offline.cache ?? null;
     if (outcome.kind === 'done') {
-      this.emit(this.state.copyWith('success', { matches: outcome.value, cachedAt: null }));
+      this.emit(
+        this.state.copyWith('success', {
+          matches: this._scores.settle(outcome.value, this.state.matches, mark),
+          cachedAt: null,
+        }),
+      );
       void cache?.writeDay(selectedDate, outcome.value, this._now());
       return;
     }
@@ -145,6 +159,20 @@ export class ScheduleCubit extends StateHolder<ScheduleState> {
   override close(): void {
     this._stopNetworkWatch();
     this._latest.close();
+    this._scores.close();
     super.close();
+  }
+
+  override emit(next: ScheduleState): void {
+    super.emit(next);
+    this._scores.follow(this.state.matches);
+  }
+
+  private _applyScoreUpdate(update: ScoreUpdate): void {
+    if (this.isClosed) return;
+    const matches = this._scores.apply(this.state.matches, update);
+    if (matches === this.state.matches) return;
+    // Only the changed records are new: every other card keeps its record.
+    this.emit(new ScheduleState({ ...this.state, matches }));
   }
 }
