@@ -227,7 +227,8 @@ function HomeLoadStart() {
 
 /** The home feed's matches reach following on every snapshot, whichever tab shows. */
 function FollowHomeRecords() {
-  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  // Not the feed kept on the device: its old scores would pass for goals once the fresh one shows.
+  const snapshot = useHolderState(HomeCubit, (state) => state.freshSnapshot);
   const matches = useMemo(() => {
     if (snapshot === null) return [];
     const live = snapshot.liveMatch;

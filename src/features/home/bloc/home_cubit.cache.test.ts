@@ -55,11 +55,14 @@ describe('HomeCubit with a kept feed', () => {
     expect(cubit.state.snapshot?.equals(kept)).toBe(true);
     expect(cubit.state.cachedAt).toEqual(SAVED);
     expect(cubit.state.offline).toBe(false);
+    // The kept feed is no news for what watches the feed's changes.
+    expect(cubit.state.freshSnapshot).toBeNull();
 
     home.at(0).answer.resolve(fresh);
     await loading;
     expect(cubit.state.status).toBe('success');
     expect(cubit.state.snapshot).toBe(fresh);
+    expect(cubit.state.freshSnapshot).toBe(fresh);
     expect(cubit.state.cachedAt).toBeNull();
     // Never a state without a feed after the kept one showed.
     expect(seen.slice(1).every((state) => state.snapshot !== null)).toBe(true);

@@ -67,6 +67,15 @@ export class HomeState {
     return new HomeState({ status: 'success', snapshot, message: null });
   }
 
+  /**
+   * The snapshot as the service last answered in this run; null while the
+   * one kept on the device stands in. What watches for changes (goals of
+   * followed matches) reads this: a kept feed replaced by a fresh one is no news.
+   */
+  get freshSnapshot(): HomeSnapshot | null {
+    return this.cachedAt === null ? this.snapshot : null;
+  }
+
   /** The kept snapshot shown because a load failed. */
   static offlineWith(snapshot: HomeSnapshot, cachedAt: Date): HomeState {
     return new HomeState({ status: 'success', snapshot, message: null, cachedAt, offline: true });

@@ -58,11 +58,14 @@ export function SchedulePage(props: SchedulePageProps) {
   );
 }
 
+const noMatches: readonly MatchItem[] = Object.freeze([]);
+
 function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps) {
   const cubit = useHolder(ScheduleCubit);
   const state = useHolderState(ScheduleCubit);
   const selectDay = useCallback((day: Date) => void cubit.load(day), [cubit]);
-  useFollowRecords(state.matches);
+  // A day kept on the device is no news: its old scores would pass for goals once it is fetched.
+  useFollowRecords(state.cachedAt === null ? state.matches : noMatches);
   return (
     <View style={styles.page} testID="schedule-page">
       <KivoHeader showActions horizontalInset={12} />
