@@ -1,8 +1,13 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
-import { registerRoute } from './core/navigation/app_navigator';
+import { appConfig } from './config';
+import {
+  registerRoute,
+  type RoutePageProps,
+  useScreenTitle,
+} from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import { routeNames } from './core/navigation/route_names';
 import {
@@ -26,7 +31,7 @@ import {
   TeamChoice,
   useFollowRecords,
 } from './features/follow';
-import { HighlightVideoPage } from './features/highlights';
+import { registerHighlightVideoRoute } from './features/highlights';
 import {
   CommentatorsRoute,
   HomeCubit,
@@ -46,8 +51,8 @@ import {
   renderChatRoomPanel,
 } from './features/live';
 import { NotificationCubit, NotificationInboxPage } from './features/notifications';
-import { infoPageRoute, ProfilePage } from './features/profile';
-import { PromotionPage } from './features/promotion';
+import { infoPageRoute, infoPolicyItems, ProfilePage } from './features/profile';
+import { PromotionPage, registerPromotionDetailRoute } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
 import { AppShell, KivoFrame } from './features/shell';
 import { HlsEarlyReads } from './features/video';
@@ -171,18 +176,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     () => defaultChatPanelServices(stores.chatStreamPositions),
     [stores],
   );
-  // The pages pushed over the shell.
-  useEffect(() => {
-    const withdraw = [
-      registerLiveRoomRoute(renderChatRoomPanel),
-      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
-      registerRoute(routeNames.inbox, NotificationInboxPage),
-      registerRoute(routeNames.commentators, CommentatorsRoute),
-      registerRoute(routeNames.promotions, PromotionRoute),
-      registerRoute(infoPageRoute, InfoWebRoute),
-    ];
-    return () => withdraw.forEach((remove) => remove());
-  }, []);
+  useAppRoutes();
   return (
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
@@ -223,6 +217,57 @@ function HomeLoadStart() {
     });
   }, [home, fonts]);
   return null;
+}
+
+function registerAppRoutes(): (() => void)[] {
+  return [
+    registerLiveRoomRoute(renderChatRoomPanel),
+    registerHighlightVideoRoute(),
+    registerRoute(routeNames.inbox, NotificationInboxPage),
+    registerRoute(routeNames.commentators, CommentatorsRoute),
+    registerRoute(routeNames.promotions, PromotionRoute),
+    registerPromotionDetailRoute(),
+    registerInfoPageRoute(),
+  ];
+}
+
+/**
+ * The pages pushed over the shell, offered before the navigator's first
+ * build: a page opened by its address is in the first stack.
+ */
+function useAppRoutes(): void {
+  // A ref, not state: the withdrawals change as React undoes and redoes a mount.
+  const withdraw = useRef<(() => void)[] | null>(null);
+  withdraw.current ??= registerAppRoutes();
+  useEffect(() => {
+    // A mount React undid and redid registers again.
+    withdraw.current ??= registerAppRoutes();
+    return () => {
+      withdraw.current?.forEach((remove) => remove());
+      withdraw.current = null;
+    };
+  }, []);
+}
+
+/**
+ * Information pages are pushed with their title and key; opened by their
+ * address ("/thong-tin/lien-he") they take the title the profile lists them with.
+ */
+function InfoPageRoute({
+  args,
+  linkParams,
+  routeKey,
+}: RoutePageProps<{ title: string; slug: string } | undefined>) {
+  const slug = args?.slug ?? linkParams?.page ?? '';
+  const title = args?.title ?? infoPolicyItems.find((item) => item.slug === slug)?.label ?? '';
+  useScreenTitle(title === '' ? null : title);
+  return <InfoWebRoute args={{ slug, title }} routeKey={routeKey} />;
+}
+
+function registerInfoPageRoute(): () => void {
+  return registerRoute(infoPageRoute, InfoPageRoute, {}, (args) =>
+    args ? { page: args.slug } : {},
+  );
 }
 
 /** The home feed's matches reach following on every snapshot, whichever tab shows. */
@@ -297,6 +342,10 @@ function RootShell() {
     () => appShellTabs(repository, scoreFeed, cachedFeeds),
     [repository, scoreFeed, cachedFeeds],
   );
+  const siteHosts = useMemo(() => {
+    const domain = appConfig().siteDomain.toLowerCase();
+    return [domain, `www.${domain}`];
+  }, []);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
   // A web build announces its new builds with the banner, never the store dialog.
@@ -311,6 +360,7 @@ function RootShell() {
       <AppShell
         {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        siteHosts={siteHosts}
         home={HomeTab}
         schedule={tabs.schedule}
         highlights={tabs.highlights}

@@ -91,6 +91,15 @@ describe('MatchItem.fromJson status, sport, id', () => {
     expect(read({ public_code: 'PC1' }).id).toBe('PC1');
     expect(read({}).id).toBe('');
   });
+
+  it('keeps the public code beside the id, for the match’s address', () => {
+    expect(read({ id: 702056, public_code: ' m1-ars-che ' })).toMatchObject({
+      id: '702056',
+      publicCode: 'm1-ars-che',
+    });
+    expect(read({ id: 7 }).publicCode).toBeNull();
+    expect(read({ id: 7, public_code: '  ' }).publicCode).toBeNull();
+  });
 });
 
 describe('MatchItem.fromJson scores', () => {

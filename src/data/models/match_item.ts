@@ -352,6 +352,11 @@ export interface MatchItemProps {
    * 1970, its "event_ts"); null when the payload does not say. Not part of equality.
    */
   readonly scoreEventTs?: number | null;
+  /**
+   * The match's public code ("public_code") when the service gives one beside
+   * its id; the match's address on the web prefers it. Null when there is none.
+   */
+  readonly publicCode?: string | null;
 }
 
 const matchItemEquality = equalityKeys<MatchItemProps>()(
@@ -382,6 +387,7 @@ const matchItemEquality = equalityKeys<MatchItemProps>()(
     'trackerSlug',
     'providerFixtureId',
     'predictionMode',
+    'publicCode',
   ],
   // Left out of equality: the short names and the FLV URL (so a reload that
   // differs only there notifies no one), and the score data's clock, which
@@ -497,14 +503,21 @@ function activeStream(m: JsonObject, options: unknown): JsonObject | null {
   return options.length > 0 ? asObject(options[0]) : null;
 }
 
-// A record always has its score-data clock (null when unknown), though callers may leave it out.
+// A record always has its score-data clock and public code (null when unknown), though callers may leave them out.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface MatchItem extends Required<MatchItemProps> {}
 
 /** The one record of a match. Immutable; compared by value. */
 export class MatchItem {
   constructor(props: MatchItemProps) {
-    const complete = props.scoreEventTs === undefined ? { ...props, scoreEventTs: null } : props;
+    const complete =
+      props.scoreEventTs === undefined || props.publicCode === undefined
+        ? {
+            ...props,
+            scoreEventTs: props.scoreEventTs ?? null,
+            publicCode: props.publicCode ?? null,
+          }
+        : props;
     // Too many fields for `Object.assign(this, props)` to keep them fast.
     return recordOf(MatchItem.prototype, complete);
   }
@@ -587,6 +600,7 @@ export class MatchItem {
       providerFixtureId: plainString(get(scoreRef, 'provider_fixture_id')),
       predictionMode: plainString(get(m, 'prediction_mode')),
       scoreEventTs: readNumber(get(m, 'event_ts') ?? get(scoreRef, 'event_ts')) ?? null,
+      publicCode: plainString(get(m, 'public_code')),
     });
   }
 
@@ -599,6 +613,7 @@ export class MatchItem {
   toJson(): JsonObject {
     return {
       id: this.id,
+      public_code: this.publicCode,
       competition: this.competition,
       home_team: this.homeTeam,
       away_team: this.awayTeam,

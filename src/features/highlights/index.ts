@@ -2,4 +2,5 @@ export { HighlightPlayerCubit, HighlightPlayerState } from './bloc/highlight_pla
 export { HighlightsCubit, HighlightsState } from './bloc/highlights_cubit';
 export { highlightDateLabel } from './view/highlight_date_label';
 export { HighlightVideoPage } from './view/highlight_video_page';
+export { registerHighlightVideoRoute } from './view/highlight_video_link';
 export { HighlightsPage, openHighlight, type HighlightVideoArgs } from './view/highlights_page';

@@ -62,9 +62,11 @@ import {
   roomLayout,
   roomVideoHeight,
 } from './live_room_derived';
+import { LiveRoomLink } from './live_room_link';
 import { LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
+import { ShareMatchButton } from './share_match_button';
 
 export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
 
@@ -109,8 +111,19 @@ export interface LiveRoomPageProps {
 
 /** The page as the navigator hosts it. */
 export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
-  return function LiveRoomRoute({ args }: RoutePageProps<LiveRoomPageArgs | undefined>) {
-    return <LiveRoomPage args={args ?? {}} {...(renderChatPanel ? { renderChatPanel } : {})} />;
+  return function LiveRoomRoute({
+    args,
+    linkParams,
+  }: RoutePageProps<LiveRoomPageArgs | undefined>) {
+    return (
+      <LiveRoomLink
+        args={args}
+        linkParams={linkParams}
+        renderRoom={(roomArgs) => (
+          <LiveRoomPage args={roomArgs} {...(renderChatPanel ? { renderChatPanel } : {})} />
+        )}
+      />
+    );
   };
 }
 
@@ -267,12 +280,9 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     />
   );
 
-  const info = match ? (
-    <>
-      <MatchRoomInfo match={match} />
-      <RoomFollowControls match={match} />
-    </>
-  ) : null;
+  const info = match ? <MatchRoomInfo match={match} /> : null;
+  const follow = match ? <RoomFollowControls match={match} /> : null;
+  const share = <ShareMatchButton match={match} />;
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls
@@ -342,6 +352,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         {portrait ? (
           <>
             {info}
+            {follow}
+            {share}
             {banner}
             {controls}
             {listening}
@@ -356,6 +368,9 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           >
             {info}
             {controls}
+            {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
+            {follow}
+            {share}
             {banner}
           </ScrollView>
         ) : null}

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { linkedRouteNames } from '../../../core/navigation/app_links';
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandAmber, brandYellow, ink, white, withOpacity, navy } from '../../../core/theme/colors';
@@ -24,7 +25,7 @@ import { type MaterialIconName, ProfileRow } from '../../../shared/widgets/profi
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
 
 /** The route the information pages are pushed under (no screen view is logged for them). */
-export const infoPageRoute = 'info_page';
+export const infoPageRoute = linkedRouteNames.infoPage;
 
 export interface InfoPolicyItem {
   readonly label: string;

@@ -49,7 +49,10 @@ export interface PromotionPageProps {
 /** The header's promotion list: banners, a web link opening in the browser, the rest in detail. */
 export function PromotionPage({
   openExternalUrl = openUrl,
-  openDetail = (item) => pushUnderName(`Khuyến mãi ${item.id}`, PromotionDetailRoute, { item }),
+  openDetail = (item) =>
+    pushUnderName(`Khuyến mãi ${item.id}`, PromotionDetailRoute, { item }, (args) => ({
+      id: args.item.id,
+    })),
 }: PromotionPageProps) {
   const repository = useProvided<AppRepository>(AppRepository);
   const messages = useMessages();
