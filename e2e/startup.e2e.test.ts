@@ -43,8 +43,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * A first start of the app: the phone keeps its HTTP cache, but no feed kept
+ * from an earlier start (that would stand in for the failure these show).
+ */
 async function freshApp(): Promise<{ page: Page; errors: string[] }> {
   const opened = await newPhonePage(phone);
+  await opened.page.addInitScript(() => {
+    for (const key of Object.keys(window.localStorage)) {
+      if (key.startsWith('kivo_cache')) window.localStorage.removeItem(key);
+    }
+  });
   openPage = opened.page;
   return opened;
 }

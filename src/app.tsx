@@ -19,6 +19,7 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { CachedFeeds } from './data/cache';
 import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
@@ -79,6 +80,8 @@ export interface AppStores {
   readonly featuredVideoReads: HlsEarlyReads;
   /** The one connection to the score server the lists share. */
   readonly scoreFeed: ScoreFeed;
+  /** The home feed and schedule days kept on the device, for a start without a connection. */
+  readonly cachedFeeds: CachedFeeds;
   /** Newer builds of the web site; absent on Android. */
   readonly siteUpdates?: SiteUpdates | null;
 }
@@ -141,7 +144,11 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
       holder({
         type: HomeCubit,
-        create: () => new HomeCubit(repository, stores.scoreFeed),
+        create: () =>
+          new HomeCubit(repository, stores.scoreFeed, {
+            cache: stores.cachedFeeds,
+            network: networkState,
+          }),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -160,6 +167,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
       { key: ScoreFeed, value: stores.scoreFeed },
+      { key: CachedFeeds, value: stores.cachedFeeds },
       { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
@@ -276,7 +284,8 @@ function registerInfoPageRoute(): () => void {
 
 /** The home feed's matches reach following on every snapshot, whichever tab shows. */
 function FollowHomeRecords() {
-  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  // Not the feed kept on the device: its old scores would pass for goals once the fresh one shows.
+  const snapshot = useHolderState(HomeCubit, (state) => state.freshSnapshot);
   const matches = useMemo(() => {
     if (snapshot === null) return [];
     const live = snapshot.liveMatch;
@@ -336,7 +345,11 @@ function RootShell() {
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
   const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
-  const tabs = useMemo(() => appShellTabs(repository, scoreFeed), [repository, scoreFeed]);
+  const cachedFeeds = useProvided<CachedFeeds>(CachedFeeds);
+  const tabs = useMemo(
+    () => appShellTabs(repository, scoreFeed, cachedFeeds),
+    [repository, scoreFeed, cachedFeeds],
+  );
   const siteHosts = useMemo(() => {
     const domain = appConfig().siteDomain.toLowerCase();
     return [domain, `www.${domain}`];

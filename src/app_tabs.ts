@@ -1,10 +1,12 @@
 import { holder } from './core/state/bindings';
+import type { ScheduleDayCache } from './data/cache';
 import type { ScoreUpdates } from './data/datasources/score_feed';
 import type { AppRepository } from './data/repositories/app_repository';
 import { HighlightsCubit, HighlightsPage } from './features/highlights';
 import { OddsCubit, OddsPage } from './features/odds';
 import { ScheduleCubit, SchedulePage } from './features/schedule';
 import type { ShellTab } from './features/shell';
+import { networkState } from './platform/network_state';
 
 export interface AppShellTabs {
   readonly schedule: ShellTab;
@@ -19,6 +21,7 @@ export interface AppShellTabs {
 export function appShellTabs(
   repository: AppRepository,
   scores: ScoreUpdates | null = null,
+  days: ScheduleDayCache | null = null,
 ): AppShellTabs {
   return {
     schedule: {
@@ -26,7 +29,11 @@ export function appShellTabs(
       holders: [
         holder({
           type: ScheduleCubit,
-          create: () => new ScheduleCubit(repository, undefined, scores),
+          create: () =>
+            new ScheduleCubit(repository, undefined, scores, {
+              cache: days,
+              network: networkState,
+            }),
           afterCreate: (cubit) => void cubit.load(),
         }),
       ],

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
+import { CacheStore, CachedFeeds } from './data/cache';
 import { ScoreFeed } from './data/datasources/score_feed';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
@@ -16,6 +17,7 @@ import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
+import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
 import { webSocketConnector } from './platform/web_socket';
@@ -61,6 +63,7 @@ export function main(): Promise<void> {
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
+    cachedFeeds: new CachedFeeds(new CacheStore(platformPreferences())),
     scoreFeed: new ScoreFeed({
       url: appConfig().scoreSocketUrl,
       connectSocket: webSocketConnector(),

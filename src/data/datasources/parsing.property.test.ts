@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { type HttpRequest } from '../../platform/http';
 import { FakeHttpClient } from '../../test_support/fake_http';
 import { fakeBanner } from '../../test_support/fixtures';
+import { readerKeys } from '../../test_support/reader_keys';
 import {
   AuthSession,
   CommentatorStream,
@@ -39,84 +40,6 @@ import {
   scoreSnapshotsFromPayload,
 } from './payload_readers';
 import { WebKivoApi } from './web_kivo_api';
-
-// Keys the readers consult, so generated objects reach the interesting paths.
-const KEYS = [
-  'data',
-  'items',
-  'highlights',
-  'fixtures',
-  'matches',
-  'video_live',
-  'live_match',
-  'liveMatch',
-  'idle_playlist',
-  'source_type',
-  'stream_url',
-  'link_m3u8',
-  'link_flv',
-  'stream_key',
-  'hls_url',
-  'hlsUrl',
-  'chat_stream_key',
-  'hot_commentators',
-  'commentators',
-  'id',
-  'public_code',
-  'name',
-  'title',
-  'home',
-  'away',
-  'home_team',
-  'left_club',
-  'right_club',
-  'competition',
-  'league',
-  'avatar',
-  'url',
-  'href',
-  'uuid',
-  'filename_disk',
-  'status',
-  'time',
-  'kickoff',
-  'sport',
-  'home_score',
-  'left_score',
-  'right_score',
-  'score_reference_id',
-  'provider_fixture_id',
-  'providerMatchId',
-  'home_scores',
-  'away_scores',
-  'first_team',
-  'stats',
-  'type',
-  'lineup',
-  'first',
-  'captain',
-  'shirtNumber',
-  'OBS_stream_key',
-  'is_active',
-  'commentator',
-  'stream',
-  'token',
-  'access_token',
-  'username',
-  'level',
-  'is_employee',
-  'thumbnail',
-  'imageUrl',
-  'media',
-  'link',
-  'mimeType',
-  'width',
-  'height',
-  'follower',
-  'date_created',
-  'error',
-  'homeOdds',
-];
 
 const scalar = fc.oneof(
   fc.constant(null),
@@ -151,12 +74,12 @@ const { json } = fc.letrec<{ json: unknown; object: Record<string, unknown> }>((
     tie('object'),
     fc.array(tie('json'), { maxLength: 4 }),
   ),
-  object: fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string()), tie('json'), {
+  object: fc.dictionary(fc.oneof(fc.constantFrom(...readerKeys), fc.string()), tie('json'), {
     maxKeys: 8,
   }),
 }));
 const anyJson = fc.oneof(json, fc.jsonValue());
-const anyObject = fc.dictionary(fc.constantFrom(...KEYS), anyJson, { maxKeys: 10 });
+const anyObject = fc.dictionary(fc.constantFrom(...readerKeys), anyJson, { maxKeys: 10 });
 
 const isReference = (value: string | null) => value === null || /^(https?:\/\/|\/)/.test(value);
 

@@ -2,6 +2,7 @@ import {
   asObject,
   equalityKeys,
   fieldsEqual,
+  formatIsoDateTime,
   parseIsoDateTime,
   strictString,
   textOf,
@@ -58,6 +59,20 @@ export class HighlightItem {
       description: strictString(get(m, 'description')),
       createdAt: created === undefined ? null : parseIsoDateTime(textOf(created)),
     });
+  }
+
+  /** The shape `fromJson` reads back to an equal item. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      category: this.category,
+      duration: this.duration,
+      thumbnail: this.thumbnail,
+      link_m3u8: this.videoUrl,
+      description: this.description,
+      date_created: this.createdAt === null ? null : formatIsoDateTime(this.createdAt),
+    };
   }
 
   copyWith(changes: Partial<HighlightItemProps>): HighlightItem {

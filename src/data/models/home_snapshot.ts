@@ -21,6 +21,12 @@ export const homeVideoSourceTypes: readonly HomeVideoSourceType[] = Object.freez
   'placeholder',
 ] as const);
 
+/** The payload's "source_type" of each declared kind. */
+const sourceTypeNames: Readonly<Record<'live' | 'idlePlaylist', string>> = Object.freeze({
+  live: 'live',
+  idlePlaylist: 'idle_playlist',
+});
+
 function get(object: JsonObject | null, key: string): unknown {
   if (object === null) return undefined;
   const value = object[key];
@@ -69,6 +75,11 @@ export class HotCommentator {
       followers: readInt(text(get(m, 'follower') ?? 0)) ?? 0,
       avatar: commentatorAssetRef(get(m, 'avatar')),
     });
+  }
+
+  /** The shape `fromJson` reads back to an equal commentator. */
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, follower: this.followers, avatar: this.avatar };
   }
 
   copyWith(changes: Partial<HotCommentatorProps>): HotCommentator {
@@ -141,6 +152,21 @@ export class OddsItem {
       awayOdds: text(get(e, 'awayOdds')),
       bookmaker: text(get(e, 'bookmaker')),
     });
+  }
+
+  /** The shape `fromJson` reads back to an equal item. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      competition: this.competition,
+      homeTeam: this.homeTeam,
+      awayTeam: this.awayTeam,
+      kickoff: this.kickoff,
+      homeOdds: this.homeOdds,
+      drawOdds: this.drawOdds,
+      awayOdds: this.awayOdds,
+      bookmaker: this.bookmaker,
+    };
   }
 
   copyWith(changes: Partial<OddsItemProps>): OddsItem {
@@ -277,9 +303,34 @@ export class HomeSnapshot {
       chatStreamKey: strictString(get(root, 'chat_stream_key') ?? get(video, 'stream_key')),
       matches: matchEntries.map((entry) => MatchItem.fromJson(entry)),
       highlights: highlightEntries.map((entry) => HighlightItem.fromJson(entry)),
-      odds: [],
+      // The service's home feed carries none (they come from the odds
+      // endpoint); a snapshot kept on the device does.
+      odds: (objectEntries(get(root, 'odds')) ?? []).map((entry) => OddsItem.fromJson(entry)),
       hotCommentators: commentatorEntries.map((entry) => HotCommentator.fromJson(entry)),
     });
+  }
+
+  /**
+   * A home-live payload that `fromJson` reads back to an equal snapshot, the
+   * odds included. A placeholder feed declares no source type: the reader
+   * derives it from the missing stream, live match and playlist.
+   */
+  toJson(): JsonObject {
+    return {
+      ...(this.sourceType === 'placeholder'
+        ? {}
+        : { source_type: sourceTypeNames[this.sourceType] }),
+      live_match: this.liveMatch === null ? null : this.liveMatch.toJson(),
+      stream_url: this.streamUrl,
+      flv_url: this.flvUrl,
+      idle_playlist: { items: this.playlistUrls.map((url) => ({ hlsUrl: url })) },
+      link_video_placeholder: this.placeholderUrl,
+      chat_stream_key: this.chatStreamKey,
+      matches: this.matches.map((match) => match.toJson()),
+      highlights: this.highlights.map((item) => item.toJson()),
+      odds: this.odds.map((item) => item.toJson()),
+      hot_commentators: this.hotCommentators.map((item) => item.toJson()),
+    };
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   asObject,
   equalityKeys,
   fieldsEqual,
+  formatIsoDateTime,
   isObject,
   parseIsoDateTime,
   parseNumberText,
@@ -87,6 +88,17 @@ export class CommentatorStream {
     });
   }
 
+  /** The shape `fromJson` reads back to an equal stream. */
+  toJson(): JsonObject {
+    return {
+      stream_key: this.streamKey,
+      commentator: { name: this.name, avatar: this.avatar },
+      link_m3u8: this.hlsUrl,
+      link_flv: this.flvUrl,
+      is_active: this.active,
+    };
+  }
+
   copyWith(changes: Partial<CommentatorStreamProps>): CommentatorStream {
     return new CommentatorStream({ ...this, ...changes });
   }
@@ -140,6 +152,17 @@ export class LineupPlayer {
     });
   }
 
+  /** The shape `fromJson` reads back to an equal player. */
+  toJson(): JsonObject {
+    return {
+      name: this.name,
+      position: this.position,
+      shirtNumber: this.shirtNumber,
+      first: this.starter,
+      captain: this.captain,
+    };
+  }
+
   copyWith(changes: Partial<LineupPlayerProps>): LineupPlayer {
     return new LineupPlayer({ ...this, ...changes });
   }
@@ -184,6 +207,16 @@ export class MatchLineup {
       homeFormation: plainString(get(m, 'homeFormation')),
       awayFormation: plainString(get(m, 'awayFormation')),
     });
+  }
+
+  /** The shape `fromJson` reads back to an equal lineup. */
+  toJson(): JsonObject {
+    return {
+      home: this.home.map((player) => player.toJson()),
+      away: this.away.map((player) => player.toJson()),
+      homeFormation: this.homeFormation,
+      awayFormation: this.awayFormation,
+    };
   }
 
   copyWith(changes: Partial<MatchLineupProps>): MatchLineup {
@@ -231,6 +264,11 @@ export class MatchStat {
       home: readNumber(get(m, 'home')) ?? 0,
       away: readNumber(get(m, 'away')) ?? 0,
     });
+  }
+
+  /** The shape `fromJson` reads back to an equal statistic. */
+  toJson(): JsonObject {
+    return { type: this.type, home: this.home, away: this.away };
   }
 
   copyWith(changes: Partial<MatchStatProps>): MatchStat {
@@ -564,6 +602,50 @@ export class MatchItem {
       scoreEventTs: readNumber(get(m, 'event_ts') ?? get(scoreRef, 'event_ts')) ?? null,
       publicCode: plainString(get(m, 'public_code')),
     });
+  }
+
+  /**
+   * One of the shapes `fromJson` reads, chosen so that it reads back to an
+   * equal match (the fields outside equality included): the commentator as
+   * an object and an empty active stream, so that neither is taken from the
+   * commentator streams instead.
+   */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      public_code: this.publicCode,
+      competition: this.competition,
+      home_team: this.homeTeam,
+      away_team: this.awayTeam,
+      home_short: this.homeShort,
+      away_short: this.awayShort,
+      home_logo: this.homeLogo,
+      away_logo: this.awayLogo,
+      competition_logo: this.competitionLogo,
+      kickoff: formatIsoDateTime(this.kickoff),
+      status: this.status,
+      sport: this.sport,
+      home_score: this.homeScore,
+      away_score: this.awayScore,
+      score_reference_id: {
+        first_team: this.firstTeam,
+        home_scores: [...this.homeScores],
+        away_scores: [...this.awayScores],
+        provider_fixture_id: this.providerFixtureId,
+      },
+      commentator: { name: this.commentator, avatar: this.commentatorAvatar },
+      stream_url: this.streamUrl,
+      link_flv: this.flvUrl,
+      stream_key: this.streamKey,
+      stream: {},
+      OBS_stream_key: this.streams.map((stream) => stream.toJson()),
+      stats: this.stats.map((stat) => stat.toJson()),
+      lineup: this.lineup === null ? null : this.lineup.toJson(),
+      sportscore_tracker_url: this.trackerUrl,
+      sportscore_slug: this.trackerSlug,
+      prediction_mode: this.predictionMode,
+      event_ts: this.scoreEventTs,
+    };
   }
 
   /** A copy with the given fields replaced (a given null clears a nullable field). */

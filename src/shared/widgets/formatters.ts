@@ -32,6 +32,14 @@ export function initialOf(name: string | null | undefined): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+const VIETNAM_OFFSET_MS = 7 * 3_600_000;
+
+/** "HH:mm" on Vietnam's clock (UTC+7), whatever the device's zone. */
+export function formatVietnamClock(date: Date): string {
+  const wall = new Date(date.getTime() + VIETNAM_OFFSET_MS);
+  return `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+}
+
 /** "HH:mm" in the device's local time. */
 export function formatClock(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;

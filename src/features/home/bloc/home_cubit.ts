@@ -8,11 +8,13 @@ import {
   equalityKeys,
   fieldsEqual,
 } from '../../../core/values';
+import type { HomeFeedCache } from '../../../data/cache';
 import { LiveListScores } from '../../../data/datasources/live_list_scores';
 import type { ScoreUpdates } from '../../../data/datasources/score_feed';
 import type { ScoreUpdate } from '../../../data/datasources/score_publication';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
+import { type NetworkStateFacility, onNetworkRestored } from '../../../platform/network_state_base';
 
 export type HomeStatus = 'initial' | 'loading' | 'success' | 'failure';
 export const homeStatuses: readonly HomeStatus[] = Object.freeze([
@@ -26,23 +28,36 @@ export interface HomeStateChanges {
   readonly status?: HomeStatus;
   readonly snapshot?: HomeSnapshot | null;
   readonly message?: string | null;
+  /** Null clears it; absent keeps it. */
+  readonly cachedAt?: Date | null;
+  readonly offline?: boolean;
 }
 
 export interface HomeStateProps {
   readonly status: HomeStatus;
   readonly snapshot: HomeSnapshot | null;
   readonly message: string | null;
+  /**
+   * When the shown snapshot was fetched, while it is the one kept on the
+   * device rather than an answer of this run; null otherwise.
+   */
+  readonly cachedAt?: Date | null;
+  /** The last load failed and the kept snapshot is shown in its place. */
+  readonly offline?: boolean;
 }
 
-const homeStateEquality = equalityKeys<HomeStateProps>()(['status', 'snapshot', 'message'], []);
+const homeStateEquality = equalityKeys<HomeStateProps>()(
+  ['status', 'snapshot', 'message', 'cachedAt', 'offline'],
+  [],
+);
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
-export interface HomeState extends HomeStateProps {}
+export interface HomeState extends Required<HomeStateProps> {}
 
 /** The home feed as the home page shows it. */
 export class HomeState {
   constructor(props: HomeStateProps) {
-    Object.assign(this, props);
+    Object.assign(this, { cachedAt: null, offline: false }, props);
     Object.freeze(this);
   }
 
@@ -53,15 +68,31 @@ export class HomeState {
   }
 
   /**
-   * Status and snapshot are kept where none is given (a null snapshot keeps
-   * it too); the message is always replaced, so a copy that names no message
-   * clears it.
+   * The snapshot as the service last answered in this run; null while the
+   * one kept on the device stands in. What watches for changes (goals of
+   * followed matches) reads this: a kept feed replaced by a fresh one is no news.
+   */
+  get freshSnapshot(): HomeSnapshot | null {
+    return this.cachedAt === null ? this.snapshot : null;
+  }
+
+  /** The kept snapshot shown because a load failed. */
+  static offlineWith(snapshot: HomeSnapshot, cachedAt: Date): HomeState {
+    return new HomeState({ status: 'success', snapshot, message: null, cachedAt, offline: true });
+  }
+
+  /**
+   * Status, snapshot and what is known of its age are kept where none is
+   * given (a null snapshot keeps it too); the message is always replaced, so
+   * a copy that names no message clears it.
    */
   copyWith(changes: HomeStateChanges = {}): HomeState {
     return new HomeState({
       status: changes.status ?? this.status,
       snapshot: changes.snapshot ?? this.snapshot,
       message: changes.message ?? null,
+      cachedAt: changes.cachedAt === undefined ? this.cachedAt : changes.cachedAt,
+      offline: changes.offline ?? this.offline,
     });
   }
 
@@ -75,6 +106,14 @@ export type HomeRepository = Pick<AppRepository, 'fetchHome' | 'fetchSchedule'>;
 
 /** How often the listed matches' scores are refreshed. */
 export const scoreRefreshIntervalMs = 25_000;
+
+export interface HomeCubitOptions {
+  /** Where the last feed and the days seen are kept; none keeps nothing. */
+  readonly cache?: HomeFeedCache | null;
+  /** Tells when the connection comes back; none leaves it to the timer. */
+  readonly network?: NetworkStateFacility | null;
+  readonly now?: () => Date;
+}
 
 /**
  * Owns the home feed: loads it, reloads it for another day, and refreshes the
@@ -90,18 +129,39 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _loadedDate: Date;
   private _refreshTimer: ReturnType<typeof setInterval> | null;
   private _refreshing = false;
-  /** Runs the last load again; set while that load's failure is in the state. */
+  /** The shown snapshot is the whole home feed (not another day's list): the one to keep. */
+  private _feedIsHome = false;
+  /**
+   * Runs the last load again; set while that load's failure (or, offline,
+   * the kept snapshot shown in its place) is in the state.
+   */
   private _retryFailed: (() => Promise<void>) | null = null;
   private readonly _scores: LiveListScores;
+  private readonly _cache: HomeFeedCache | null;
+  private readonly _now: () => Date;
+  private readonly _stopNetworkWatch: () => void;
 
-  constructor(repository: HomeRepository, scores: ScoreUpdates | null = null) {
+  constructor(
+    repository: HomeRepository,
+    scores: ScoreUpdates | null = null,
+    options: HomeCubitOptions = {},
+  ) {
     super(HomeState.initial);
     this._repository = repository;
     this._scores = new LiveListScores(scores, (update) => this._applyScoreUpdate(update));
+    this._cache = options.cache ?? null;
+    this._now = options.now ?? (() => new Date());
     this._loadedDate = new Date();
     this._refreshTimer = setInterval(() => {
       void this._refreshLiveScores();
     }, scoreRefreshIntervalMs);
+    // Back online, a feed shown from the device is fetched again at once.
+    this._stopNetworkWatch =
+      options.network === undefined || options.network === null
+        ? () => undefined
+        : onNetworkRestored(options.network, () => {
+            if (this.state.offline) void this._retryFailed?.();
+          });
   }
 
   /** The number of the latest load; a result of an older one is dropped. */
@@ -124,20 +184,52 @@ export class HomeCubit extends StateHolder<HomeState> {
     // The feed's "today" is Vietnam's, so the refresh asks for that day
     // whatever the device's zone.
     this._loadedDate = vietnamCalendarDay(new Date());
+    let request = 0;
     const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
+      request = this._latest.started;
       this._startLoading();
+      // With nothing to show yet, the kept feed paints while the fresh one loads.
+      if (this.state.snapshot === null) void this._paintKeptFeed(request);
       return this._repository.fetchHome();
     });
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
-      this.emit(HomeState.success(this._settle(outcome.value, mark)));
-    } else {
-      this._retryFailed = () => this.load();
-      this.emit(
-        new HomeState({ status: 'failure', snapshot: null, message: errorText(outcome.error) }),
-      );
+      this._feedIsHome = true;
+      const snapshot = this._keepShown(this._settle(outcome.value, mark));
+      this.emit(HomeState.success(snapshot));
+      void this._cache?.writeHome(snapshot, this._now());
+      return;
     }
+    this._retryFailed = () => this.load();
+    const kept = (await this._cache?.readHome()) ?? null;
+    if (this.isClosed || this._latest.started !== request) return;
+    this._feedIsHome = kept !== null;
+    this.emit(
+      kept !== null
+        ? HomeState.offlineWith(this._keepShown(kept.value), kept.savedAt)
+        : new HomeState({ status: 'failure', snapshot: null, message: errorText(outcome.error) }),
+    );
+  }
+
+  /**
+   * `next`, or the shown snapshot where it is equal: what reads the snapshot
+   * (the featured video, the list) then has nothing new to take in.
+   */
+  private _keepShown(next: HomeSnapshot): HomeSnapshot {
+    const shown = this.state.snapshot;
+    return shown !== null && valueEquals(shown, next) ? shown : next;
+  }
+
+  /** Shows the kept feed, unless an answer (or a newer load) came first. */
+  private async _paintKeptFeed(request: number): Promise<void> {
+    const kept = (await this._cache?.readHome()) ?? null;
+    if (kept === null || this.isClosed || this._latest.started !== request) return;
+    if (this.state.snapshot !== null || this.state.status !== 'loading') return;
+    this._feedIsHome = true;
+    this.emit(
+      this.state.copyWith({ status: 'loading', snapshot: kept.value, cachedAt: kept.savedAt }),
+    );
   }
 
   /**
@@ -146,26 +238,39 @@ export class HomeCubit extends StateHolder<HomeState> {
    */
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
+    let request = 0;
     const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
+      request = this._latest.started;
       this._startLoading();
       return this._repository.fetchSchedule(date);
     });
     if (outcome.kind === 'stale') return;
-    if (outcome.kind === 'done') {
+    const withMatches = (matches: readonly MatchItem[]) => {
       const current = this.state.snapshot;
-      const matches = outcome.value;
-      const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
-      this.emit(HomeState.success(this._settle(snapshot, mark)));
+      return current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
+    };
+    if (outcome.kind === 'done') {
+      this._feedIsHome = false;
+      this.emit(HomeState.success(this._settle(withMatches(outcome.value), mark)));
+      void this._cache?.writeDay(date, outcome.value, this._now());
+      return;
+    }
+    this._retryFailed = () => this.loadForDate(date);
+    const kept = (await this._cache?.readDay(date)) ?? null;
+    if (this.isClosed || this._latest.started !== request) return;
+    if (kept !== null) {
+      this._feedIsHome = false;
+      this.emit(HomeState.offlineWith(withMatches(kept.value), kept.savedAt));
     } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.
-      this._retryFailed = () => this.loadForDate(date);
       this.emit(this.state.copyWith({ status: 'failure', message: errorText(outcome.error) }));
     }
   }
 
   override close(): void {
+    this._stopNetworkWatch();
     if (this._refreshTimer !== null) {
       clearInterval(this._refreshTimer);
       this._refreshTimer = null;
@@ -218,8 +323,10 @@ export class HomeCubit extends StateHolder<HomeState> {
     if (this.isClosed || this._refreshing) return;
     const base = this.state.snapshot;
     // A failed day load is retried by the timer instead: refreshing the
-    // scores of another day's list would only hide the failure.
-    if (base !== null && this.state.status === 'failure' && this._retryFailed !== null) {
+    // scores of another day's list would only hide the failure. So is a
+    // failed load whose kept snapshot is shown offline.
+    const failed = this.state.status === 'failure' || this.state.offline;
+    if (base !== null && failed && this._retryFailed !== null) {
       void this._retryFailed();
       return;
     }
@@ -242,6 +349,12 @@ export class HomeCubit extends StateHolder<HomeState> {
       if (answers.every((answer) => answer.status === 'rejected')) return;
       const refreshed = refreshSnapshot(base, fetched);
       if (!valueEquals(refreshed, base)) this.emit(this.state.copyWith({ snapshot: refreshed }));
+      // The kept feed follows the scores (those the score feed brought since
+      // too), so an offline start shows the latest seen.
+      const shown = this.state.snapshot;
+      if (this._feedIsHome && this.state.cachedAt === null && shown !== null) {
+        void this._cache?.writeHome(shown, this._now());
+      }
     } finally {
       this._refreshing = false;
     }

@@ -74,6 +74,7 @@ import {
 } from './home_derived';
 import { HomeFooter } from './home_footer';
 import { HomeDateMenu, MatchFilterMenu, SportsMenu } from './home_menus';
+import { HomeOfflineBar } from './home_offline_bar';
 import { HomeSkeletonLoading } from './home_skeleton_loading';
 import { homeAnnouncement, HomeTicker } from './home_ticker';
 import {
@@ -237,6 +238,7 @@ function HomeBody({
       testID="home-page"
     >
       {header}
+      <HomeOfflineBar />
       <HomeTicker text={homeAnnouncement(config.siteDomain, config.supportEmail)} />
       {renderFeaturedVideo ? (
         <FeaturedVideo snapshot={snapshot} render={renderFeaturedVideo} enterLive={enterFeatured} />

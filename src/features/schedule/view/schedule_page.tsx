@@ -11,6 +11,7 @@ import type { MatchItem } from '../../../data/models';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
+import { OfflineBar } from '../../../shared/widgets/offline_bar';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
 import { useFavouriteSplit, useFollowRecords, YourTeamsSection } from '../../follow';
 import { MatchCountdownCubit } from '../../home';
@@ -57,14 +58,22 @@ export function SchedulePage(props: SchedulePageProps) {
   );
 }
 
+const noMatches: readonly MatchItem[] = Object.freeze([]);
+
 function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps) {
   const cubit = useHolder(ScheduleCubit);
   const state = useHolderState(ScheduleCubit);
   const selectDay = useCallback((day: Date) => void cubit.load(day), [cubit]);
-  useFollowRecords(state.matches);
+  // A day kept on the device is no news: its old scores would pass for goals once it is fetched.
+  useFollowRecords(state.cachedAt === null ? state.matches : noMatches);
   return (
     <View style={styles.page} testID="schedule-page">
       <KivoHeader showActions horizontalInset={12} />
+      {state.cachedAt !== null ? (
+        <View style={styles.offlinePlace}>
+          <OfflineBar updatedAt={state.cachedAt} testID="schedule-offline-bar" />
+        </View>
+      ) : null}
       <ScheduleIntro />
       <DayStrip
         selectedDate={state.selectedDate}
@@ -190,6 +199,7 @@ const ScheduleMatchList = memo(function ScheduleMatchList({
 });
 
 const styles = StyleSheet.create({
+  offlinePlace: { paddingHorizontal: 12, paddingBottom: 6 },
   page: { flex: 1 },
   intro: { alignItems: 'center', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 4 },
   introTitle: { ...font(700), fontSize: 16, textAlign: 'center' },
