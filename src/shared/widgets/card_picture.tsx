@@ -1,23 +1,14 @@
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
+import { stylesPer } from './style_cache';
+
 // One registered style per opacity (the themes use two), so a new card's
 // picture is not drawn from an inline object.
-const pictureStyles = new Map<number, ReturnType<typeof pictureStyle>>();
-
-function pictureStyle(opacity: number) {
+const pictureStyleOf = stylesPer(function pictureStyle(opacity: number) {
   return StyleSheet.create({
     picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity },
   }).picture;
-}
-
-function pictureStyleOf(opacity: number): ReturnType<typeof pictureStyle> {
-  let style = pictureStyles.get(opacity);
-  if (style === undefined) {
-    style = pictureStyle(opacity);
-    pictureStyles.set(opacity, style);
-  }
-  return style;
-}
+});
 
 /** A card's background picture, covering the card behind its content. */
 export function CardPicture({

@@ -9,6 +9,7 @@ import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_the
 import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
 import type { SportType } from '../../../data/models';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
+import { stylesPer } from '../../../shared/widgets/style_cache';
 import { toggleStateProps } from '../../../shared/widgets/toggle_state';
 import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
 
@@ -243,13 +244,4 @@ function themedMenuSheet({ isDark, colors }: AppThemeValue) {
   });
 }
 
-const menuSheets = new WeakMap<AppThemeValue, ReturnType<typeof themedMenuSheet>>();
-
-function menuSheet(theme: AppThemeValue): ReturnType<typeof themedMenuSheet> {
-  let sheet = menuSheets.get(theme);
-  if (sheet === undefined) {
-    sheet = themedMenuSheet(theme);
-    menuSheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const menuSheet = stylesPer(themedMenuSheet);
