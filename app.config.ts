@@ -44,6 +44,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
+      // Kick-off reminders at their minute; without it Android delivers them inexactly.
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
     ],
     // The template's defaults that this app never uses.
@@ -54,6 +56,17 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     predictiveBackGestureEnabled: false,
+    // The site's addresses of rooms and pages open in the app where it is installed.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: ['/tran/', '/highlight/', '/khuyen-mai', '/thong-bao', '/thong-tin/'].map(
+          (pathPrefix) => ({ scheme: 'https', host: settings.siteDomain, pathPrefix }),
+        ),
+      },
+    ],
     ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
   },
   web: {

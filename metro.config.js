@@ -14,6 +14,8 @@ function buildSettingsKey(env) {
 }
 
 const config = getDefaultConfig(__dirname);
+// The web's font files (font_files.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.env)}`;
 
 module.exports = config;

@@ -24,10 +24,12 @@ import {
   ofSport,
   SPORT_LABELS,
   todayList,
+  withScoreFeed,
 } from './support/expected';
 import {
   backgroundOf,
   boxAtRest,
+  chooseSport,
   computed,
   eventually,
   filterButton,
@@ -40,6 +42,7 @@ import {
   rgb,
 } from './support/home_page';
 import { homeLoadAt, installClockNotingHomeLoad } from './support/page_clock';
+import { E2E_PORTS } from './support/ports';
 import { firstScreen, wholeHomePage } from './support/screens';
 import { devCall, type E2eService, startE2eService } from './support/service';
 
@@ -454,12 +457,14 @@ async function liveFootballToday(): Promise<{ match: ExpectedMatch; side: 'home'
   return { match, side: lead(match) > 0 ? 'away' : 'home' };
 }
 
-test('a goal forced through the service shows on its card at the 25-second score refresh', async () => {
+test('without a score connection, a goal forced through the service shows on its card at the 25-second score refresh', async () => {
   const { match, side } = await liveFootballToday();
   const fixtureRequests: string[] = [];
   let pastRefresh = false;
   const { page, errors } = await freshHome(async (p) => {
     await installClockNotingHomeLoad(p);
+    // The score server refuses the app: the refresh is all that moves the card.
+    await p.routeWebSocket(new RegExp(`:${E2E_PORTS.scoreSocket}/`), (socket) => socket.close());
     p.on('request', (r) => {
       if (r.url().includes('/api/wp-plugin/v1/fixtures')) {
         fixtureRequests.push(pastRefresh ? 'after' : 'before');
@@ -671,5 +676,86 @@ test('screenshots of the home page in both themes, with nothing cut or wider tha
       await expect(cutTexts(filterButton(page, filter))).resolves.toEqual([]);
     }
   }
+  expect(errors).toEqual([]);
+});
+
+// The score connection: a goal forced on the service reaches its home card
+// long before the 25-second refresh.
+
+// Sports whose every point moves the score the card shows (a rally point moves only a set).
+const EVERY_POINT_SCORES: readonly Sport[] = ['football', 'basketball'];
+/** How soon a publication must show on its card. */
+const REALTIME_MS = 1500;
+
+/**
+ * A live match on the first home list whose card the score feed reaches, of
+ * the first sport that has one; when none is live (just after midnight), one
+ * of today's such matches is put on air.
+ */
+async function liveWithScoreFeed(): Promise<ExpectedMatch> {
+  const reachable = () =>
+    withScoreFeed(world(), firstList()).filter((m) => EVERY_POINT_SCORES.includes(m.sport));
+  for (const sport of EVERY_POINT_SCORES) {
+    const live = ofSport(reachable(), sport).find((m) => m.status === 'live');
+    if (live) return live;
+  }
+  const first = reachable().find((m) => m.status === 'upcoming');
+  if (!first) throw new Error('The service has no match today whose card the score feed reaches');
+  await devCall('POST', '/dev/fixtures/status', { fixtureId: first.fixtureId, status: 'live' });
+  const live = reachable().find((m) => m.fixtureId === first.fixtureId);
+  if (!live) throw new Error(`${first.fixtureId} did not go live`);
+  return live;
+}
+
+/** Resolves once the page's score connection has asked for "fixtures:scores". */
+function scoresSubscribed(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes(`:${E2E_PORTS.scoreSocket}/`)) return;
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('fixtures:scores')) resolve();
+      });
+    });
+  });
+}
+
+const scoreLabel = (home: number, away: number) => `Tỉ số ${home} - ${away}`;
+
+test('a goal forced on the service shows on its home card within 1.5 s, marked for a moment', async () => {
+  const match = await liveWithScoreFeed();
+  let subscribed: Promise<void> = Promise.resolve();
+  const { page, errors } = await freshHome(async (p) => {
+    subscribed = scoresSubscribed(p);
+  });
+  if (match.sport !== 'football') await chooseSport(page, match.sport);
+  const card = page.getByTestId(`match-card-${match.cardId}`);
+  const scoreBox = card.getByTestId('live-score-display');
+  const [home, away] = [match.homeScore ?? 0, match.awayScore ?? 0];
+  await expect(scoreBox.getAttribute('aria-label')).resolves.toBe(scoreLabel(home, away));
+  await subscribed;
+
+  const started = Date.now();
+  const forced = (await devCall('POST', '/dev/scores/goal', {
+    fixtureId: match.fixtureId,
+    side: 'home',
+  })) as { data: { left_score: number; right_score: number } };
+  const after = scoreLabel(forced.data.left_score, forced.data.right_score);
+  expect(after).not.toBe(scoreLabel(home, away));
+  // (Plain property reads: the function runs in the page as written.)
+  await page.waitForFunction(
+    (wanted) =>
+      document
+        .querySelector(`[data-testid="match-card-${wanted.id}"] [data-testid="live-score-display"]`)
+        ?.getAttribute('aria-label') === wanted.label,
+    { id: match.cardId, label: after },
+    { timeout: Math.max(1, REALTIME_MS - (Date.now() - started)), polling: 'raf' },
+  );
+  const shownAfterMs = Date.now() - started;
+  await expect(card.getByTestId('score-flash').isVisible()).resolves.toBe(true);
+  await card.screenshot({ path: `${ARTIFACTS}/home-goal-realtime-card.png` });
+  // The mark goes again by itself.
+  await card.getByTestId('score-flash').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(shownAfterMs).toBeLessThan(REALTIME_MS);
+  await expect(card.getAttribute('aria-label')).resolves.toContain(after.toLowerCase());
   expect(errors).toEqual([]);
 });

@@ -4,6 +4,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
+import {
+  clickShownNotification,
+  recordBrowserNotifications,
+  shownNotificationTitles,
+} from './support/browser_notifications';
 import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { pushToPage as sendPush } from './support/push';
@@ -15,24 +20,6 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-// Every browser notification the page creates, so the journey can open one
-// as a viewer's click would.
-// Written as page text: the journey's own code is compiled for Node, not the page.
-const recordNotifications = `
-  (() => {
-    const Real = window.Notification;
-    const shown = [];
-    class Recorded extends Real {
-      constructor(title, options) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    window.__shown = shown;
-    window.Notification = Recorded;
-  })();
-`;
-
 beforeAll(async () => {
   browser = await launchBrowser();
   service = await startE2eService();
@@ -41,7 +28,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   context = await openPhoneContext(browser);
   await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
-  await context.addInitScript(recordNotifications);
+  await recordBrowserNotifications(context);
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -59,12 +46,6 @@ afterAll(async () => {
 
 const pushToPage = (message: Record<string, unknown>) => sendPush(page, message);
 
-async function shownTitles(): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __shown: Notification[] }).__shown.map((n) => n.title),
-  );
-}
-
 it('a push lands in the inbox, raises the bell and shows a notification', async () => {
   await openHome(page);
   const fixture = service.demo.services.world.fixtures[0]!;
@@ -76,7 +57,9 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
 
   const badge = page.getByTestId('notification-badge');
   await eventually(async () => expect(await badge.innerText()).toBe('1'));
-  await eventually(async () => expect(await shownTitles()).toEqual(['Sắp bóng lăn']));
+  await eventually(async () =>
+    expect(await shownNotificationTitles(page)).toEqual(['Sắp bóng lăn']),
+  );
   await screenshot(page, 'notifications-bell-badge');
 
   await page.getByRole('button', { name: 'Thông báo' }).first().click();
@@ -97,11 +80,7 @@ it('a push lands in the inbox, raises the bell and shows a notification', async 
   await eventually(async () => expect(await badge.count()).toBe(0));
 
   // Opening the browser notification opens the match's live room.
-  await page.evaluate(() =>
-    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
-      new Event('click'),
-    ),
-  );
+  await clickShownNotification(page);
   const room = page.getByTestId('live-room-page');
   await room.waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
   await room.getByText(fixture.home.name).first().waitFor();
@@ -116,12 +95,10 @@ it('a push with the home link shows the home tab', async () => {
     body: 'Xem ngay',
     data: { deep_link: 'orvane://home' },
   });
-  await eventually(async () => expect(await shownTitles()).toEqual(['Về trang chủ']));
-  await page.evaluate(() =>
-    (window as unknown as { __shown: Notification[] }).__shown[0]!.dispatchEvent(
-      new Event('click'),
-    ),
+  await eventually(async () =>
+    expect(await shownNotificationTitles(page)).toEqual(['Về trang chủ']),
   );
+  await clickShownNotification(page);
   await eventually(async () =>
     expect(await page.getByRole('tab', { name: 'Trang chủ' }).getAttribute('aria-selected')).toBe(
       'true',

@@ -166,7 +166,13 @@ test('the odds tab shows the day’s summary and cards, and a day switch shows t
   const firstCard = odds.locator('[data-testid^="odds-card-"]').first();
   const cardColour = () => firstCard.evaluate((e) => getComputedStyle(e).backgroundColor);
   expect(tomorrowOdds.length).toBeGreaterThan(0);
-  await expect(cardColour()).resolves.toBe(rgb('#151D2D'));
+  // The chosen look is kept across starts: begin from dark whatever an earlier journey chose.
+  const toDark = page.getByRole('button', { name: 'Chuyển nền tối' });
+  if (await toDark.isVisible()) {
+    await toDark.click();
+    await page.getByRole('button', { name: 'Chuyển nền sáng' }).waitFor({ state: 'visible' });
+  }
+  await eventually(async () => expect(await cardColour()).toBe(rgb('#151D2D')));
   await page.getByRole('button', { name: 'Chuyển nền sáng' }).click();
   await eventually(async () => expect(await cardColour()).toBe(rgb('#FFFFFF')));
   await screenshot(page, 'tabs-odds-light');

@@ -1,7 +1,13 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AppState } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
-import { registerRoute } from './core/navigation/app_navigator';
+import { appConfig } from './config';
+import {
+  registerRoute,
+  type RoutePageProps,
+  useScreenTitle,
+} from './core/navigation/app_navigator';
 import { NavigationCubit } from './core/navigation/navigation_cubit';
 import { routeNames } from './core/navigation/route_names';
 import {
@@ -13,11 +19,20 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
 import { AppUpdateService, SiteUpdateBanner, useAppUpdateDialog } from './features/app_update';
 import { AuthCubit, AuthSheetModal, AuthSheetProvider, AuthTokenRelay } from './features/auth';
-import { HighlightVideoPage } from './features/highlights';
 import {
+  FollowCubit,
+  FollowOverlays,
+  FollowProvider,
+  TeamChoice,
+  useFollowRecords,
+} from './features/follow';
+import { registerHighlightVideoRoute } from './features/highlights';
+import {
+  CommentatorsRoute,
   HomeCubit,
   type HomeFeaturedVideoProps,
   HomeFilterCubit,
@@ -35,8 +50,8 @@ import {
   renderChatRoomPanel,
 } from './features/live';
 import { NotificationCubit, NotificationInboxPage } from './features/notifications';
-import { infoPageRoute, ProfilePage } from './features/profile';
-import { PromotionPage } from './features/promotion';
+import { infoPageRoute, infoPolicyItems, ProfilePage } from './features/profile';
+import { PromotionPage, registerPromotionDetailRoute } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
 import { AppShell, KivoFrame } from './features/shell';
 import { HlsEarlyReads } from './features/video';
@@ -46,7 +61,7 @@ import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
-import { prepareVideoPlayback } from './platform/video_player';
+import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 
 /**
@@ -62,6 +77,8 @@ export interface AppStores {
   readonly liveSourceSelection: LiveSourceSelection;
   /** The featured video's master playlist, read ahead of its player. */
   readonly featuredVideoReads: HlsEarlyReads;
+  /** The one connection to the score server the lists share. */
+  readonly scoreFeed: ScoreFeed;
   /** Newer builds of the web site; absent on Android. */
   readonly siteUpdates?: SiteUpdates | null;
 }
@@ -76,8 +93,11 @@ interface KivoAppProps {
 
 /** The root: the repository and the long-lived state holders above every screen. */
 export function KivoApp({ repository, stores }: KivoAppProps) {
-  const holders = useMemo(
-    () => [
+  const holders = useMemo(() => {
+    // Following hands its reminders and notices to the notification service.
+    let notifications: NotificationCubit | null = null;
+    const notificationCubit = () => (notifications ??= new NotificationCubit(repository));
+    return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
       holder({
@@ -103,13 +123,25 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       }),
       holder({
         type: NotificationCubit,
-        create: () => new NotificationCubit(repository),
+        create: notificationCubit,
         afterCreate: (cubit) => void cubit.initialize(),
         root: true,
       }),
       holder({
+        type: FollowCubit,
+        create: () =>
+          new FollowCubit({
+            preferences: platformPreferences(),
+            notices: notificationCubit(),
+            inBackground: () => AppState.currentState !== 'active',
+          }),
+        afterCreate: (cubit) => void cubit.restore(),
+        root: true,
+      }),
+      holder({ type: TeamChoice, create: () => new TeamChoice(), root: true }),
+      holder({
         type: HomeCubit,
-        create: () => new HomeCubit(repository),
+        create: () => new HomeCubit(repository, stores.scoreFeed),
         afterCreate: (cubit) => void cubit.load(),
         root: true,
       }),
@@ -120,14 +152,14 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
         afterCreate: (setting) => void setting.restore(),
         root: true,
       }),
-    ],
-    [repository, stores],
-  );
+    ];
+  }, [repository, stores]);
   const values = useMemo(
     () => [
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
+      { key: ScoreFeed, value: stores.scoreFeed },
       { key: siteUpdatesKey, value: stores.siteUpdates ?? null },
     ],
     [repository, stores],
@@ -136,26 +168,21 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     () => defaultChatPanelServices(stores.chatStreamPositions),
     [stores],
   );
-  // The pages pushed over the shell.
-  useEffect(() => {
-    const withdraw = [
-      registerLiveRoomRoute(renderChatRoomPanel),
-      registerRoute(routeNames.highlightVideo, HighlightVideoPage),
-      registerRoute(routeNames.inbox, NotificationInboxPage),
-      registerRoute(routeNames.promotions, PromotionRoute),
-      registerRoute(infoPageRoute, InfoWebRoute),
-    ];
-    return () => withdraw.forEach((remove) => remove());
-  }, []);
+  useAppRoutes();
   return (
     <HolderProvider holders={holders} values={values}>
       <ChatPanelServicesProvider value={chatServices}>
         <HomeLoadStart />
+        <ScoreFeedLifecycle feed={stores.scoreFeed} />
         <AuthTokenRelay sink={NotificationCubit} />
+        <FollowHomeRecords />
         <AuthSheetProvider>
-          <KivoFrame home={AppStartupGate}>
-            <AuthSheetModal />
-          </KivoFrame>
+          <FollowProvider>
+            <KivoFrame home={AppStartupGate}>
+              <AuthSheetModal />
+              <FollowOverlays />
+            </KivoFrame>
+          </FollowProvider>
         </AuthSheetProvider>
       </ChatPanelServicesProvider>
     </HolderProvider>
@@ -163,24 +190,118 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 }
 
 /**
+ * How long after the first answer the web's fonts wait for the featured
+ * video's first picture before they share the line with it anyway.
+ */
+const FONTS_WAIT_FOR_VIDEO_MS = 4000;
+
+/**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
- * once rather than after whatever the frame waits for before the gate shows,
- * and starts the fonts: at once, or (web) once the home feed first answered.
+ * once rather than after whatever the frame waits for before the gate shows.
+ * Once the home feed first answers (or fails) it fetches what the featured
+ * video needs; the fonts start at once on Android, and on the web after the
+ * featured video's first picture (the stream needs the line; text only looks
+ * better), or a few seconds if it has none.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
   const fonts = useHolder(AppFonts);
   useEffect(() => {
+    if (!fontsAfterFirstAnswer) void fonts.start();
     const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
-    if (!fontsAfterFirstAnswer || answered()) {
-      void fonts.start();
-      return undefined;
-    }
+    let prepared = false;
+    const afterAnswer = () => {
+      if (prepared || !answered()) return;
+      prepared = true;
+      const video = prepareVideoPlayback().then(firstVideoPicture);
+      if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
+    };
+    afterAnswer();
     // Called as the answer is emitted, before the shell renders its icons.
-    return home.subscribe(() => {
-      if (answered()) void fonts.start();
-    });
+    return prepared ? undefined : home.subscribe(afterAnswer);
   }, [home, fonts]);
+  return null;
+}
+
+function registerAppRoutes(): (() => void)[] {
+  return [
+    registerLiveRoomRoute(renderChatRoomPanel),
+    registerHighlightVideoRoute(),
+    registerRoute(routeNames.inbox, NotificationInboxPage),
+    registerRoute(routeNames.commentators, CommentatorsRoute),
+    registerRoute(routeNames.promotions, PromotionRoute),
+    registerPromotionDetailRoute(),
+    registerInfoPageRoute(),
+  ];
+}
+
+/**
+ * The pages pushed over the shell, offered before the navigator's first
+ * build: a page opened by its address is in the first stack.
+ */
+function useAppRoutes(): void {
+  // A ref, not state: the withdrawals change as React undoes and redoes a mount.
+  const withdraw = useRef<(() => void)[] | null>(null);
+  withdraw.current ??= registerAppRoutes();
+  useEffect(() => {
+    // A mount React undid and redid registers again.
+    withdraw.current ??= registerAppRoutes();
+    return () => {
+      withdraw.current?.forEach((remove) => remove());
+      withdraw.current = null;
+    };
+  }, []);
+}
+
+/**
+ * Information pages are pushed with their title and key; opened by their
+ * address ("/thong-tin/lien-he") they take the title the profile lists them with.
+ */
+function InfoPageRoute({
+  args,
+  linkParams,
+  routeKey,
+}: RoutePageProps<{ title: string; slug: string } | undefined>) {
+  const slug = args?.slug ?? linkParams?.page ?? '';
+  const title = args?.title ?? infoPolicyItems.find((item) => item.slug === slug)?.label ?? '';
+  useScreenTitle(title === '' ? null : title);
+  return <InfoWebRoute args={{ slug, title }} routeKey={routeKey} />;
+}
+
+function registerInfoPageRoute(): () => void {
+  return registerRoute(infoPageRoute, InfoPageRoute, {}, (args) =>
+    args ? { page: args.slug } : {},
+  );
+}
+
+/** The home feed's matches reach following on every snapshot, whichever tab shows. */
+function FollowHomeRecords() {
+  const snapshot = useHolderState(HomeCubit, (state) => state.snapshot);
+  const matches = useMemo(() => {
+    if (snapshot === null) return [];
+    const live = snapshot.liveMatch;
+    return live === null || snapshot.matches.some((m) => m.id === live.id)
+      ? snapshot.matches
+      : [live, ...snapshot.matches];
+  }, [snapshot]);
+  useFollowRecords(matches);
+  return null;
+}
+
+/**
+ * No score connection in the background: the feed follows the app's
+ * lifecycle (Android reports "active" and "background", the web the page's
+ * visibility the same way).
+ */
+export function ScoreFeedLifecycle({ feed }: { readonly feed: ScoreFeed }) {
+  useEffect(() => {
+    const foreground = (state: string) => state !== 'background' && state !== 'inactive';
+    feed.setForeground(foreground(AppState.currentState));
+    const lifecycle = AppState.addEventListener('change', (next) =>
+      feed.setForeground(foreground(next)),
+    );
+    return () => lifecycle.remove();
+  }, [feed]);
   return null;
 }
 
@@ -195,10 +316,6 @@ function AppStartupGate() {
     HomeCubit,
     (state) => state.snapshot !== null || state.status === 'failure',
   );
-  useEffect(() => {
-    // The video library waits until the first screen's requests are answered.
-    if (showShell) prepareVideoPlayback();
-  }, [showShell]);
   return showShell ? <RootShell /> : <AppStartupLoading />;
 }
 
@@ -218,7 +335,12 @@ function RootShell() {
   const filters = useHolder(HomeFilterCubit);
   const notifications = useHolder(NotificationCubit);
   const auth = useHolder(AuthCubit);
-  const tabs = useMemo(() => appShellTabs(repository), [repository]);
+  const scoreFeed = useProvided<ScoreFeed>(ScoreFeed);
+  const tabs = useMemo(() => appShellTabs(repository, scoreFeed), [repository, scoreFeed]);
+  const siteHosts = useMemo(() => {
+    const domain = appConfig().siteDomain.toLowerCase();
+    return [domain, `www.${domain}`];
+  }, []);
   const { dialog, showAppUpdateDialog } = useAppUpdateDialog();
   const siteUpdates = useProvided<SiteUpdates | null>(siteUpdatesKey);
   // A web build announces its new builds with the banner, never the store dialog.
@@ -233,6 +355,7 @@ function RootShell() {
       <AppShell
         {...storeUpdates}
         fetchMatchDetail={(id) => repository.fetchMatchDetail(id)}
+        siteHosts={siteHosts}
         home={HomeTab}
         schedule={tabs.schedule}
         highlights={tabs.highlights}

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
+import { ScoreFeed } from './data/datasources/score_feed';
 import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { featuredVideoWarmUp } from './features/home';
@@ -17,6 +18,7 @@ import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
+import { webSocketConnector } from './platform/web_socket';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -59,6 +61,10 @@ export function main(): Promise<void> {
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
+    scoreFeed: new ScoreFeed({
+      url: appConfig().scoreSocketUrl,
+      connectSocket: webSocketConnector(),
+    }),
     siteUpdates: siteUpdates(),
   };
   const repository = new AppRepository(

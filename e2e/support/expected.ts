@@ -141,3 +141,21 @@ export function countdownSeconds(text: string): number | null {
   const [, days, h, m, s] = match;
   return Number(days ?? 0) * 86_400 + Number(h) * 3600 + Number(m) * 60 + Number(s);
 }
+
+/**
+ * Whether the score feed's publications reach the fixture's card. They name a
+ * fixture by its provider id, which the list must carry for the app to know it
+ * (the second payload shape does not), or else by its id, which a card of the
+ * third shape does not have (it is named by the public code).
+ */
+export function scoreFeedReachesCard(fixture: Fixture): boolean {
+  return fixture.providerFixtureId !== null ? fixture.shape !== 1 : fixture.shape !== 2;
+}
+
+/** The matches of `list` whose cards the score feed updates, in the list's order. */
+export function withScoreFeed(world: World, list: readonly ExpectedMatch[]): ExpectedMatch[] {
+  return list.filter((m) => {
+    const fixture = world.fixtures.find((f) => f.id === m.fixtureId);
+    return fixture !== undefined && scoreFeedReachesCard(fixture);
+  });
+}

@@ -73,15 +73,26 @@ export function startBenchService(webDir: string): Promise<DemoService> {
   });
 }
 
+/** What Chromium's Network.emulateNetworkConditions takes: latency in ms, throughputs in bytes/s. */
+export interface NetworkConditions {
+  readonly offline: boolean;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
 /** Chromium DevTools' "Fast 3G" profile. */
-export const FAST_3G = Object.freeze({
+export const FAST_3G: NetworkConditions = Object.freeze({
   offline: false,
   latency: 562.5,
   downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
   uploadThroughput: (750 * 1000 * 0.9) / 8,
 });
 
-export async function emulateNetwork(page: Page, conditions = FAST_3G): Promise<CDPSession> {
+export async function emulateNetwork(
+  page: Page,
+  conditions: NetworkConditions = FAST_3G,
+): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   await session.send('Network.emulateNetworkConditions', conditions);
@@ -126,4 +137,16 @@ export async function measureHomeFloor(browser: Browser): Promise<number> {
   } finally {
     await page.context().close();
   }
+}
+
+/** The featured live stream's master playlist URL, as the home feed gives it. */
+export async function featuredStream(): Promise<string> {
+  const response = await fetch(`${SERVICE_URL}${HOME_REQUESTS[0]}`);
+  if (!response.ok) throw new Error(`the home feed answered ${response.status}`);
+  const body = (await response.json()) as {
+    data?: { video_live?: { link_m3u8?: string | null }[] };
+  };
+  const url = body.data?.video_live?.[0]?.link_m3u8;
+  if (!url) throw new Error('The demo service features no live stream');
+  return url;
 }

@@ -1,5 +1,6 @@
 // The home list's countdown tick against its first full render (40 cards).
-// Goal: a tick costs at most 10 % of a full render. The list is rendered under
+// Goal: a tick costs at most 10 % of a full render, and one score publication
+// renders only its card. The list is rendered under
 // the Android view-test preset (React Native needs it), so this runs Jest on
 // home_tick.profile.tsx and prints its figures.
 import { spawnSync } from 'node:child_process';

@@ -1,6 +1,8 @@
 // Renders the home match list with 40 cards and compares the render work of
 // one countdown tick with the first full render of the list, in the same run:
 // component renders (counted at React's commit hook) and the Profiler's time.
+// Also what one score publication renders on the whole home page (goal: its
+// own card only).
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
@@ -15,6 +17,7 @@ import {
   HomePage,
 } from '../../src/features/home';
 import { MessageHost } from '../../src/shared/widgets/message_host';
+import { FakeScoreFeed } from '../../src/test_support/fake_score_feed';
 import { fakeBanner, fakeMatch, fakeSnapshot } from '../../src/test_support/fixtures';
 import { Harness, loadIconFonts } from '../../src/test_support/harness';
 
@@ -125,18 +128,18 @@ test('home list: one countdown tick against the first full render', async () => 
   jest.useRealTimers();
 });
 
-test('whole home page: one countdown tick against its first full render', async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
-  await loadIconFonts();
-  const repo = {
+/** A repository whose loads never answer: the page shows the feed it is given. */
+function idleRepository() {
+  return {
     fetchHome: () => new Promise<never>(() => {}),
     fetchSchedule: () => new Promise<never>(() => {}),
     fetchHomeBanner: () => Promise.resolve(fakeBanner()),
   };
-  const home = new HomeCubit(repo);
-  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
+}
+
+/** The whole home page over `home`, once its first render settled. */
+async function renderHomePage(home: HomeCubit, repo: ReturnType<typeof idleRepository>) {
   const filters = new HomeFilterCubit();
-  counter.reset();
   const view = render(
     <Harness
       holders={[
@@ -151,6 +154,17 @@ test('whole home page: one countdown tick against its first full render', async 
     </Harness>,
   );
   await act(async () => {});
+  return view;
+}
+
+test('whole home page: one countdown tick against its first full render', async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
+  await loadIconFonts();
+  const repo = idleRepository();
+  const home = new HomeCubit(repo);
+  home.emit(HomeState.success(fakeSnapshot({ matches: matches() })));
+  counter.reset();
+  const view = await renderHomePage(home, repo);
   const mount = counter.take().renders;
   const ticks: number[] = [];
   for (let tick = 0; tick < TICKS; tick++) {
@@ -162,6 +176,46 @@ test('whole home page: one countdown tick against its first full render', async 
   process.stdout.write(
     `\nwhole page: first full render ${mount} component renders, one tick ${median(ticks)} (${fmt((100 * median(ticks)) / mount, 1)} %)\n`,
   );
+  view.unmount();
+  home.close();
+  jest.useRealTimers();
+});
+
+test('whole home page: one score publication against its first full render', async () => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['performance'] });
+  await loadIconFonts();
+  const repo = idleRepository();
+  const feed = new FakeScoreFeed();
+  const home = new HomeCubit(repo, feed);
+  const list = matches();
+  home.emit(HomeState.success(fakeSnapshot({ matches: list })));
+  counter.reset();
+  const view = await renderHomePage(home, repo);
+  const mount = counter.take().renders;
+  const live = list.filter((m) => m.status === 'live');
+  const renders: number[] = [];
+  const cards: number[] = [];
+  let byName = new Map<string, number>();
+  for (let goal = 1; goal <= TICKS; goal++) {
+    const match = live[goal % live.length]!;
+    act(() => {
+      feed.publish({ matchId: match.id, left_score: 10 + goal, right_score: 0 });
+    });
+    const taken = counter.take();
+    renders.push(taken.renders);
+    cards.push(taken.byName.get('MatchCardView') ?? 0);
+    byName = taken.byName;
+    // Past the mark on the card, so the next publication starts from rest.
+    act(() => {
+      jest.advanceTimersByTime(2500);
+    });
+    counter.take();
+  }
+  const lines = [
+    `whole page, one score publication (${live.length} live of ${list.length} cards): ${median(renders)} component renders (${fmt((100 * median(renders)) / mount, 1)} % of the first render's ${mount}); match cards rendered: ${Math.max(...cards)} at most`,
+    `rendered by the last publication: ${[...byName].map(([name, n]) => `${name} ×${n}`).join(', ') || 'nothing'}`,
+  ];
+  process.stdout.write(`\n${lines.join('\n')}\n`);
   view.unmount();
   home.close();
   jest.useRealTimers();

@@ -2,20 +2,52 @@
 // demo service on loopback. After the home page has settled it measures
 //   - main-thread busy time (DevTools' TaskDuration) over 30 s of doing
 //     nothing, at 1x CPU, at 1x under reduced motion, and at 4x CPU (a
-//     mid-range phone); the goal is under 5 % at 1x;
+//     mid-range phone); the goal is under 5 % at 1x. The service's match
+//     simulation runs, so the score connection is open and its publications
+//     land on the cards meanwhile (each line says how many);
 //   - at 4x CPU, the delay from a tap on a sport filter to the frame that
 //     paints the new list (median of several taps); the goal is under 100 ms.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
-import { median, ms, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import { median, ms, PORTS, SERVICE_URL, startBenchService, webExport } from './bench_web';
 
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 const TAPS = Number(process.env.BENCH_TAPS ?? 9);
 const SETTLE_MS = 3000;
 
+/** What the page's score connection did: whether it subscribed, and the publications it got. */
+interface ScoreSocketWatch {
+  subscribed: boolean;
+  publications: number;
+}
+
+function watchScoreSocket(page: Page): ScoreSocketWatch {
+  const watch: ScoreSocketWatch = { subscribed: false, publications: 0 };
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes(`:${PORTS.scoreSocket}/`)) return;
+    socket.on('framesent', (frame) => {
+      if (String(frame.payload).includes('fixtures:scores')) watch.subscribed = true;
+    });
+    socket.on('framereceived', (frame) => {
+      watch.publications += String(frame.payload).split('"pub"').length - 1;
+    });
+  });
+  return watch;
+}
+
+const scoreWatches = new WeakMap<Page, ScoreSocketWatch>();
+
+/** How the score connection stood over a measurement: "open, N publications". */
+function scoresDuring(page: Page, before: number): string {
+  const watch = scoreWatches.get(page);
+  if (!watch?.subscribed) return 'score connection: none';
+  return `score connection open, ${watch.publications - before} publications`;
+}
+
 async function openHome(page: Page): Promise<CDPSession> {
+  scoreWatches.set(page, watchScoreSocket(page));
   await page.goto(`${SERVICE_URL}/`);
   await page.locator('[data-testid^="match-card-"]').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(SETTLE_MS);
@@ -40,10 +72,13 @@ interface Busy {
   readonly script: number;
   readonly style: number;
   readonly layout: number;
+  /** The score connection meanwhile. */
+  readonly scores: string;
 }
 
 /** Main-thread busy share over IDLE_MS of nothing happening. */
 async function idleBusy(session: CDPSession, page: Page): Promise<Busy> {
+  const publications = scoreWatches.get(page)?.publications ?? 0;
   const before = await metricSeconds(session);
   await page.waitForTimeout(IDLE_MS);
   const after = await metricSeconds(session);
@@ -53,6 +88,7 @@ async function idleBusy(session: CDPSession, page: Page): Promise<Busy> {
     script: d('ScriptDuration'),
     style: d('RecalcStyleDuration'),
     layout: d('LayoutDuration'),
+    scores: scoresDuring(page, publications),
   };
 }
 
@@ -86,9 +122,9 @@ async function tapDelay(page: Page, sport: string): Promise<number> {
 async function main(): Promise<void> {
   const service = await startBenchService(webExport());
   const browser = await launchBrowser();
-  const pct = ({ share, script, style, layout }: Busy) =>
+  const pct = ({ share, script, style, layout, scores }: Busy) =>
     `${(share * 100).toFixed(1)} % (${((share * IDLE_MS) / 1000).toFixed(2)} s of ${IDLE_MS / 1000} s; ` +
-    `script ${script.toFixed(2)} s, style ${style.toFixed(2)} s, layout ${layout.toFixed(2)} s)`;
+    `script ${script.toFixed(2)} s, style ${style.toFixed(2)} s, layout ${layout.toFixed(2)} s; ${scores})`;
   try {
     {
       const { page } = await openPhonePage(browser);

@@ -19,7 +19,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 import { BROWSER_HLS_ONLY } from '../../e2e/support/home_video';
 
-import { median, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import { featuredStream, median, SERVICE_URL, startBenchService, webExport } from './bench_web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const ROUND_LIMIT_MS = 30_000;
@@ -122,22 +122,6 @@ const SETUPS: readonly Setup[] = [
   // The same page with its pulsing badges and running ticker held still.
   { name: 'built-in HLS, reduced motion', hlsJs: false, reducedMotion: true },
 ];
-
-async function text(url: string): Promise<string> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.text();
-}
-
-/** The featured live stream's master playlist URL, as the home feed gives it. */
-async function featuredStream(): Promise<string> {
-  const body = JSON.parse(await text(`${SERVICE_URL}/api/wp-plugin/v1/home-live`)) as {
-    data?: { video_live?: { link_m3u8?: string | null }[] };
-  };
-  const url = body.data?.video_live?.[0]?.link_m3u8;
-  if (!url) throw new Error('The demo service features no live stream');
-  return url;
-}
 
 /**
  * The bare page: a <video> element playing `master`, by itself or through

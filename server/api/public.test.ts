@@ -653,7 +653,10 @@ describe('the web export', () => {
   test('files are served, app routes get index.html, API paths win, nothing leaves the folder', async () => {
     const url = web.urls.service;
     expect((await request(`${url}/`)).text).toBe('<html>app</html>');
-    expect((await request(`${url}/live/123`)).text).toBe('<html>app</html>');
+    for (const route of ['/live/123', '/tran/m1-ars-che', '/lich-thi-dau', '/thong-tin/lien-he']) {
+      expect((await request(`${url}${route}`)).text).toBe('<html>app</html>');
+    }
+    expect((await request(`${url}/api/khong-co`)).status).toBe(404);
     const js = await request(`${url}/_expo/static/js/app.js`);
     expect(js.headers.get('content-type')).toMatch(/javascript/);
     expect(js.headers.get('cache-control')).toContain('immutable');

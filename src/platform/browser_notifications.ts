@@ -1,6 +1,10 @@
 // Local notifications in the browser: the Notification API. A click brings the
 // tab to the front and hands the payload to the app's tap callback. Channels,
-// sounds and action buttons are Android's; the browser ignores them.
+// sounds and action buttons are Android's; the browser ignores them. A
+// scheduled notification is a timer of the page: it shows only while the
+// page stays open (the app plans it again when it starts).
+import { timerDelay } from '../core/values/timers';
+
 import type {
   LocalNotification,
   LocalNotifications,
@@ -33,6 +37,7 @@ function accessOf(permission: string): NotificationAccess {
 
 export class BrowserNotifications implements LocalNotifications {
   private onTap: ((payload: string | null) => void) | null = null;
+  private readonly scheduled = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly api: BrowserNotificationApi) {}
 
@@ -55,6 +60,29 @@ export class BrowserNotifications implements LocalNotifications {
   }
 
   async createChannel(): Promise<void> {}
+
+  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+    void this.cancelScheduled(notification.id);
+    const due = at.getTime();
+    if (!(due > Date.now())) return;
+    // A wait longer than a timer holds is taken in steps.
+    const arm = () => {
+      const left = due - Date.now();
+      if (left > 0) {
+        this.scheduled.set(notification.id, setTimeout(arm, timerDelay(left)));
+        return;
+      }
+      this.scheduled.delete(notification.id);
+      void this.show(notification);
+    };
+    arm();
+  }
+
+  async cancelScheduled(id: number): Promise<void> {
+    const timer = this.scheduled.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.scheduled.delete(id);
+  }
 
   async show(notification: LocalNotification): Promise<void> {
     if (this.api.permission() !== 'granted') return;

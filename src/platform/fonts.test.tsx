@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontWeights, weightOfFamily } from '../core/theme/fonts';
+import { MaterialCommunityIcons, MaterialIcons } from '../shared/widgets/icons';
 
 import { appFonts, appFontSources, type FontLoader, platformAppFonts } from './fonts';
 
@@ -35,9 +36,12 @@ describe('the app fonts', () => {
     expect(loaded).not.toContain(null);
     expect([...loaded].sort()).toEqual(weightsInUse());
     expect([...fontWeights].sort()).toEqual(weightsInUse());
-    // The icon fonts are registered with them, so no icon starts a load of its own.
+    // The icon components' fonts are registered with them, so no icon starts a load of its own.
     expect(appFontSources().map(([family]) => family)).toEqual(
-      expect.arrayContaining(['material', 'material-community']),
+      expect.arrayContaining([
+        MaterialIcons.getFontFamily(),
+        MaterialCommunityIcons.getFontFamily(),
+      ]),
     );
   });
 

@@ -1,28 +1,17 @@
 // The app's font files: each weight of Roboto Condensed the text styles use
 // and the icon fonts, registered with the platform through expo-font (read
-// from the package on Android, fetched from the site on the web).
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import {
-  RobotoCondensed_400Regular,
-  RobotoCondensed_500Medium,
-  RobotoCondensed_600SemiBold,
-  RobotoCondensed_700Bold,
-  RobotoCondensed_800ExtraBold,
-} from '@expo-google-fonts/roboto-condensed';
+// from the package on Android, fetched from the site on the web). The files
+// are the packages' fonts cut down to Latin and Vietnamese, and to the icons
+// the views draw (font_files.ts).
 import { type FontSource, FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { AppFonts, type FontLoad } from '../core/theme/app_fonts';
-import { fontFamilies, type FontWeight, fontWeights } from '../core/theme/fonts';
+import { fontFamilies, fontWeights } from '../core/theme/fonts';
 
-// Only the weights the text styles use: each file is some 145 kB to download.
-const fontFiles: Readonly<Record<FontWeight, FontSource>> = Object.freeze({
-  400: RobotoCondensed_400Regular,
-  500: RobotoCondensed_500Medium,
-  600: RobotoCondensed_600SemiBold,
-  700: RobotoCondensed_700Bold,
-  800: RobotoCondensed_800ExtraBold,
-});
+import { fontFiles, iconFontFiles } from './font_files';
+
+export { iconFontFiles };
 
 /** Each font file under the family name the text styles use for its weight. */
 export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
@@ -38,9 +27,10 @@ export const appFonts: Readonly<Record<string, FontSource>> = Object.freeze(
 export const fontsHoldFirstScreen = Platform.OS !== 'web';
 
 /**
- * On the web the font files (about 1 MB) are fetched once the home feed has
- * first answered: on a slow network they would otherwise share the line with
- * the requests the first screen needs. Android reads them from the package.
+ * On the web the font files (about 130 kB) are fetched once the home feed has
+ * first answered and the featured video shows: on a slow network they would
+ * otherwise share the line with the requests the first screen and the
+ * featured video need. Android reads them from the package.
  */
 export const fontsAfterFirstAnswer = Platform.OS === 'web';
 
@@ -56,9 +46,6 @@ function withDisplay(source: FontSource, display: FontDisplay): FontSource {
   return { uri: source, display };
 }
 
-/** The icon sets the views draw with. */
-const iconFonts = [MaterialIcons.font, MaterialCommunityIcons.font] as Record<string, FontSource>[];
-
 /**
  * Every font the app registers: the text weights and the icon fonts.
  * Registering the icon fonts with the rest also means no icon starts a load
@@ -69,10 +56,8 @@ export function appFontSources(): readonly (readonly [family: string, source: Fo
     ...Object.entries(appFonts).map(
       ([family, source]) => [family, withDisplay(source, FontDisplay.FALLBACK)] as const,
     ),
-    ...iconFonts.flatMap((set) =>
-      Object.entries(set).map(
-        ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
-      ),
+    ...Object.entries(iconFontFiles).map(
+      ([family, source]) => [family, withDisplay(source, FontDisplay.AUTO)] as const,
     ),
   ];
 }

@@ -108,8 +108,46 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    const { AndroidNotificationPriority, scheduleNotificationAsync, setNotificationCategoryAsync } =
-      await library();
+    const { scheduleNotificationAsync } = await library();
+    await scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: await this._content(notification),
+      trigger: { channelId: notification.channelId },
+    });
+  }
+
+  /**
+   * An exact alarm of the system (the library falls back to an inexact one
+   * where the user has not allowed exact alarms); the library keeps it across
+   * app restarts and reboots. Scheduling an id again replaces it.
+   */
+  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+    if (!(at.getTime() > Date.now())) return;
+    const {
+      cancelScheduledNotificationAsync,
+      scheduleNotificationAsync,
+      SchedulableTriggerInputTypes,
+    } = await library();
+    const identifier = String(notification.id);
+    await cancelScheduledNotificationAsync(identifier);
+    await scheduleNotificationAsync({
+      identifier,
+      content: await this._content(notification),
+      trigger: {
+        type: SchedulableTriggerInputTypes.DATE,
+        date: at.getTime(),
+        channelId: notification.channelId,
+      },
+    });
+  }
+
+  async cancelScheduled(id: number): Promise<void> {
+    const { cancelScheduledNotificationAsync } = await library();
+    await cancelScheduledNotificationAsync(String(id));
+  }
+
+  private async _content(notification: LocalNotification) {
+    const { AndroidNotificationPriority, setNotificationCategoryAsync } = await library();
     let categoryIdentifier: string | undefined;
     if (notification.actions.length > 0) {
       // One category per set of buttons; every button opens the app.
@@ -123,18 +161,14 @@ class ExpoLocalNotifications implements LocalNotifications {
         })),
       );
     }
-    await scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        data: { [PAYLOAD_KEY]: notification.payload },
-        sound: soundFile(notification.sound),
-        priority: AndroidNotificationPriority.HIGH,
-        ...(categoryIdentifier ? { categoryIdentifier } : {}),
-      },
-      trigger: { channelId: notification.channelId },
-    });
+    return {
+      title: notification.title,
+      body: notification.body,
+      data: { [PAYLOAD_KEY]: notification.payload },
+      sound: soundFile(notification.sound),
+      priority: AndroidNotificationPriority.HIGH,
+      ...(categoryIdentifier ? { categoryIdentifier } : {}),
+    };
   }
 }
 

@@ -61,4 +61,13 @@ export interface LocalNotifications {
   getLaunchPayload(): Promise<string | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Shows `notification` at `at`, replacing one scheduled with the same id.
+   * Android keeps it in the system (an exact alarm, kept across restarts);
+   * the browser only while the page stays open. A time already past shows
+   * nothing.
+   */
+  schedule(notification: LocalNotification, at: Date): Promise<void>;
+  /** Withdraws a scheduled notification; an unknown id is no error. */
+  cancelScheduled(id: number): Promise<void>;
 }

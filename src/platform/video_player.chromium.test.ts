@@ -98,8 +98,10 @@ function serve(mediaDir: string): Promise<Server> {
   const page = `<!doctype html><html><body>
 <script type="importmap">{"imports":{"hls.js":"/hls.mjs"}}</script>
 <script type="module">
-import { createVideoPlayer } from '/src/platform/video_player.web';
+import { createVideoPlayer, firstVideoPicture } from '/src/platform/video_player.web';
 window.createVideoPlayer = createVideoPlayer;
+window.firstPictureShown = false;
+firstVideoPicture().then(() => { window.firstPictureShown = true; });
 ${DRIVER}
 window.moduleReady = true;
 // Run without any script from the test, so no user activation reaches the page.
@@ -304,6 +306,14 @@ describe('WebVideoPlayerHandle in Chromium', () => {
     expect(seen.liveOffset).not.toBeNull();
     expect(seen.liveOffset).toBeGreaterThanOrEqual(0);
     expect(seen).toMatchObject({ playbackRate: 1.1, elementRate: 1.1 });
+    await page.close();
+  });
+
+  it('tells once any player has a first picture to show, not before', async () => {
+    const page = await freshPage();
+    expect(await page.evaluate('window.firstPictureShown')).toBe(false);
+    await run(page, { url: `${base}/media/vod.m3u8`, until: 'moving' });
+    expect(await page.evaluate('window.firstPictureShown')).toBe(true);
     await page.close();
   });
 

@@ -259,4 +259,11 @@ export function createVideoPlayer(
 }
 
 /** ExoPlayer ships with the app: nothing to fetch ahead of the first player. */
-export function prepareVideoPlayback(): void {}
+export function prepareVideoPlayback(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Nothing waits on the first picture on Android (the fonts are packaged). */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

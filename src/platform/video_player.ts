@@ -12,4 +12,11 @@ export function createVideoPlayer(url: string, _options?: VideoPlayerOptions): V
 }
 
 /** Fetches whatever playing a stream needs ahead of the first player; nothing here. */
-export function prepareVideoPlayback(): void {}
+export function prepareVideoPlayback(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Resolves once any player's first picture can be shown; at once here. */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

@@ -46,9 +46,25 @@ function loadHlsJs(): Promise<HlsModule> {
  * Fetches hls.js ahead of the first player, so the first stream does not wait
  * for it inside its start-up limit. Called once the home feed has answered:
  * before that the library would only slow the requests the first screen needs.
+ * Resolves once it is in, or failed, or is not needed; never rejects.
  */
-export function prepareVideoPlayback(): void {
-  if (hasMediaSource()) loadHlsJs().catch(() => undefined);
+export function prepareVideoPlayback(): Promise<void> {
+  if (!hasMediaSource()) return Promise.resolve();
+  return loadHlsJs().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+let markFirstPicture: () => void = () => undefined;
+const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve));
+
+/**
+ * Resolves once any player's first picture can be shown: what may wait for
+ * the featured video's start (the fonts) waits on it.
+ */
+export function firstVideoPicture(): Promise<void> {
+  return firstPicture;
 }
 
 export function isHlsUrl(url: string): boolean {
@@ -411,6 +427,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     on('loadeddata', () => {
       size();
       this.update({ isInitialized: true });
+      markFirstPicture();
     });
     on('playing', () => {
       this.update({ isPlaying: true, isCompleted: false });

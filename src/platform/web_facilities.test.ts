@@ -118,6 +118,27 @@ describe('BrowserNotifications', () => {
     await new BrowserNotifications(browser).show(notification);
     expect(created).toEqual([]);
   });
+
+  describe('scheduled', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
+    afterEach(() => jest.useRealTimers());
+
+    it('shows at its time (even beyond what one timer holds), once; again replaces, cancel withdraws', async () => {
+      const { browser, created } = api();
+      const notifications = new BrowserNotifications(browser);
+      const in30Days = new Date(Date.now() + 30 * 86_400_000);
+      await notifications.schedule(notification, in30Days);
+      await notifications.schedule({ ...notification, title: 'Moved' }, in30Days);
+      await notifications.schedule({ ...notification, id: 8, title: 'Gone' }, in30Days);
+      await notifications.cancelScheduled(8);
+      await notifications.schedule({ ...notification, id: 9, title: 'Past' }, new Date(0));
+      jest.advanceTimersByTime(30 * 86_400_000 - 1);
+      expect(created).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      expect(created.map((c) => c.title)).toEqual(['Moved']);
+    });
+  });
 });
 
 describe('QueueLock', () => {

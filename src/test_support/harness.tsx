@@ -1,7 +1,6 @@
 // Wrappers for view tests of the shared components: a theme holder in the
 // chosen mode, a fixed asset base, and the icon fonts loaded up front (the
 // icon components otherwise update themselves after the test has finished).
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
@@ -9,6 +8,7 @@ import { HolderProvider, holder, type HolderSpec } from '../core/state/bindings'
 import { ThemeCubit } from '../core/theme/theme_cubit';
 import type { ThemeMode } from '../core/theme/theme_mode';
 import { AssetBaseProvider } from '../shared/widgets/asset_url';
+import { MaterialCommunityIcons, MaterialIcons } from '../shared/widgets/icons';
 
 export const TEST_ASSET_BASE = 'https://api.example';
 

@@ -105,6 +105,14 @@ export class FakeLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
   }
+  /** What is scheduled, by id, as the system would hold it. */
+  readonly scheduled = new Map<number, { notification: LocalNotification; at: Date }>();
+  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+    this.scheduled.set(notification.id, { notification, at });
+  }
+  async cancelScheduled(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
 
   /** A tap on a notification, as the library reports it. */
   tap(payload: string | null): void {

@@ -1,11 +1,15 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouteObserver } from '../analytics/app_route_observer';
+import { holder, HolderProvider } from '../state/bindings';
 
 import {
   AppNavigator,
+  navigationRef,
+  pathOfState,
   pop,
   push,
   pushAndWait,
@@ -13,7 +17,9 @@ import {
   RouteRegistry,
   type RoutePageProps,
   routeRegistry,
+  stateOfPath,
 } from './app_navigator';
+import { NavigationCubit } from './navigation_cubit';
 import { useIsCovered, useRouteCoverage } from './use_route_coverage';
 
 const metrics = {
@@ -154,5 +160,90 @@ describe('RouteRegistry', () => {
     second();
     expect(registry.has('a')).toBe(false);
     expect(() => registry.register('shell', () => null)).toThrow('root route');
+  });
+});
+
+describe('addresses of the navigator', () => {
+  const observer = new AppRouteObserver(() => undefined);
+  let withdraw: (() => void)[] = [];
+  afterEach(() => {
+    act(() => withdraw.forEach((w) => w()));
+    withdraw = [];
+  });
+
+  it('reads a path as the stack that shows it, and the shown page back as its path', () => {
+    const state = stateOfPath('/tran/m1-ars-che');
+    expect(state).toEqual({
+      index: 1,
+      routes: [{ name: 'shell' }, { name: 'live_room', params: { id: 'm1-ars-che' } }],
+    });
+    expect(pathOfState(state)).toBe('/tran/m1-ars-che');
+    expect(stateOfPath('/khong-co')).toEqual({ index: 0, routes: [{ name: 'shell' }] });
+    // A page without an address (pushed with nothing to name it) shows the page below's.
+    expect(
+      pathOfState({
+        index: 1,
+        routes: [
+          { name: 'shell', params: { tab: 'lich-thi-dau' } },
+          { name: 'live_room', params: { argsId: '3' } },
+        ],
+      }),
+    ).toBe('/lich-thi-dau');
+  });
+
+  it('pushes a page with its address params, and hands them to a page opened without arguments', async () => {
+    const seen: unknown[] = [];
+    function Room({ args, linkParams }: RoutePageProps<{ match: Match } | undefined>) {
+      seen.push({ args: args?.match.id ?? null, linkParams });
+      return <Text>{`phòng ${args?.match.id ?? linkParams?.id ?? '?'}`}</Text>;
+    }
+    withdraw = [
+      routeRegistry.register('live_room', Room, {}, (args: { match: Match } | undefined) => ({
+        id: `code-${args?.match.id ?? ''}`,
+      })),
+    ];
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppNavigator home={Home} mode="dark" observer={observer} />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('trang chủ');
+    act(() => {
+      push('live_room', { match: new Match('5') });
+    });
+    await screen.findByText('phòng 5');
+    const state = navigationRef.getRootState();
+    expect(state?.routes[1]?.params).toMatchObject({ id: 'code-5' });
+    expect(pathOfState(state)).toBe('/tran/code-5');
+    expect(seen[0]).toEqual({ args: '5', linkParams: { id: 'code-5' } });
+  });
+
+  it('keeps the selected tab and the root route’s address in step both ways', async () => {
+    const tabs = new NavigationCubit();
+    tabs.emit(3);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HolderProvider
+          holders={[holder({ type: NavigationCubit, create: () => tabs, root: true })]}
+        >
+          <AppNavigator home={Home} mode="dark" observer={observer} />
+        </HolderProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('trang chủ');
+    // A tab chosen before the navigator came up is what the address names.
+    expect(pathOfState(navigationRef.getRootState())).toBe('/ty-le-keo');
+    act(() => tabs.emit(1));
+    expect(pathOfState(navigationRef.getRootState())).toBe('/lich-thi-dau');
+    // Back or Forward to another address moves the tab.
+    act(() => {
+      navigationRef.dispatch({
+        ...CommonActions.setParams({ tab: 'ca-nhan' }),
+        source: navigationRef.getRootState()?.routes[0]?.key ?? '',
+      });
+    });
+    expect(tabs.state).toBe(4);
+    act(() => tabs.emit(0));
+    expect(pathOfState(navigationRef.getRootState())).toBe('/');
   });
 });

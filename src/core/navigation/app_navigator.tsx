@@ -1,11 +1,15 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
+  type LinkingOptions,
   type NavigationState,
   NavigationContainer,
   type ParamListBase,
+  type PartialState,
   type Route,
   StackActions,
   type Theme,
+  NavigationContext,
   useRoute,
 } from '@react-navigation/native';
 import {
@@ -16,32 +20,61 @@ import {
   type ComponentType,
   type ReactNode,
   useCallback,
+  useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { AppRouteObserver, type RouteEntry } from '../analytics/app_route_observer';
+import { useOptionalHolder } from '../state/bindings';
 import { AppTheme } from '../theme/app_theme';
 import { fontFamilies } from '../theme/fonts';
 import type { ThemeMode } from '../theme/theme_mode';
 
+import {
+  type AppLocation,
+  linkedRouteNames,
+  locationOfPath,
+  locationOfRoute,
+  pathOfLocation,
+  routesOfLocation,
+  tabParam,
+  tabPaths,
+  titleOf,
+} from './app_links';
+import { NavigationCubit } from './navigation_cubit';
 import { RouteObserverContext } from './use_route_coverage';
 
 /** The route of the root page (the start-up gate, then the shell). */
-export const rootRouteName = 'shell';
+export const rootRouteName = linkedRouteNames.root;
+
+/** The params a page's address carries ("id", "page"), all text. */
+export type LinkParams = Readonly<Record<string, string>>;
 
 export interface RoutePageProps<A> {
-  /** What the caller of `push` passed; the page owns it for its whole life. */
+  /**
+   * What the caller of `push` passed; the page owns it for its whole life.
+   * Undefined when the page was opened by its address: `linkParams` then say
+   * what to load.
+   */
   readonly args: A;
   readonly routeKey: string;
+  readonly linkParams?: LinkParams;
 }
 
 export type RoutePage<A> = ComponentType<RoutePageProps<A>>;
 
+/** The params of a pushed page's address, from what it is pushed with. */
+export type LinkParamsOf<A> = (args: A) => LinkParams;
+
 interface Registration {
   readonly page: RoutePage<never>;
   readonly options: NativeStackNavigationOptions;
+  readonly linkParams: LinkParamsOf<never> | null;
 }
 
 /**
@@ -52,9 +85,18 @@ export class RouteRegistry {
   private _routes = new Map<string, Registration>();
   private readonly _listeners = new Set<() => void>();
 
-  register<A>(name: string, page: RoutePage<A>, options: NativeStackNavigationOptions = {}) {
+  register<A>(
+    name: string,
+    page: RoutePage<A>,
+    options: NativeStackNavigationOptions = {},
+    linkParams: LinkParamsOf<A> | null = null,
+  ) {
     if (name === rootRouteName) throw new Error(`"${rootRouteName}" is the root route`);
-    const registration: Registration = { page: page as RoutePage<never>, options };
+    const registration: Registration = {
+      page: page as RoutePage<never>,
+      options,
+      linkParams: linkParams as LinkParamsOf<never> | null,
+    };
     this._routes = new Map(this._routes).set(name, registration);
     this._notify();
     return () => {
@@ -68,6 +110,18 @@ export class RouteRegistry {
 
   has(name: string): boolean {
     return this._routes.has(name);
+  }
+
+  /** The params of the address of a page pushed under `name` with `args`. */
+  linkParamsOf(name: string, args: unknown): LinkParams {
+    const of = this._routes.get(name)?.linkParams as LinkParamsOf<unknown> | null | undefined;
+    if (!of || args === undefined || args === null) return {};
+    try {
+      return of(args);
+    } catch {
+      // A page pushed with odd arguments still opens; it just has no address of its own.
+      return {};
+    }
   }
 
   /** A new map after every change, so it can be a snapshot for React. */
@@ -94,8 +148,9 @@ export function registerRoute<A>(
   name: string,
   page: RoutePage<A>,
   options?: NativeStackNavigationOptions,
+  linkParams?: LinkParamsOf<A>,
 ): () => void {
-  return routeRegistry.register(name, page, options);
+  return routeRegistry.register(name, page, options, linkParams ?? null);
 }
 
 // Arguments travel beside the navigation state, which must stay serialisable
@@ -125,7 +180,8 @@ function pushRoute(name: string, args: unknown, unnamed: boolean): string | null
   if (!routeRegistry.has(name) || !navigationRef.isReady()) return null;
   const id = String(nextArgsId++);
   pushedArgs.set(id, { args, unnamed });
-  navigationRef.dispatch(StackActions.push(name, { [argsParam]: id }));
+  const params = { ...routeRegistry.linkParamsOf(name, args), [argsParam]: id };
+  navigationRef.dispatch(StackActions.push(name, params));
   return id;
 }
 
@@ -180,6 +236,12 @@ export function pop(): boolean {
   return true;
 }
 
+/** Leaves every page for the home tab (a page opened by an address that leads nowhere). */
+export function goHome(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.resetRoot({ index: 0, routes: [{ name: rootRouteName }] });
+}
+
 export function isRouteRegistered(name: string): boolean {
   return routeRegistry.has(name);
 }
@@ -221,7 +283,74 @@ function PageHost({ page: Page }: { readonly page: RoutePage<unknown> }) {
     const id = argsIdOf(route);
     return id === null ? undefined : pushedArgs.get(id)?.args;
   });
-  return <Page args={args} routeKey={route.key} />;
+  const [linkParams] = useState(() => linkParamsOfRoute(route));
+  return <Page args={args} linkParams={linkParams} routeKey={route.key} />;
+}
+
+function linkParamsOfRoute(route: Pick<Route<string>, 'params'>): LinkParams {
+  const params = (route.params ?? {}) as Readonly<Record<string, unknown>>;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (key !== argsParam && typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * Names the page in the browser's title ("Arsenal vs Chelsea · Orvane");
+ * null leaves the title its screen's kind gives.
+ */
+export function useScreenTitle(title: string | null): void {
+  // Outside a navigator (a page drawn on its own) there is no title to set.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title: title ?? undefined });
+  }, [navigation, title]);
+}
+
+type RootState = NavigationState | PartialState<NavigationState>;
+
+/** The navigator state that shows a path: unknown paths show home. */
+export function stateOfPath(path: string): PartialState<NavigationState> {
+  const location: AppLocation = locationOfPath(path) ?? { kind: 'tab', tab: 0 };
+  const routes = routesOfLocation(location).map((route) =>
+    route.params ? { name: route.name, params: { ...route.params } } : { name: route.name },
+  );
+  return { index: routes.length - 1, routes };
+}
+
+/** The path of the shown page: the top route with an address, down the stack. */
+export function pathOfState(state: RootState | undefined): string {
+  const routes = state?.routes ?? [];
+  const top = state?.index ?? routes.length - 1;
+  for (let i = Math.min(top, routes.length - 1); i >= 0; i--) {
+    const route = routes[i];
+    if (!route) continue;
+    const location = locationOfRoute(route.name, route.params as Readonly<Record<string, unknown>>);
+    if (location) return pathOfLocation(location);
+  }
+  return '/';
+}
+
+/** Puts the selected tab in the root route's params, so the address names it. */
+function addressFollowsTab(tab: number): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState() as NavigationState | undefined;
+  const root = state?.routes[0];
+  if (!root || tabOfRoot(state) === tab) return;
+  const path = tabPaths[tab] ?? '';
+  navigationRef.dispatch({
+    ...CommonActions.setParams({ [tabParam]: path === '' ? undefined : path }),
+    source: root.key,
+  });
+}
+
+function tabOfRoot(state: NavigationState | undefined): number {
+  const root = state?.routes[0];
+  const location = root
+    ? locationOfRoute(root.name, root.params as Readonly<Record<string, unknown>>)
+    : null;
+  return location?.kind === 'tab' ? location.tab : 0;
 }
 
 /** The navigation library's theme for one of the app's modes. */
@@ -255,11 +384,23 @@ interface AppNavigatorProps {
   readonly mode: ThemeMode;
   readonly observer?: AppRouteObserver;
   readonly registry?: RouteRegistry;
+  /**
+   * Origins whose links open screens of the app (Android: its own scheme and
+   * the site's https origin). The web always follows its own address bar.
+   */
+  readonly linkPrefixes?: readonly string[];
   /** Drawn over the whole navigator (for example the message host's area). */
   readonly children?: ReactNode;
 }
 
-const documentTitle = { formatter: () => 'Orvane' };
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined, route: Route<string> | undefined) =>
+    titleOf(
+      route ? locationOfRoute(route.name, route.params as Readonly<Record<string, unknown>>) : null,
+      options?.title ?? null,
+    ),
+};
+const noPrefixes: readonly string[] = [];
 const rootOptions: NativeStackNavigationOptions = { headerShown: false };
 
 /**
@@ -271,7 +412,11 @@ export function AppNavigator({
   mode,
   observer = AppRouteObserver.instance,
   registry = routeRegistry,
+  linkPrefixes = noPrefixes,
 }: AppNavigatorProps) {
+  // The selected tab follows the address (Back, Forward, a reload), and the address the tab.
+  const tabs = useOptionalHolder(NavigationCubit);
+  const shownTab = useRef<number | null>(null);
   const routes = useSyncExternalStore(
     (onChange) => registry.subscribe(onChange),
     () => registry.routes,
@@ -281,7 +426,26 @@ export function AppNavigator({
     const state = navigationRef.getRootState() as NavigationState | undefined;
     observer.didChangeRoutes(routeEntriesOf(state));
     forgetClosedArgs(state);
-  }, [observer]);
+    if (!tabs || !state) return;
+    const tab = tabOfRoot(state);
+    const first = shownTab.current === null;
+    if (tab === shownTab.current) return;
+    shownTab.current = tab;
+    // An address without a tab keeps the tab already chosen; any other change of address moves it.
+    if (first && tab === 0) addressFollowsTab(tabs.state);
+    else if (tabs.state !== tab) tabs.emit(tab);
+  }, [observer, tabs]);
+  useEffect(() => tabs?.subscribe(() => addressFollowsTab(tabs.state)), [tabs]);
+  const linking = useMemo<LinkingOptions<ParamListBase>>(
+    () => ({
+      // The web follows its address bar; elsewhere only the given prefixes lead in.
+      enabled: Platform.OS === 'web' || linkPrefixes.length > 0,
+      prefixes: [...linkPrefixes],
+      getStateFromPath: (path) => stateOfPath(path),
+      getPathFromState: (state) => pathOfState(state as RootState),
+    }),
+    [linkPrefixes],
+  );
   const theme = useMemo(() => navigationTheme(mode), [mode]);
   const screens = useMemo(
     () =>
@@ -296,6 +460,7 @@ export function AppNavigator({
     <RouteObserverContext.Provider value={observer}>
       <NavigationContainer
         documentTitle={documentTitle}
+        linking={linking}
         onReady={report}
         onStateChange={report}
         ref={navigationRef}

@@ -4,4 +4,6 @@ export const routeNames = Object.freeze({
   highlightVideo: 'highlight_video',
   promotions: 'Khuyến mãi',
   inbox: 'Thông báo',
+  /** Every commentator, from "Xem thêm" beside the home tab's hot commentators. */
+  commentators: 'commentators',
 } as const);

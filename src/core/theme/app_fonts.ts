@@ -38,4 +38,20 @@ export class AppFonts extends StateHolder<boolean> {
     });
     return this._loading;
   }
+
+  /**
+   * Starts the fonts once `first` settles, or after `limitMs` if it has not:
+   * what the screen needs more shares the line with nothing else, and a
+   * stalled `first` does not leave the text in the system font for good.
+   */
+  startAfter(first: Promise<unknown>, limitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, Math.max(0, limitMs));
+      const settled = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      first.then(settled, settled);
+    }).then(() => this.start());
+  }
 }

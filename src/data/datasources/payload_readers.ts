@@ -9,6 +9,7 @@ import {
   localDateKey,
   parseIntText,
   parseIsoDateTime,
+  readNumber,
   textOf,
   vietnamDateKey,
   ZONE_SUFFIX,
@@ -155,6 +156,8 @@ export function applyScoreSnapshot(match: MatchItem, snapshot: JsonObject): Matc
     homeScores: homeScores.length > 0 ? homeScores : null,
     awayScores: awayScores.length > 0 ? awayScores : null,
     firstTeam: firstTeam.length > 0 ? firstTeam : null,
+    // Orders this score against the score feed's publications.
+    scoreEventTs: readNumber(get(snapshot, 'event_ts')),
   });
 }
 

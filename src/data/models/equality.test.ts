@@ -89,6 +89,7 @@ const matchBase: MatchItemProps = {
   providerFixtureId: '1001',
   predictionMode: 'score',
   scoreEventTs: 1_746_100_000_000,
+  publicCode: 'm1-hn-hp',
 };
 
 const rows: Row<object>[] = [
@@ -127,6 +128,7 @@ const rows: Row<object>[] = [
       providerFixtureId: '1002',
       predictionMode: null,
       scoreEventTs: null,
+      publicCode: null,
     },
     notCompared: ['homeShort', 'awayShort', 'flvUrl', 'scoreEventTs'],
   }),
@@ -140,6 +142,7 @@ const rows: Row<object>[] = [
       avatar: '/api/assets/av',
       hlsUrl: null,
       flvUrl: 'https://media.example/live/key-1.flv',
+      active: false,
     },
     notCompared: [],
   }),

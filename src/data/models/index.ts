@@ -31,6 +31,7 @@ export {
   readStats,
   scoreListElement,
   sportTypes,
+  startedStatus,
   type CommentatorStreamProps,
   type LineupPlayerProps,
   type MatchItemProps,

@@ -91,6 +91,15 @@ describe('MatchItem.fromJson status, sport, id', () => {
     expect(read({ public_code: 'PC1' }).id).toBe('PC1');
     expect(read({}).id).toBe('');
   });
+
+  it('keeps the public code beside the id, for the match’s address', () => {
+    expect(read({ id: 702056, public_code: ' m1-ars-che ' })).toMatchObject({
+      id: '702056',
+      publicCode: 'm1-ars-che',
+    });
+    expect(read({ id: 7 }).publicCode).toBeNull();
+    expect(read({ id: 7, public_code: '  ' }).publicCode).toBeNull();
+  });
 });
 
 describe('MatchItem.fromJson scores', () => {
@@ -230,6 +239,19 @@ describe('MatchItem.fromJson streams and commentator', () => {
   it('has no active stream when the first element is not an object and none is active', () => {
     const match = read({ obs_stream_key: ['x', { stream_key: 'k', is_active: false }] });
     expect(match.streamKey).toBeNull();
+  });
+
+  it('keeps whether each stream is on air: only an "is_active" of false takes it off', () => {
+    const match = read({
+      OBS_stream_key: [...obs(false, true, undefined), { stream_key: 'k3', is_active: 'false' }],
+    });
+    expect(match.streams.map((s) => [s.streamKey, s.active])).toEqual([
+      ['k0', false],
+      ['k1', true],
+      ['k2', true],
+      ['k3', true],
+    ]);
+    expect(read({ obs_stream_key: obs(false)[0] }).streams[0]?.active).toBe(false);
   });
 
   it('reads every stream option with a key, dropping those without one', () => {

@@ -54,20 +54,23 @@ export interface CommentatorStreamProps {
   readonly avatar: string | null;
   readonly hlsUrl: string | null;
   readonly flvUrl: string | null;
+  /** On air: the payload's "is_active" is not false. On air unless told otherwise. */
+  readonly active?: boolean;
 }
 
 const commentatorStreamEquality = equalityKeys<CommentatorStreamProps>()(
-  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl'],
+  ['streamKey', 'name', 'avatar', 'hlsUrl', 'flvUrl', 'active'],
   [],
 );
 
+// A stream always knows whether it is on air, though callers may leave it out.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
-export interface CommentatorStream extends CommentatorStreamProps {}
+export interface CommentatorStream extends Required<CommentatorStreamProps> {}
 
 /** One commentator's stream of a match. */
 export class CommentatorStream {
   constructor(props: CommentatorStreamProps) {
-    Object.assign(this, props);
+    Object.assign(this, { active: true }, props);
     Object.freeze(this);
   }
 
@@ -80,6 +83,7 @@ export class CommentatorStream {
       avatar: commentatorAssetRef(get(commentator, 'avatar') ?? get(m, 'commentator_avatar')),
       hlsUrl: strictString(get(m, 'link_m3u8') ?? get(m, 'hls_url') ?? get(m, 'stream_url')),
       flvUrl: strictString(get(m, 'link_flv') ?? get(m, 'flv_url')),
+      active: m.is_active !== false,
     });
   }
 
@@ -310,6 +314,11 @@ export interface MatchItemProps {
    * 1970, its "event_ts"); null when the payload does not say. Not part of equality.
    */
   readonly scoreEventTs?: number | null;
+  /**
+   * The match's public code ("public_code") when the service gives one beside
+   * its id; the match's address on the web prefers it. Null when there is none.
+   */
+  readonly publicCode?: string | null;
 }
 
 const matchItemEquality = equalityKeys<MatchItemProps>()(
@@ -340,6 +349,7 @@ const matchItemEquality = equalityKeys<MatchItemProps>()(
     'trackerSlug',
     'providerFixtureId',
     'predictionMode',
+    'publicCode',
   ],
   // Left out of equality: the short names and the FLV URL (so a reload that
   // differs only there notifies no one), and the score data's clock, which
@@ -358,6 +368,8 @@ export interface MatchScoreData {
   readonly stats?: readonly MatchStat[] | null | undefined;
   readonly lineup?: MatchLineup | null | undefined;
   readonly providerFixtureId?: string | null | undefined;
+  /** When the score data happened on the service's clock. */
+  readonly scoreEventTs?: number | null | undefined;
 }
 
 function teamName(value: unknown, fallback: string): string {
@@ -383,11 +395,16 @@ function competitionName(value: unknown): string {
 }
 
 function readStatus(value: unknown): MatchStatus {
-  if (value === undefined) return 'upcoming';
+  return value === undefined ? 'upcoming' : (startedStatus(value) ?? 'upcoming');
+}
+
+/** "live" or "finished" when the value says so; null for anything else. */
+export function startedStatus(value: unknown): MatchStatus | null {
+  if (value === undefined || value === null) return null;
   const text = textOrEmpty(value).toLowerCase();
   if (text.includes('live') || text.includes('truc_tiep')) return 'live';
   if (text.includes('finish') || text.includes('ket_thuc')) return 'finished';
-  return 'upcoming';
+  return null;
 }
 
 function readSport(value: unknown): SportType {
@@ -448,14 +465,21 @@ function activeStream(m: JsonObject, options: unknown): JsonObject | null {
   return options.length > 0 ? asObject(options[0]) : null;
 }
 
-// A record always has its score-data clock (null when unknown), though callers may leave it out.
+// A record always has its score-data clock and public code (null when unknown), though callers may leave them out.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- fields declared once, merged with the class
 export interface MatchItem extends Required<MatchItemProps> {}
 
 /** The one record of a match. Immutable; compared by value. */
 export class MatchItem {
   constructor(props: MatchItemProps) {
-    const complete = props.scoreEventTs === undefined ? { ...props, scoreEventTs: null } : props;
+    const complete =
+      props.scoreEventTs === undefined || props.publicCode === undefined
+        ? {
+            ...props,
+            scoreEventTs: props.scoreEventTs ?? null,
+            publicCode: props.publicCode ?? null,
+          }
+        : props;
     // Too many fields for `Object.assign(this, props)` to keep them fast.
     return recordOf(MatchItem.prototype, complete);
   }
@@ -538,6 +562,7 @@ export class MatchItem {
       providerFixtureId: plainString(get(scoreRef, 'provider_fixture_id')),
       predictionMode: plainString(get(m, 'prediction_mode')),
       scoreEventTs: readNumber(get(m, 'event_ts') ?? get(scoreRef, 'event_ts')) ?? null,
+      publicCode: plainString(get(m, 'public_code')),
     });
   }
 
@@ -562,6 +587,7 @@ export class MatchItem {
       stats: data.stats ?? this.stats,
       lineup: data.lineup ?? this.lineup,
       providerFixtureId: data.providerFixtureId ?? this.providerFixtureId,
+      scoreEventTs: data.scoreEventTs ?? this.scoreEventTs,
     });
   }
 

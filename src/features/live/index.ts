@@ -2,6 +2,7 @@
 import { registerRoute } from '../../core/navigation/app_navigator';
 import { routeNames } from '../../core/navigation/route_names';
 
+import { liveRoomLinkParams } from './view/live_room_link';
 import { type ChatPanelRenderer, liveRoomRoutePage } from './view/live_room_page';
 
 export {
@@ -34,5 +35,10 @@ export {
  * that page); `renderChatPanel` fills the chat tab. Returns the withdrawal.
  */
 export function registerLiveRoomRoute(renderChatPanel?: ChatPanelRenderer): () => void {
-  return registerRoute(routeNames.liveRoom, liveRoomRoutePage(renderChatPanel));
+  return registerRoute(
+    routeNames.liveRoom,
+    liveRoomRoutePage(renderChatPanel),
+    {},
+    liveRoomLinkParams,
+  );
 }

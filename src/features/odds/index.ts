@@ -1,2 +1,2 @@
 export { OddsCubit, OddsState, type OddsStatus } from './bloc/odds_cubit';
-export { OddsPage, oddsLoadFailedText } from './view/odds_page';
+export { OddsPage } from './view/odds_entry';

@@ -1,5 +1,5 @@
 import { assetUrl, resolveAssetUrl } from './asset_url';
-import { formatCountdown, formatMatchTime, initialOf } from './formatters';
+import { formatCountdown, formatMatchTime, formatStartTime, initialOf } from './formatters';
 
 describe('the asset-URL rule', () => {
   it.each([
@@ -47,6 +47,22 @@ describe('formatMatchTime', () => {
   it('pads every part to two digits in local time', () => {
     expect(formatMatchTime(new Date(2025, 6, 3, 19, 5))).toBe('19:05 03/07');
     expect(formatMatchTime(new Date(2025, 11, 31, 0, 0))).toBe('00:00 31/12');
+  });
+});
+
+describe('formatStartTime', () => {
+  const now = new Date(2025, 11, 31, 23, 30);
+  it.each([
+    ['later today', new Date(2025, 11, 31, 23, 45), '23:45 hôm nay'],
+    [
+      'just after midnight: tomorrow, across the year',
+      new Date(2026, 0, 1, 0, 5),
+      '00:05 ngày mai',
+    ],
+    ['two days on', new Date(2026, 0, 2, 19, 45), '19:45, 02/01'],
+    ['earlier today', new Date(2025, 11, 31, 8, 0), '08:00 hôm nay'],
+  ])('%s', (_name, start, text) => {
+    expect(formatStartTime(start, now)).toBe(text);
   });
 });
 

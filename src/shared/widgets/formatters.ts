@@ -1,4 +1,5 @@
 // Time and name formatters shared by the match cards, the odds tab and the avatars.
+import { addDays, sameDay } from '../../core/values';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -6,7 +7,7 @@ function two(n: number): string {
 
 /** "HH:mm dd/MM" in the device's local time (19:05 on 3 July gives "19:05 03/07"). */
 export function formatMatchTime(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())} ${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+  return `${formatClock(date)} ${two(date.getDate())}/${two(date.getMonth() + 1)}`;
 }
 
 const DAY = 86_400;
@@ -29,4 +30,20 @@ export function initialOf(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   const first = Array.from(trimmed)[0];
   return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** "HH:mm" in the device's local time. */
+export function formatClock(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * When something starts, as a viewer says it, in the device's calendar:
+ * "19:45 hôm nay", "19:45 ngày mai", else "19:45, 21/12".
+ */
+export function formatStartTime(start: Date, now: Date): string {
+  const clock = formatClock(start);
+  if (sameDay(start, now)) return `${clock} hôm nay`;
+  if (sameDay(start, addDays(now, 1))) return `${clock} ngày mai`;
+  return `${clock}, ${two(start.getDate())}/${two(start.getMonth() + 1)}`;
 }

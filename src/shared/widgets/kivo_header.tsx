@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { font } from '../../core/theme/fonts';
 import { ThemeCubit } from '../../core/theme/theme_cubit';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 
+import { MaterialIcons } from './icons';
 import { KivoBrand } from './kivo_brand';
 import { useMessages } from './message_host';
 import { TooltipButton } from './tooltip_button';

@@ -1,7 +1,6 @@
 // Over a live picture: a red "TRỰC TIẾP" mark while the player is within three
 // target durations of the edge, else a "Về trực tiếp" button that jumps there.
 // While shown it also keeps the player on the gentle catch-up rule.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -11,6 +10,7 @@ import { liveEdgeButton, liveEdgeRed } from '../../core/theme/widget_colors';
 import type { VideoPlayerHandle } from '../../platform/video_player_base';
 import { useVideoPlayerValue } from '../../platform/video_player_hooks';
 
+import { MaterialIcons } from './icons';
 import { followLiveEdge, liveEdgeStatus } from './live_edge';
 
 export const liveMarkText = 'TRỰC TIẾP';

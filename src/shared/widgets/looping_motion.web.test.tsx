@@ -18,7 +18,7 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The icon font is no part of what is tested (and has no asset registry here).
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/createIconSet', () => () => () => null);
 
 /** Every CSS rule react-native-web has written, as text. */
 function cssText(): string {

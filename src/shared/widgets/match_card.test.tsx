@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import type { MatchItemProps } from '../../data/models';
 import { MatchCountdownCubit } from '../../features/home';
-import { fakeMatch } from '../../test_support/fixtures';
+import { fakeLiveMatch, fakeMatch } from '../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../test_support/harness';
 
-import { breakdownEntry, cardPair, MatchCard } from './match_card';
+import { breakdownEntry, cardPair, MatchCard, scoreFlashFadeMs, scoreFlashMs } from './match_card';
 
 const KICKOFF = new Date(Date.UTC(2025, 4, 1, 12, 0, 0));
 const secondsBefore = (s: number) => new Date(KICKOFF.getTime() - s * 1000);
@@ -165,5 +166,52 @@ describe('breakdown entries', () => {
 
   it('sum entry 2 alone when the lists have only three entries', () => {
     expect(cardPair(fakeMatch({ homeScores: [0, 0, 2], awayScores: [1, 1, 1.5] }))).toEqual([2, 1]);
+  });
+});
+
+describe('MatchCard score flash', () => {
+  const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  const defaultReduceMotion = reduceMotion.getMockImplementation();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    reduceMotion.mockImplementation(defaultReduceMotion);
+  });
+
+  function liveCard(props: Partial<MatchItemProps>) {
+    return <MatchCard match={fakeLiveMatch(props)} onTap={() => undefined} now={KICKOFF} />;
+  }
+
+  it.each([
+    ['fades out', false],
+    ['stands still under reduced motion', true],
+  ])('marks a changed score for two seconds: %s', async (_name, reduced) => {
+    reduceMotion.mockResolvedValue(reduced);
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = renderWithHarness(liveCard({ homeScore: 1, awayScore: 0 }));
+    await act(async () => {});
+    // Neither the first score nor another change of the card is a goal.
+    view.rerender(liveCard({ homeScore: 1, awayScore: 0, commentator: 'BLV Mới' }));
+    expect(screen.queryByTestId('score-flash')).toBeNull();
+    view.rerender(liveCard({ homeScore: 2, awayScore: 0 }));
+    expect(screen.getByTestId('score-flash')).toBeOnTheScreen();
+    expect(timing.mock.calls.some(([, config]) => config.duration === scoreFlashFadeMs)).toBe(
+      !reduced,
+    );
+    if (reduced) expect(screen.getByTestId('score-flash')).toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(scoreFlashMs - 1));
+    expect(screen.getByTestId('score-flash')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('score-flash')).toBeNull();
+    timing.mockRestore();
+    view.unmount();
+  });
+
+  it('does not flash when the card shows another match', async () => {
+    const view = renderWithHarness(liveCard({ id: 'a', homeScore: 1 }));
+    await act(async () => {});
+    view.rerender(liveCard({ id: 'b', homeScore: 3 }));
+    expect(screen.queryByTestId('score-flash')).toBeNull();
+    view.unmount();
   });
 });

@@ -1,7 +1,14 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import { memo } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { StateHolder } from '../../core/state';
 import { useStateOf } from '../../core/state/bindings';
@@ -18,13 +25,24 @@ import {
 } from '../../core/theme/widget_colors';
 import { valueEquals } from '../../core/values/equality';
 import type { MatchItem } from '../../data/models';
+import { useNativeDriver } from '../../platform/animation';
 
 import { resolveAssetUrl, useAssetBase } from './asset_url';
 import { CardPicture } from './card_picture';
 import { formatCountdown, formatMatchTime, initialOf } from './formatters';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { LiveMatchBadge } from './live_match_badge';
 import { LiveScoreDisplay } from './live_score_display';
+import {
+  canFollow,
+  followingText,
+  followText,
+  type MatchFollowing,
+  useIsFollowing,
+  useMatchFollowing,
+} from './match_following';
 import { NetworkImage } from './network_image';
+import { useReducedMotion } from './reduced_motion';
 import { stylesPer } from './style_cache';
 
 const lightPicture = require('../../../assets/images/background_card_light.png');
@@ -130,6 +148,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   const assetBase = useAssetBase();
   const palette = matchCardPalette(theme.isDark);
   const themed = cardSheet(theme);
+  const following = useMatchFollowing();
   const live = match.status === 'live';
   const upcoming = match.status === 'upcoming';
   const status =
@@ -142,6 +161,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   return (
     <Pressable
       onPress={onTap}
+      {...(following ? { onLongPress: () => following.chooseTeams(match) } : {})}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(match)}
       android_ripple={ripple}
@@ -172,6 +192,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
             </Text>
           </View>
           {live && <LiveMatchBadge />}
+          {following && canFollow(match) && <FollowBell match={match} following={following} />}
         </View>
 
         <View style={styles.teams}>
@@ -188,11 +209,13 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
               {statusText(match)}
             </Text>
             {live && (
-              <LiveScoreDisplay
-                match={match}
-                {...(now ? { now } : {})}
-                {...(clock ? { clock } : {})}
-              />
+              <ScoreFlash matchId={match.id} home={match.homeScore} away={match.awayScore}>
+                <LiveScoreDisplay
+                  match={match}
+                  {...(now ? { now } : {})}
+                  {...(clock ? { clock } : {})}
+                />
+              </ScoreFlash>
             )}
             {upcoming && (
               <View style={styles.countdownChip}>
@@ -238,6 +261,34 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
 
 const ripple = { color: cardRipple, foreground: true } as const;
 
+/** The card's bell: follows the match; subscribes itself, so a follow redraws only the bell. */
+function FollowBell({
+  match,
+  following,
+}: {
+  readonly match: MatchItem;
+  readonly following: MatchFollowing;
+}) {
+  const on = useIsFollowing(following, match.id);
+  return (
+    <Pressable
+      onPress={() => following.toggle(match)}
+      accessibilityRole="button"
+      accessibilityLabel={on ? followingText : followText}
+      accessibilityState={{ selected: on }}
+      hitSlop={8}
+      style={styles.bell}
+      testID={`follow-bell-${match.id}`}
+    >
+      <MaterialCommunityIcons
+        name={on ? 'bell-ring' : 'bell-outline'}
+        size={16}
+        color={on ? brandYellow : slate}
+      />
+    </Pressable>
+  );
+}
+
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
 }
@@ -254,6 +305,72 @@ export const MatchCard = memo(
     sameTime(prev.now, next.now) &&
     valueEquals(prev.match, next.match),
 );
+
+/** How long a changed score stays marked on its card, and the fade at its end. */
+export const scoreFlashMs = 2000;
+export const scoreFlashFadeMs = 400;
+
+/**
+ * Marks the score box for a while when the score changes under it (not when
+ * the card first shows it, nor when it shows another match): a ring that
+ * fades out at the end, or under reduced motion the same ring standing still
+ * until it goes.
+ */
+function ScoreFlash({
+  matchId,
+  home,
+  away,
+  children,
+}: {
+  readonly matchId: string;
+  readonly home: number | null;
+  readonly away: number | null;
+  readonly children: ReactNode;
+}) {
+  const reduced = useReducedMotion();
+  const seen = useRef({ matchId, home, away });
+  const [flashes, setFlashes] = useState(0);
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const last = seen.current;
+    seen.current = { matchId, home, away };
+    if (last.matchId === matchId && (last.home !== home || last.away !== away)) {
+      setFlashes((n) => n + 1);
+    }
+  }, [matchId, home, away]);
+  const flashing = flashes > 0;
+  useEffect(() => {
+    if (!flashing) return undefined;
+    opacity.setValue(1);
+    // The ring stands still, then fades in its last moments: no frame is drawn
+    // for it until then (the web animates in JavaScript).
+    const fade = reduced
+      ? null
+      : Animated.sequence([
+          Animated.delay(scoreFlashMs - scoreFlashFadeMs),
+          Animated.timing(opacity, { toValue: 0, duration: scoreFlashFadeMs, useNativeDriver }),
+        ]);
+    fade?.start();
+    const timer = setTimeout(() => setFlashes(0), scoreFlashMs);
+    return () => {
+      fade?.stop();
+      clearTimeout(timer);
+    };
+    // A second goal within the mark's time starts it again.
+  }, [flashing, flashes, reduced, opacity]);
+  return (
+    <View>
+      {children}
+      {flashing && (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.scoreFlash, { opacity }]}
+          testID="score-flash"
+        />
+      )}
+    </View>
+  );
+}
 
 // Stands in for a clock when the caller gives neither a time nor a clock.
 const stillClock = new StateHolder<Date>(new Date(0));
@@ -462,10 +579,21 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   kickoffText: { ...font(600), fontSize: 10.5 },
+  bell: { paddingHorizontal: 2 },
   teams: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   teamColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
   teamName: { ...font(600), fontSize: 12, lineHeight: 14, textAlign: 'center' },
   teamScore: { ...font(700), fontSize: 15, includeFontPadding: false },
+  scoreFlash: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    bottom: -4,
+    left: -4,
+    borderRadius: 13,
+    borderWidth: 3,
+    borderColor: brandYellow,
+  },
   centre: { width: 124, alignItems: 'center', justifyContent: 'center', gap: 3 },
   status: { ...font(700), fontSize: 11 },
   countdownChip: {

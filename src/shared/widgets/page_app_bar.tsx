@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '../../core/navigation/app_navigator';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+
+import { MaterialIcons } from './icons';
 
 export interface PageAppBarProps {
   readonly title: string;

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,8 @@ import { brandYellow, navy } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { rowRipple } from '../../core/theme/widget_colors';
+
+import { MaterialIcons } from './icons';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

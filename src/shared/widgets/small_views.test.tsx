@@ -19,13 +19,18 @@ describe('small shared views', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  it('SectionTitle shows the title and a trailing text that is no button', () => {
-    renderWithHarness(<SectionTitle title="Lịch thi đấu hôm nay" trailing="5 trận" />, {
-      mode: 'light',
-    });
+  it('SectionTitle shows the title and a trailing text that is a button only with an action', () => {
+    const view = renderWithHarness(
+      <SectionTitle title="Lịch thi đấu hôm nay" trailing="5 trận" />,
+      { mode: 'light' },
+    );
     expect(screen.getByText('Lịch thi đấu hôm nay')).toBeOnTheScreen();
     expect(screen.getByText('5 trận')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+    const more = jest.fn();
+    view.rerender(<SectionTitle title="BLV nổi bật" trailing="Xem thêm" onTrailingPress={more} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Xem thêm' }));
+    expect(more).toHaveBeenCalledTimes(1);
   });
 
   it('ProfileRow is a labelled button only when it has a tap action', () => {

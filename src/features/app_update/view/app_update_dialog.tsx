@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { font } from '../../../core/theme/fonts';
 import { dialogTitleLight } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl } from '../../../platform/url_launcher';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { MessageHost, useMessages } from '../../../shared/widgets/message_host';
 import {
   type AppUpdateNotice,

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import {
   type ComponentProps,
   type ReactNode,
@@ -23,6 +22,7 @@ import { useHolder, useStateOf } from '../../../core/state/bindings';
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { authSheetPalette } from '../../../core/theme/palettes';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../shared/widgets/icons';
 import { AuthCubit } from '../bloc/auth_cubit';
 import {
   type AuthFormErrors,

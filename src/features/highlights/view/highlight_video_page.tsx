@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { createVideoPlayer } from '../../../platform/video_player';
 import type { VideoPlayerFactory, VideoPlayerHandle } from '../../../platform/video_player_base';
 import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
 import { VideoPlayerView } from '../../../platform/video_view';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { HighlightPlayerCubit, type HighlightPlayerState } from '../bloc/highlight_player_cubit';
 
 import type { HighlightVideoArgs } from './highlights_page';

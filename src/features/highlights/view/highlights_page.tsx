@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { HighlightItem } from '../../../data/models';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { NetworkImage } from '../../../shared/widgets/network_image';

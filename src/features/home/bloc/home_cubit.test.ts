@@ -1,6 +1,7 @@
 import { localDateKey } from '../../../core/values';
 import { ApiException } from '../../../data/datasources/kivo_api';
 import type { HomeSnapshot, MatchItem } from '../../../data/models';
+import { FakeScoreFeed } from '../../../test_support/fake_score_feed';
 import { fakeLiveMatch, fakeMatch, fakeSnapshot, fakeStat } from '../../../test_support/fixtures';
 
 import { HomeCubit, type HomeRepository, HomeState, scoreRefreshIntervalMs } from './home_cubit';
@@ -518,5 +519,70 @@ describe('HomeCubit score refresh', () => {
     await tick();
     expect(repo.scheduleCalls).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('HomeCubit and the score feed', () => {
+  async function loaded(snapshot: HomeSnapshot) {
+    const feed = new FakeScoreFeed();
+    const repository = new ScriptedRepository();
+    const cubit = new HomeCubit(repository, feed);
+    const loading = cubit.load();
+    repository.homeCalls[0]!.resolve(snapshot);
+    await loading;
+    return { feed, repository, cubit };
+  }
+
+  it('applies a publication to its listed match alone, and to the featured match', async () => {
+    const live = fakeLiveMatch({ id: 'a', providerFixtureId: 'p1' });
+    const other = fakeLiveMatch({ id: 'b', providerFixtureId: 'p2' });
+    const { feed, cubit } = await loaded(
+      fakeSnapshot({ liveMatch: live, matches: [live, other, fakeMatch({ id: 'c' })] }),
+    );
+    expect(feed.wanted).toBe(true);
+    const before = cubit.state.snapshot!;
+    feed.publish({ providerMatchId: 'p1', left_score: 2, right_score: 1 });
+    const after = cubit.state.snapshot!;
+    expect([after.matches[0]!.homeScore, after.liveMatch!.homeScore]).toEqual([2, 2]);
+    expect(after.matches[1]).toBe(before.matches[1]);
+    expect(after.matches[2]).toBe(before.matches[2]);
+    feed.publish({ providerMatchId: 'unknown', left_score: 9 });
+    expect(cubit.state.snapshot).toBe(after);
+    cubit.close();
+    expect(feed.wanted).toBe(false);
+  });
+
+  it('wants no feed without a live match listed, and lets go when the last one ends', async () => {
+    const live = fakeLiveMatch({ id: 'a', providerFixtureId: 'p1' });
+    const { feed, cubit } = await loaded(fakeSnapshot({ liveMatch: null, matches: [live] }));
+    expect(feed.wanted).toBe(true);
+    feed.publish({ providerMatchId: 'p1', left_score: 1, right_score: 0, status: 'finished' });
+    expect(cubit.state.snapshot!.matches[0]!.status).toBe('finished');
+    expect(feed.wanted).toBe(false);
+    cubit.close();
+  });
+
+  it('keeps a published score when a reload that started before it answers', async () => {
+    const live = fakeLiveMatch({ id: 'a', providerFixtureId: 'p1' });
+    const { feed, repository, cubit } = await loaded(fakeSnapshot({ matches: [live] }));
+    const reload = cubit.load();
+    feed.publish({ providerMatchId: 'p1', left_score: 2, right_score: 0 });
+    repository.homeCalls[1]!.resolve(fakeSnapshot({ matches: [live] }));
+    await reload;
+    expect(cubit.state.snapshot!.matches[0]!.homeScore).toBe(2);
+    cubit.close();
+  });
+
+  it('keeps the failure text of a day load when a publication lands', async () => {
+    const live = fakeLiveMatch({ id: 'a', providerFixtureId: 'p1' });
+    const { feed, repository, cubit } = await loaded(fakeSnapshot({ matches: [live] }));
+    const day = cubit.loadForDate(new Date(Date.UTC(2025, 4, 2)));
+    repository.scheduleCalls[0]!.answer.reject(new Error('mất mạng'));
+    await day;
+    const message = cubit.state.message;
+    expect(message).not.toBeNull();
+    feed.publish({ providerMatchId: 'p1', left_score: 3 });
+    expect([cubit.state.status, cubit.state.message]).toEqual(['failure', message]);
+    cubit.close();
   });
 });

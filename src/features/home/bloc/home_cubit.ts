@@ -8,6 +8,9 @@ import {
   equalityKeys,
   fieldsEqual,
 } from '../../../core/values';
+import { LiveListScores } from '../../../data/datasources/live_list_scores';
+import type { ScoreUpdates } from '../../../data/datasources/score_feed';
+import type { ScoreUpdate } from '../../../data/datasources/score_publication';
 import { HomeSnapshot, type MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 
@@ -75,7 +78,10 @@ export const scoreRefreshIntervalMs = 25_000;
 
 /**
  * Owns the home feed: loads it, reloads it for another day, and refreshes the
- * listed matches' scores every 25 seconds for as long as it lives.
+ * listed matches' scores every 25 seconds for as long as it lives. While it
+ * lists a live match it also wants the score feed (when given one), whose
+ * publications update the listed matches at once; the 25-second refresh is
+ * then the fallback for what the feed misses.
  */
 export class HomeCubit extends StateHolder<HomeState> {
   private readonly _repository: HomeRepository;
@@ -86,10 +92,12 @@ export class HomeCubit extends StateHolder<HomeState> {
   private _refreshing = false;
   /** Runs the last load again; set while that load's failure is in the state. */
   private _retryFailed: (() => Promise<void>) | null = null;
+  private readonly _scores: LiveListScores;
 
-  constructor(repository: HomeRepository) {
+  constructor(repository: HomeRepository, scores: ScoreUpdates | null = null) {
     super(HomeState.initial);
     this._repository = repository;
+    this._scores = new LiveListScores(scores, (update) => this._applyScoreUpdate(update));
     this._loadedDate = new Date();
     this._refreshTimer = setInterval(() => {
       void this._refreshLiveScores();
@@ -116,13 +124,14 @@ export class HomeCubit extends StateHolder<HomeState> {
     // The feed's "today" is Vietnam's, so the refresh asks for that day
     // whatever the device's zone.
     this._loadedDate = vietnamCalendarDay(new Date());
+    const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
       this._startLoading();
       return this._repository.fetchHome();
     });
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'done') {
-      this.emit(HomeState.success(outcome.value));
+      this.emit(HomeState.success(this._settle(outcome.value, mark)));
     } else {
       this._retryFailed = () => this.load();
       this.emit(
@@ -137,6 +146,7 @@ export class HomeCubit extends StateHolder<HomeState> {
    */
   async loadForDate(date: Date): Promise<void> {
     this._loadedDate = date;
+    const mark = this._scores.mark;
     const outcome = await this._latest.run(undefined, () => {
       this._startLoading();
       return this._repository.fetchSchedule(date);
@@ -146,7 +156,7 @@ export class HomeCubit extends StateHolder<HomeState> {
       const current = this.state.snapshot;
       const matches = outcome.value;
       const snapshot = current ? current.copyWith({ matches }) : placeholderSnapshot(matches);
-      this.emit(HomeState.success(snapshot));
+      this.emit(HomeState.success(this._settle(snapshot, mark)));
     } else {
       // The previous feed stays (video, commentators); the page shows the
       // failure in place of its list, which is another day's.
@@ -161,7 +171,42 @@ export class HomeCubit extends StateHolder<HomeState> {
       this._refreshTimer = null;
     }
     this._latest.close();
+    this._scores.close();
     super.close();
+  }
+
+  override emit(next: HomeState): void {
+    super.emit(next);
+    const snapshot = this.state.snapshot;
+    this._scores.follow(snapshot === null ? [] : [snapshot.liveMatch, ...snapshot.matches]);
+  }
+
+  /** A loaded feed as it should replace the shown one: no score taken back. */
+  private _settle(loaded: HomeSnapshot, mark: number): HomeSnapshot {
+    const shown = this.state.snapshot;
+    if (shown === null) return loaded;
+    const listed = shown.liveMatch === null ? shown.matches : [shown.liveMatch, ...shown.matches];
+    const matches = this._scores.settle(loaded.matches, listed, mark);
+    const live = loaded.liveMatch;
+    const liveMatch = live === null ? null : this._scores.settle([live], listed, mark)[0]!;
+    if (matches === loaded.matches && liveMatch === live) return loaded;
+    return loaded.copyWith({ liveMatch, matches });
+  }
+
+  private _applyScoreUpdate(update: ScoreUpdate): void {
+    const snapshot = this.state.snapshot;
+    if (this.isClosed || snapshot === null) return;
+    const matches = this._scores.apply(snapshot.matches, update);
+    const live = snapshot.liveMatch;
+    const liveMatch = live === null ? null : (this._scores.applyTo(live, update) ?? live);
+    if (matches === snapshot.matches && liveMatch === live) return;
+    // Only the changed records are new: every other card keeps its record.
+    this.emit(
+      this.state.copyWith({
+        snapshot: snapshot.copyWith({ liveMatch, matches }),
+        message: this.state.message,
+      }),
+    );
   }
 
   private _startLoading(): void {

@@ -1,5 +1,4 @@
-import { fakeLiveMatch, fakeSnapshot } from '../../../test_support/fixtures';
-import { HomeFilterState } from '../bloc/home_filter_cubit';
+import { fakeLiveMatch, fakeMatch, fakeSnapshot } from '../../../test_support/fixtures';
 
 import { featuredVideoWarmUp, firstFeaturedVideoUrl } from './featured_video_warm_up';
 
@@ -17,26 +16,36 @@ describe('firstFeaturedVideoUrl', () => {
     [
       'a live feed: its stream, trimmed',
       live,
-      HomeFilterState.initial,
+      'football',
       'https://media.example/live/master.m3u8',
     ],
     [
       'a live feed without HLS: its FLV',
       fakeSnapshot({ ...live, streamUrl: ' ' }),
-      HomeFilterState.initial,
+      'football',
       'https://media.example/live.flv',
     ],
     [
-      'a live feed under another sport: nothing',
+      'a live feed under another sport without a live match of it: nothing',
       live,
-      new HomeFilterState({ sport: 'basketball', filter: 'all', date: 'today' }),
+      'basketball',
       null,
     ],
     [
-      'a live feed under "upcoming": nothing',
-      live,
-      new HomeFilterState({ sport: 'football', filter: 'upcoming', date: 'today' }),
-      null,
+      "another sport's live match: its stream",
+      fakeSnapshot({
+        ...live,
+        matches: [
+          fakeMatch({
+            id: 'b',
+            sport: 'basketball',
+            status: 'live',
+            streamUrl: 'https://media.example/b.m3u8',
+          }),
+        ],
+      }),
+      'basketball',
+      'https://media.example/b.m3u8',
     ],
     [
       'the idle playlist: its first clip',
@@ -44,18 +53,18 @@ describe('firstFeaturedVideoUrl', () => {
         sourceType: 'idlePlaylist',
         playlistUrls: ['', 'https://media.example/p2.m3u8'],
       }),
-      HomeFilterState.initial,
+      'football',
       'https://media.example/p2.m3u8',
     ],
     [
       'the placeholder',
       fakeSnapshot({ sourceType: 'placeholder', placeholderUrl: 'https://media.example/ph.mp4' }),
-      HomeFilterState.initial,
+      'football',
       'https://media.example/ph.mp4',
     ],
-    ['no source at all', fakeSnapshot(), HomeFilterState.initial, null],
-  ])('%s', (_name, snapshot, filters, expected) => {
-    expect(firstFeaturedVideoUrl(snapshot, filters)).toBe(expected);
+    ['no source at all', fakeSnapshot(), 'football', null],
+  ] as const)('%s', (_name, snapshot, sport, expected) => {
+    expect(firstFeaturedVideoUrl(snapshot, sport)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
 // complete the feed; reading the playlist then, rather than when the panel
 // makes its player, keeps the variant choice from waiting on a network answer
 // behind the first screen's rendering.
-import type { HomeSnapshot } from '../../../data/models';
+import type { HomeSnapshot, SportType } from '../../../data/models';
 import { HomeFilterState } from '../bloc/home_filter_cubit';
 
 import { featuredVideoProps } from './home_derived';
@@ -11,11 +11,8 @@ import { featuredVideoProps } from './home_derived';
 const noEnterLive = (): Promise<void> => Promise.resolve();
 
 /** The entry the featured video's controller tries first: the first non-blank URL, trimmed. */
-export function firstFeaturedVideoUrl(
-  snapshot: HomeSnapshot,
-  filters: HomeFilterState,
-): string | null {
-  const { primaryUrl, urls } = featuredVideoProps(snapshot, filters, noEnterLive);
+export function firstFeaturedVideoUrl(snapshot: HomeSnapshot, sport: SportType): string | null {
+  const { primaryUrl, urls } = featuredVideoProps(snapshot, sport, noEnterLive);
   for (const url of [primaryUrl, ...urls]) {
     const trimmed = url?.trim() ?? '';
     if (trimmed !== '') return trimmed;
@@ -25,8 +22,8 @@ export function firstFeaturedVideoUrl(
 
 /**
  * A listener for the home feed's live part that starts reading, once, the
- * master playlist the featured video will ask for first (with the filters at
- * their start values, as they are on the first screen).
+ * master playlist the featured video will ask for first (for the sport
+ * chosen at start, as on the first screen).
  */
 export function featuredVideoWarmUp(
   prefetch: (url: string) => void,
@@ -35,7 +32,7 @@ export function featuredVideoWarmUp(
   return (snapshot) => {
     if (done) return;
     done = true;
-    const url = firstFeaturedVideoUrl(snapshot, HomeFilterState.initial);
+    const url = firstFeaturedVideoUrl(snapshot, HomeFilterState.initial.sport);
     if (url !== null) prefetch(url);
   };
 }

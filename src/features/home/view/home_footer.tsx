@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { font } from '../../../core/theme/fonts';
 import { homeFooterPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { openUrl as platformOpenUrl, type OpenUrl } from '../../../platform/url_launcher';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoBrand } from '../../../shared/widgets/kivo_brand';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
 

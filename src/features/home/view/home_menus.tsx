@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { homeMenuPalette } from '../../../core/theme/palettes';
 import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_theme';
 import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
 import type { SportType } from '../../../data/models';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
 import { stylesPer } from '../../../shared/widgets/style_cache';
 import { toggleStateProps } from '../../../shared/widgets/toggle_state';

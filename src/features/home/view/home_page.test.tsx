@@ -5,9 +5,11 @@ import { localDateKey } from '../../../core/values';
 import type { HomeSnapshot, MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { MemoryNetworkState } from '../../../platform/network_state';
+import { formatStartTime } from '../../../shared/widgets/formatters';
 import { MessageHost } from '../../../shared/widgets/message_host';
 import {
   fakeBanner,
+  fakeCommentatorStream,
   fakeHotCommentator,
   fakeLiveMatch,
   fakeMatch,
@@ -70,9 +72,15 @@ function setup(state: HomeState, video = jest.fn<null, [HomeFeaturedVideoProps]>
     return room.promise;
   });
   const network = new MemoryNetworkState(true);
+  const openCommentators = jest.fn();
   const view = renderWithHarness(
     <MessageHost>
-      <HomePage openLiveRoom={openLiveRoom} renderFeaturedVideo={video} network={network} />
+      <HomePage
+        openLiveRoom={openLiveRoom}
+        openCommentators={openCommentators}
+        renderFeaturedVideo={video}
+        network={network}
+      />
     </MessageHost>,
     {
       holders: [
@@ -83,7 +91,7 @@ function setup(state: HomeState, video = jest.fn<null, [HomeFeaturedVideoProps]>
     },
   );
   const lastVideo = () => video.mock.calls[video.mock.calls.length - 1]![0];
-  return { repo, home, filters, openLiveRoom, rooms, network, lastVideo, view };
+  return { repo, home, filters, openLiveRoom, openCommentators, rooms, network, lastVideo, view };
 }
 
 const settle = () => act(async () => {});
@@ -249,20 +257,29 @@ describe('HomePage', () => {
     expect(cardIds()).toEqual(many('basketball', 5).map((m) => m.id));
   });
 
-  it('turns the live video off for another sport or the upcoming filter, and back on', async () => {
+  it('gives another sport its next-match card, keeps the live video under "upcoming", and back', async () => {
     const { lastVideo, openLiveRoom, rooms } = setup(HomeState.success(feed));
     await settle();
     expect(lastVideo()).toMatchObject({
       liveMatch: feed.liveMatch,
       primaryUrl: 'https://media.example/live.m3u8',
     });
+    // The basketball match on air has no stream, and none is to come.
     fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
     painted();
-    expect(lastVideo()).toMatchObject({ liveMatch: null, primaryUrl: null, onEnterLive: null });
+    expect(lastVideo()).toMatchObject({
+      liveMatch: null,
+      primaryUrl: null,
+      onEnterLive: null,
+      nextMatch: { sport: 'basketball', match: null },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Bóng đá' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sắp diễn ra, 1 trận' }));
     painted();
-    expect(lastVideo().onEnterLive).toBeNull();
+    expect(lastVideo()).toMatchObject({
+      primaryUrl: 'https://media.example/live.m3u8',
+      nextMatch: null,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Tất cả, 3 trận' }));
     painted();
     const entering = lastVideo().onEnterLive!();
@@ -295,6 +312,43 @@ describe('HomePage', () => {
     expect(video).toHaveBeenLastCalledWith(expect.objectContaining({ primaryUrl: null }));
     repo.home[0]!.resolve(feed);
     await settle();
+  });
+
+  it('opens every commentator from "Xem thêm", and a commentator\'s room or when they are on', async () => {
+    const onAir = fakeMatch({
+      id: 'on',
+      status: 'live',
+      streams: [fakeCommentatorStream({ streamKey: 'k-an', name: 'BLV An' })],
+    });
+    const soon = fakeMatch({
+      id: 'soon',
+      commentator: 'BLV Lan',
+      kickoff: new Date(NOW.getTime() + 3_600_000),
+    });
+    const withCommentators = fakeSnapshot({
+      matches: [onAir, soon],
+      hotCommentators: [
+        fakeHotCommentator({ id: 'an', name: 'BLV An' }),
+        fakeHotCommentator({ id: 'lan', name: 'BLV Lan' }),
+      ],
+    });
+    const { openLiveRoom, openCommentators } = setup(HomeState.success(withCommentators));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Xem thêm' }));
+    expect(openCommentators).toHaveBeenCalledTimes(1);
+    const [an, lan] = screen.getAllByTestId('hot-commentator');
+    fireEvent.press(lan!);
+    expect(
+      screen.getByText(`BLV Lan lên sóng lúc ${formatStartTime(soon.kickoff, NOW)}`),
+    ).toBeOnTheScreen();
+    expect(openLiveRoom).not.toHaveBeenCalled();
+    fireEvent.press(an!);
+    expect(openLiveRoom).toHaveBeenCalledWith({
+      match: onAir,
+      matches: withCommentators.matches,
+      fallbackUrls: [],
+      streamKey: 'k-an',
+    });
   });
 
   it('opens the live room of a tapped card with the whole list of the feed', async () => {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   memo,
   type ReactNode,
@@ -10,10 +9,18 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { appConfig } from '../../../config';
-import { pushAndWait } from '../../../core/navigation/app_navigator';
+import { push } from '../../../core/navigation/app_navigator';
 import { routeNames } from '../../../core/navigation/route_names';
 import {
   HolderListener,
@@ -22,7 +29,7 @@ import {
   useHolder,
   useHolderState,
 } from '../../../core/state/bindings';
-import { brandYellow, panelDark, wellDark, white } from '../../../core/theme/colors';
+import { brandYellow, panelDark, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { valueEquals } from '../../../core/values';
@@ -34,14 +41,13 @@ import {
 } from '../../../platform/network_state';
 import { useVisibilityViewport } from '../../../platform/visibility';
 import { usePaintedValue } from '../../../shared/widgets/after_paint';
-import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { matchCardHeight } from '../../../shared/widgets/match_card';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
-import { NetworkImage } from '../../../shared/widgets/network_image';
 import { SectionTitle } from '../../../shared/widgets/section_title';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
+import { useFavouriteSplit, YourTeamsSection } from '../../follow';
 import { HomeCubit, type HomeStatus } from '../bloc/home_cubit';
 import { homeDayKey, matchesOfHomeDay, reloadHomeDay } from '../bloc/home_day';
 import {
@@ -52,15 +58,16 @@ import {
 import { MatchCountdownCubit } from '../bloc/match_countdown_cubit';
 
 import { AppHomeBanner } from './app_home_banner';
+import { CommentatorAvatar } from './commentator_avatar';
 import {
   cardLiveRoomArgs,
   commentatorsOf,
-  featuredLiveRoomArgs,
+  featuredPlan,
+  featuredRoomArgs,
   filterCounts,
   formatFollowers,
   type HomeFeaturedVideoProps,
-  type LiveRoomArgs,
-  showLiveVideo,
+  sameFeaturedProps,
   shownMatches,
   sportMatches,
   videoPropsOf,
@@ -69,18 +76,23 @@ import { HomeFooter } from './home_footer';
 import { HomeDateMenu, MatchFilterMenu, SportsMenu } from './home_menus';
 import { HomeSkeletonLoading } from './home_skeleton_loading';
 import { homeAnnouncement, HomeTicker } from './home_ticker';
+import {
+  type OpenLiveRoom,
+  pushLiveRoom,
+  useCommentatorTap,
+  useOnePageAtATime,
+} from './room_opening';
+
+export { type OpenLiveRoom, pushLiveRoom } from './room_opening';
 
 export const homeLoadFailedText = 'Không tải được dữ liệu trang chủ';
 export const emptyFilterText = 'Chưa có trận đấu trong bộ lọc này.';
 /** How often the failure screen of a load without a feed tries again by itself. */
 export const failedLoadRetryMs = 15_000;
 
-/** Opens a match page; settles once that page is closed. */
-export type OpenLiveRoom = (args: LiveRoomArgs) => Promise<unknown> | void;
-
-/** Pushes the live room as the "live_room" route; settles once it is closed. */
-export function pushLiveRoom(args: LiveRoomArgs): Promise<boolean> {
-  return pushAndWait(routeNames.liveRoom, args);
+/** Pushes the list of every commentator. */
+export function pushCommentators(): void {
+  push(routeNames.commentators);
 }
 
 export interface HomePageProps {
@@ -91,6 +103,8 @@ export interface HomePageProps {
   readonly renderFeaturedVideo?: (props: HomeFeaturedVideoProps) => ReactNode;
   /** Opens the live room; pushes the "live_room" route unless told otherwise. */
   readonly openLiveRoom?: OpenLiveRoom;
+  /** Opens the list of every commentator ("Xem thêm"); pushes its route unless told otherwise. */
+  readonly openCommentators?: () => void;
   /** Tells when the network comes back; the platform's unless told otherwise. */
   readonly network?: NetworkStateFacility;
   /** The banner under the video; the service's banner unless told otherwise. */
@@ -132,6 +146,7 @@ function DayReloader() {
 function HomeBody({
   renderFeaturedVideo,
   openLiveRoom = pushLiveRoom,
+  openCommentators = pushCommentators,
   banner,
   network = networkState,
 }: HomePageProps) {
@@ -150,8 +165,8 @@ function HomeBody({
     latestMatches.current = state.snapshot?.matches ?? [];
   });
   // One match page at a time: until the page opened last is closed, further
-  // taps (a card, the enter-live button) open nothing.
-  const [pages] = useState(() => new OnePageAtATime());
+  // taps (a card, the enter-live button, a commentator) open nothing.
+  const pages = useOnePageAtATime();
   const openLive = useCallback(
     (match: MatchItem) =>
       void pages.open(() => openLiveRoom(cardLiveRoomArgs(match, latestMatches.current))),
@@ -167,13 +182,19 @@ function HomeBody({
   }, [reloadDay]);
 
   const snapshot = state.snapshot;
-  const enterLive = useCallback(
+  // The featured place opens the room of what it shows at the time of the
+  // tap, read from the holders then, so the action stays one function.
+  const enterFeatured = useCallback(
     () =>
-      pages.open(() =>
-        snapshot === null ? undefined : openLiveRoom(featuredLiveRoomArgs(snapshot)),
-      ),
-    [pages, openLiveRoom, snapshot],
+      pages.open(() => {
+        const feed = home.state.snapshot;
+        if (feed === null) return undefined;
+        const args = featuredRoomArgs(feed, featuredPlan(feed, filterCubit.state.sport));
+        return args === null ? undefined : openLiveRoom(args);
+      }),
+    [pages, openLiveRoom, home, filterCubit],
   );
+  const onCommentator = useCommentatorTap(pages, openLiveRoom);
   // Elements kept from one render to the next are not rendered again.
   const header = useMemo(() => <KivoHeader showActions horizontalInset={6} />, []);
   const bannerView = useMemo(() => banner ?? <AppHomeBanner />, [banner]);
@@ -218,7 +239,7 @@ function HomeBody({
       {header}
       <HomeTicker text={homeAnnouncement(config.siteDomain, config.supportEmail)} />
       {renderFeaturedVideo ? (
-        <FeaturedVideo snapshot={snapshot} render={renderFeaturedVideo} enterLive={enterLive} />
+        <FeaturedVideo snapshot={snapshot} render={renderFeaturedVideo} enterLive={enterFeatured} />
       ) : null}
       {bannerView}
       <HomeListSection
@@ -227,6 +248,8 @@ function HomeBody({
         message={state.message}
         openLive={openLive}
         reloadDay={reloadDay}
+        onCommentator={onCommentator}
+        openCommentators={openCommentators}
       />
       <HomeFooter
         siteDomain={config.siteDomain}
@@ -238,10 +261,11 @@ function HomeBody({
 }
 
 /**
- * The featured video's place. A filter tap is answered in its own frame by
- * the menus, the title and the list's first cards; the video (a new source
- * tears its player down) follows once that frame is painted, and is given the
- * same props until whether the live video shows changes.
+ * The featured video's place: what the chosen sport has on air (the match
+ * filter plays no part). A sport tap is answered in its own frame by the
+ * menus, the title and the list's first cards; the video (a new source tears
+ * its player down) follows once that frame is painted, and is given the same
+ * props until what it shows changes (a score is not shown there).
  */
 const FeaturedVideo = memo(function FeaturedVideo({
   snapshot,
@@ -252,12 +276,12 @@ const FeaturedVideo = memo(function FeaturedVideo({
   readonly render: (props: HomeFeaturedVideoProps) => ReactNode;
   readonly enterLive: () => Promise<void>;
 }) {
-  const filters = usePaintedValue(useHolderState(HomeFilterCubit));
-  const liveShown = showLiveVideo(snapshot, filters);
-  return useMemo(
-    () => render(videoPropsOf(snapshot, liveShown, enterLive)),
-    [render, snapshot, liveShown, enterLive],
-  );
+  const sport = usePaintedValue(useHolderState(HomeFilterCubit, (s) => s.sport));
+  const plan = featuredPlan(snapshot, sport);
+  const props = videoPropsOf(snapshot, plan, enterLive);
+  const [shown, setShown] = useState(props);
+  if (!sameFeaturedProps(shown, props)) setShown(props);
+  return useMemo(() => render(shown), [render, shown]);
 });
 
 /** The menus, the day's title, its list (or why there is none) and the hot commentators. */
@@ -267,12 +291,16 @@ const HomeListSection = memo(function HomeListSection({
   message,
   openLive,
   reloadDay,
+  onCommentator,
+  openCommentators,
 }: {
   readonly snapshot: HomeSnapshot;
   readonly status: HomeStatus;
   readonly message: string | null;
   readonly openLive: (match: MatchItem) => void;
   readonly reloadDay: () => Promise<void>;
+  readonly onCommentator: (commentator: HotCommentator) => void;
+  readonly openCommentators: () => void;
 }) {
   const filterCubit = useHolder(HomeFilterCubit);
   const filters = useHolderState(HomeFilterCubit);
@@ -310,9 +338,11 @@ const HomeListSection = memo(function HomeListSection({
     [dayFailed, matches, filters.date, dayKey],
   );
   const ofSport = useMemo(() => sportMatches(ofDay, filters.sport), [ofDay, filters.sport]);
-  const counts = useMemo(() => filterCounts(ofSport), [ofSport]);
+  // A score publication works these out anew; equal ones render nothing.
+  const counts = useEqualValue(useMemo(() => filterCounts(ofSport), [ofSport]));
   const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
-  const commentators = useMemo(() => commentatorsOf(snapshot), [snapshot]);
+  const [mine, others] = useFavouriteSplit(shown);
+  const commentators = useEqualValue(useMemo(() => commentatorsOf(snapshot), [snapshot]));
 
   return (
     <View style={styles.section}>
@@ -321,6 +351,9 @@ const HomeListSection = memo(function HomeListSection({
         <MatchFilterMenu selected={filters.filter} counts={counts} onSelect={selectFilter} />
       </View>
       <HomeDateMenu selected={filters.date} onSelect={selectDate} />
+      <YourTeamsSection matches={mine}>
+        <HomeMatchList matches={mine} onOpen={openLive} />
+      </YourTeamsSection>
       <SectionTitle
         title={`Lịch thi đấu ${filters.date === 'today' ? 'hôm nay' : 'ngày mai'}`}
         trailing={`${shown.length} trận`}
@@ -328,35 +361,24 @@ const HomeListSection = memo(function HomeListSection({
       {status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
       {dayFailed ? (
         <ErrorView message={message ?? homeLoadFailedText} onRetry={() => void reloadDay()} />
-      ) : shown.length > 0 ? (
-        <HomeMatchList ref={list} matches={shown} onOpen={openLive} firstCards={firstCards} />
-      ) : status === 'loading' ? null : (
+      ) : others.length > 0 ? (
+        <HomeMatchList ref={list} matches={others} onOpen={openLive} firstCards={firstCards} />
+      ) : status === 'loading' || mine.length > 0 ? null : (
         <EmptyList />
       )}
       {commentators.length > 0 && (
         <>
-          <SectionTitle title="BLV nổi bật" trailing="Xem thêm" />
-          <CommentatorStrip commentators={commentators} />
+          <SectionTitle
+            title="BLV nổi bật"
+            trailing="Xem thêm"
+            onTrailingPress={openCommentators}
+          />
+          <CommentatorStrip commentators={commentators} onOpen={onCommentator} />
         </>
       )}
     </View>
   );
 });
-
-/** Runs one opener at a time; a call while one is still open does nothing. */
-class OnePageAtATime {
-  private busy = false;
-
-  async open(opener: () => Promise<unknown> | void): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await opener();
-    } finally {
-      this.busy = false;
-    }
-  }
-}
 
 /**
  * The failure of a load that left no feed (at start-up, or a failed reload).
@@ -512,11 +534,22 @@ export const HomeMatchList = memo(function HomeMatchList({
   );
 });
 
+/** `value`, or the value of the last render while equal to it, for memoised parts. */
+function useEqualValue<T>(value: T): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || valueEquals(kept, value)) return kept;
+  setKept(value);
+  return value;
+}
+
 /** At most the first 6 hot commentators, side by side. */
 export const CommentatorStrip = memo(function CommentatorStrip({
   commentators,
+  onOpen,
 }: {
   readonly commentators: readonly HotCommentator[];
+  /** A tap on a commentator: their live room, or when they are next on. */
+  readonly onOpen: (commentator: HotCommentator) => void;
 }) {
   return (
     <ScrollView
@@ -526,38 +559,34 @@ export const CommentatorStrip = memo(function CommentatorStrip({
       testID="commentator-strip"
     >
       {commentators.slice(0, 6).map((c, i) => (
-        <CommentatorTile key={`${c.id}#${i}`} commentator={c} />
+        <CommentatorTile key={`${c.id}#${i}`} commentator={c} onOpen={onOpen} />
       ))}
     </ScrollView>
   );
 });
 
-function CommentatorTile({ commentator }: { readonly commentator: HotCommentator }) {
+function CommentatorTile({
+  commentator,
+  onOpen,
+}: {
+  readonly commentator: HotCommentator;
+  readonly onOpen: (commentator: HotCommentator) => void;
+}) {
   const { colors } = useAppTheme();
-  const assetBase = useAssetBase();
-  const person = <MaterialIcons name="person" size={34} color={brandYellow} />;
   return (
-    <View
-      style={styles.tile}
-      accessible
+    <Pressable
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+      accessibilityRole="button"
       accessibilityLabel={`${commentator.name}, ${formatFollowers(commentator.followers)} người theo dõi`}
+      onPress={() => onOpen(commentator)}
+      testID="hot-commentator"
     >
-      <View style={styles.avatar}>
-        <NetworkImage
-          uri={commentator.avatar === null ? null : assetUrl(commentator.avatar, assetBase)}
-          decodeWidth={128}
-          fit="cover"
-          style={styles.avatarImage}
-          fallback={person}
-          alt=""
-          testID="hot-commentator-avatar"
-        />
-      </View>
+      <CommentatorAvatar commentator={commentator} />
       <Text style={[styles.tileName, { color: colors.primaryText }]} numberOfLines={2}>
         {commentator.name}
       </Text>
       <Text style={styles.followers}>{`🔥 ${formatFollowers(commentator.followers)}`}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -573,18 +602,7 @@ const styles = StyleSheet.create({
   empty: { ...font(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   strip: { gap: 20, paddingVertical: 4, paddingHorizontal: 2 },
   tile: { width: 104, alignItems: 'center', gap: 6 },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: brandYellow,
-    backgroundColor: wellDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 60, height: 60, borderRadius: 30 },
+  pressed: { opacity: 0.7 },
   tileName: { ...font(600), fontSize: 13, textAlign: 'center' },
   followers: { ...font(700), fontSize: 12, color: brandYellow },
 });

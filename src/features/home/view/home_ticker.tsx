@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import { brandYellow, ink, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { tickerOrange } from '../../../core/theme/widget_colors';
 import { useNativeDriver } from '../../../platform/animation';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import {
   cssLoop,
   loopsAsCss,

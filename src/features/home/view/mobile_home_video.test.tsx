@@ -71,6 +71,7 @@ function liveProps(overrides: Partial<HomeFeaturedVideoProps> = {}): HomeFeature
     primaryUrl: LIVE,
     urls: [FLV, CLIP_1],
     onEnterLive: async () => undefined,
+    nextMatch: null,
     ...overrides,
   };
 }
@@ -81,6 +82,7 @@ const idleProps: HomeFeaturedVideoProps = {
   primaryUrl: null,
   urls: [CLIP_1, CLIP_2],
   onEnterLive: null,
+  nextMatch: null,
 };
 
 const placeholderProps: HomeFeaturedVideoProps = {
@@ -89,6 +91,7 @@ const placeholderProps: HomeFeaturedVideoProps = {
   primaryUrl: PLACEHOLDER,
   urls: [],
   onEnterLive: null,
+  nextMatch: null,
 };
 
 function setup(
@@ -277,6 +280,36 @@ describe('MobileHomeVideo panel by case', () => {
     await settle();
     expect(screen.getByText('Premier League - Arsenal VS Chelsea').props.numberOfLines).toBe(1);
     expect(screen.queryByTestId('live-match-badge') !== null).toBe(badge);
+  });
+
+  it("shows the sport's next match instead of a picture; a tap opens its room", async () => {
+    const next = fakeMatch({ id: 'v1', sport: 'volleyball', homeTeam: 'Hà Nội', awayTeam: 'Huế' });
+    const enter = jest.fn(async () => undefined);
+    const { players, rerender } = setup({
+      liveMatch: null,
+      sourceType: 'live',
+      primaryUrl: null,
+      urls: [],
+      onEnterLive: enter,
+      nextMatch: { sport: 'volleyball', match: next },
+    });
+    await settle();
+    expect(players.created).toHaveLength(0);
+    expect(screen.getByText('Chưa có trận bóng chuyền đang phát trực tiếp')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-next-match-text')).toHaveTextContent(
+      /^Trận tiếp theo: Hà Nội – Huế · \d{2}:\d{2}/,
+    );
+    expect(shown()).toMatchObject({ picture: false, button: false, chip: null });
+    fireEvent.press(screen.getByTestId('home-next-match'));
+    await settle();
+    expect(enter).toHaveBeenCalledTimes(1);
+    // Nothing of the sport to come: the card says so and opens nothing.
+    rerender({ ...idleProps, urls: [], nextMatch: { sport: 'volleyball', match: null } });
+    await settle();
+    expect(screen.getByTestId('home-next-match-text')).toHaveTextContent(
+      'Chưa có trận bóng chuyền sắp diễn ra',
+    );
+    expect(screen.queryByRole('button', { name: /Trận tiếp theo/ })).toBeNull();
   });
 
   it('has no caption row without a live match', async () => {

@@ -25,6 +25,7 @@ import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
 import { DataSaverSetting } from '../../settings';
 import { HomeVideoBloc, HomeVideoSession } from '../../video';
 
+import { FeaturedNextMatchCard } from './featured_next_match';
 import type { HomeFeaturedVideoProps } from './home_derived';
 import {
   CaptionChip,
@@ -58,7 +59,7 @@ function rethrowLater(error: unknown): void {
  * button. Starts muted.
  */
 export function MobileHomeVideo(props: MobileHomeVideoProps) {
-  const { liveMatch, sourceType, primaryUrl, urls, onEnterLive } = props;
+  const { liveMatch, sourceType, primaryUrl, urls, onEnterLive, nextMatch } = props;
   const navigation = useHolder(NavigationCubit);
   const observer = useRouteObserver();
   const routeKey = useRouteKey();
@@ -111,7 +112,16 @@ export function MobileHomeVideo(props: MobileHomeVideoProps) {
     <View style={styles.panel} testID="home-video" ref={panel}>
       {liveMatch ? <CaptionRow match={liveMatch} live={live} /> : null}
       <View style={styles.frame}>
-        {session ? (
+        {nextMatch ? (
+          <FeaturedNextMatchCard
+            next={nextMatch}
+            onOpen={
+              onEnterLive && session
+                ? () => session.enterLive(latest.current.onEnterLive).catch(rethrowLater)
+                : null
+            }
+          />
+        ) : session ? (
           <VideoStage
             bloc={session.bloc}
             sourceType={sourceType}

@@ -1,6 +1,5 @@
 // The pieces drawn inside the home video's frame: the picture's stand-in, the
 // caption chip, the mute button, the enter-live button and the caption row.
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { brandYellow, ink, paper } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { homeVideoPalette } from '../../../core/theme/palettes';
 import type { HomeVideoSourceType, MatchItem } from '../../../data/models';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { LiveMatchBadge } from '../../../shared/widgets/live_match_badge';
 import { spaceToggles } from '../../../shared/widgets/toggle_state';
 import { type HomeVideoStatus, reconnectingText, VideoRetryButton } from '../../video';

@@ -10,31 +10,24 @@
 // than the one shown (by "event_ts" where both have one; otherwise when a
 // publication arrived after the load started), the shown score stays.
 import { appConfig } from '../../../config';
-import {
-  exactReplyId,
-  RealtimeConnection,
-  StepReconnect,
-  subscribeParams,
-} from '../../../core/realtime';
+import type { RealtimeConnection } from '../../../core/realtime';
 import { LatestRequest, StateHolder } from '../../../core/state';
 import { errorText } from '../../../core/values/error_text';
 import { isObject, type JsonObject } from '../../../core/values/readers';
+import { scoreConnection } from '../../../data/datasources/score_feed';
+import {
+  applyScorePublication,
+  publicationEventTs,
+  withScoreOf,
+} from '../../../data/datasources/score_publication';
 import type { MatchItem } from '../../../data/models';
 import type { AppRepository } from '../../../data/repositories/app_repository';
 import { type SocketConnector, webSocketConnector } from '../../../platform/web_socket';
 
 import { LiveRoomState } from './live_room_state';
 import { ScoreHoldQueue } from './score_hold_queue';
-import {
-  applyScorePublication,
-  publicationEventTs,
-  SCORE_CHANNEL,
-  withScoreOf,
-} from './score_publication';
 
 export const REFRESH_INTERVAL_MS = 25_000;
-export const SCORE_CONNECT_TIMEOUT_MS = 8000;
-export const SCORE_RECONNECT_DELAY_MS = 5000;
 
 export interface LiveRoomCubitOptions {
   /** Opens score sockets; the platform WebSocket unless told otherwise. */
@@ -92,22 +85,11 @@ export class LiveRoomCubit extends StateHolder<LiveRoomState> {
   ) {
     super(LiveRoomState.initial(match));
     this._repository = repository;
-    this._connection = new RealtimeConnection({
-      url: options.scoreSocketUrl ?? appConfig().scoreSocketUrl,
-      connectSocket: options.connectSocket ?? webSocketConnector(),
-      openTimeoutMs: SCORE_CONNECT_TIMEOUT_MS,
-      reconnect: new StepReconnect([SCORE_RECONNECT_DELAY_MS]),
-      readId: exactReplyId,
-      events: {
-        // Any reply to connect, an error included, is followed by the subscribe.
-        connected: () =>
-          this._connection.send(
-            'subscribe',
-            subscribeParams({ channel: SCORE_CHANNEL, recoverable: true, positioned: true }),
-          ),
-        push: (push) => this._handleScorePush(push),
-      },
-    });
+    this._connection = scoreConnection(
+      options.scoreSocketUrl ?? appConfig().scoreSocketUrl,
+      options.connectSocket ?? webSocketConnector(),
+      { push: (push) => this._handleScorePush(push) },
+    );
     this._fallbackStreamUrl = options.fallbackStreamUrl ?? appConfig().fallbackStreamUrl;
     this._currentMatch = match;
     this._scoreHold = new ScoreHoldQueue<ScoreChange>({

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,6 +25,7 @@ import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { chatPanelPalette } from '../../../core/theme/palettes';
 import { FetchHttpClient } from '../../../platform/http';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { useMessageBottomOffset, useMessages } from '../../../shared/widgets/message_host';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
 import { ChatCubit, chatMaxMessageLength } from '../bloc/chat_cubit';

@@ -3,7 +3,6 @@
 // and the selected tab's content, with the live chat docked at the bottom.
 // It can turn the video to landscape (video only) and hand the stream to the
 // picture-in-picture window. It owns one LiveRoomCubit while it is shown.
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
@@ -42,7 +41,9 @@ import { platformPreferences, type PreferencesStore } from '../../../platform/pr
 import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
 import type { VideoPlayerFactory } from '../../../platform/video_player';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
+import { RoomFollowControls } from '../../follow';
 import { AppHomeBanner } from '../../home';
 import { DataSaverSetting } from '../../settings';
 import { LiveRoomCubit } from '../bloc/live_room_cubit';
@@ -61,9 +62,11 @@ import {
   roomLayout,
   roomVideoHeight,
 } from './live_room_derived';
+import { LiveRoomLink } from './live_room_link';
 import { LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
+import { ShareMatchButton } from './share_match_button';
 
 export const noChatText = 'Chưa có tin nhắn. Hãy mở lời chào!';
 
@@ -108,8 +111,19 @@ export interface LiveRoomPageProps {
 
 /** The page as the navigator hosts it. */
 export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
-  return function LiveRoomRoute({ args }: RoutePageProps<LiveRoomPageArgs | undefined>) {
-    return <LiveRoomPage args={args ?? {}} {...(renderChatPanel ? { renderChatPanel } : {})} />;
+  return function LiveRoomRoute({
+    args,
+    linkParams,
+  }: RoutePageProps<LiveRoomPageArgs | undefined>) {
+    return (
+      <LiveRoomLink
+        args={args}
+        linkParams={linkParams}
+        renderRoom={(roomArgs) => (
+          <LiveRoomPage args={roomArgs} {...(renderChatPanel ? { renderChatPanel } : {})} />
+        )}
+      />
+    );
   };
 }
 
@@ -267,6 +281,14 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   );
 
   const info = match ? <MatchRoomInfo match={match} /> : null;
+  const follow = match ? <RoomFollowControls match={match} /> : null;
+  // Follow and share share one row, so neither costs the room a line of its own.
+  const actions = (
+    <View style={styles.roomActions}>
+      <View style={styles.flex}>{follow}</View>
+      <ShareMatchButton match={match} />
+    </View>
+  );
   const banner = services.banner === undefined ? <AppHomeBanner /> : services.banner;
   const controls = (
     <RoomControls
@@ -336,6 +358,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         {portrait ? (
           <>
             {info}
+            {actions}
             {banner}
             {controls}
             {listening}
@@ -350,6 +373,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           >
             {info}
             {controls}
+            {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
+            {actions}
             {banner}
           </ScrollView>
         ) : null}
@@ -712,6 +737,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   videoOnly: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   wideMain: { flexGrow: 0, flexShrink: 0 },
+  roomActions: { flexDirection: 'row', alignItems: 'center' },
   side: {
     borderLeftWidth: 1,
     borderLeftColor: liveRoomPalette.sideBorder,

@@ -3,7 +3,6 @@
 // shown, and shows in a 16:9 black box either the countdown preview of a
 // match that has not kicked off, a waiting card while there is no picture,
 // or the video with a tap-to-show control bar and a centre play/pause button.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -32,6 +31,7 @@ import {
 import { useVideoPlayerValue } from '../../../platform/video_player_hooks';
 import { VideoPlayerView } from '../../../platform/video_view';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { LiveEdgeControl } from '../../../shared/widgets/live_edge_control';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import {

@@ -1,13 +1,13 @@
 // The room's own listening controls: the "Chống lộ tỉ số" switch (score
 // follows the picture) and "Chỉ nghe BLV" (the commentator's voice only), and
 // the dark card shown over the picture's place while only the voice plays.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { roomListeningPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 
 export const spoilerGuardLabel = 'Chống lộ tỉ số';
 export const audioOnlyLabel = 'Chỉ nghe BLV';

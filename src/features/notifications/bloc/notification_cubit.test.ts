@@ -632,3 +632,39 @@ describe('close', () => {
     expect(cubit.isClosed).toBe(true);
   });
 });
+
+describe("the app's own match notices", () => {
+  const notice = { id: 'goal:m1:1-0', title: '⚽ A 1–0 B', body: 'V.League 1', matchId: 'm1' };
+
+  it('work without a push service: scheduled, withdrawn, and a tap opens the match', async () => {
+    const { cubit, local } = setup({
+      deps: {
+        messaging: () => {
+          throw new Error('none');
+        },
+      },
+    });
+    const at = new Date(Date.UTC(2025, 2, 5, 3, 0));
+    await cubit.scheduleMatchNotice(notice, at);
+    expect(local.scheduled.size).toBe(1);
+    const [id, entry] = [...local.scheduled][0]!;
+    expect(entry.at).toEqual(at);
+    expect(JSON.parse(entry.notification.payload)).toMatchObject({ match_id: 'm1' });
+    local.tap(entry.notification.payload);
+    expect(cubit.state.pendingMatchId).toBe('m1');
+    await cubit.cancelMatchNotice(notice.id);
+    expect(local.scheduled.has(id)).toBe(false);
+  });
+
+  it('are stored in the inbox once per id, and shown only when asked', async () => {
+    const { cubit, local } = setup();
+    await cubit.initialize();
+    await cubit.postMatchNotice(notice, false);
+    expect(local.shown).toEqual([]);
+    await cubit.postMatchNotice(notice, true);
+    expect(cubit.state.inbox.map((item) => item.id)).toEqual([notice.id]);
+    expect(local.shown).toEqual([]);
+    await cubit.postMatchNotice({ ...notice, id: 'final:m1', title: 'Kết thúc' }, true);
+    expect(local.shown.map((shown) => shown.title)).toEqual(['Kết thúc']);
+  });
+});

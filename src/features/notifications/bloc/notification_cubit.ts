@@ -100,6 +100,32 @@ export function matchDeepLink(id: string): string {
   return MATCH_LINK_PREFIX + encodeUriComponent(id);
 }
 
+/**
+ * A notification of the app itself about one match (a kick-off reminder, a
+ * goal of a followed match): a tap opens the match's room. `id` names it:
+ * the same id is stored in the inbox once, and scheduled once.
+ */
+export interface MatchNotice {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly matchId: string;
+}
+
+function noticeData(notice: MatchNotice): Record<string, string> {
+  return { match_id: notice.matchId, title: notice.title, body: notice.body };
+}
+
+function noticeNotification(notice: MatchNotice) {
+  return channelNotification(
+    notificationIdOf(`notice:${notice.id}`),
+    notice.title,
+    notice.body,
+    '',
+    noticeData(notice),
+  );
+}
+
 function isAllowed(access: NotificationAccess): boolean {
   return access === 'authorized' || access === 'provisional';
 }
@@ -135,6 +161,9 @@ export class NotificationCubit extends StateHolder<NotificationState> {
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryCount = 0;
   private _stopNetworkWatch: (() => void) | null = null;
+  /** Settles once the local-notification facility is set up (or found missing). */
+  private readonly _localReady: Promise<void>;
+  private _localSettled: () => void = () => undefined;
 
   constructor(
     private readonly _repository: AppRepository,
@@ -147,6 +176,9 @@ export class NotificationCubit extends StateHolder<NotificationState> {
       lock: this._deps.lock,
       now: this._deps.now,
     };
+    this._localReady = new Promise((resolve) => {
+      this._localSettled = resolve;
+    });
   }
 
   /** Whether this device has a push service at all (known once `initialize` has looked). */
@@ -168,6 +200,8 @@ export class NotificationCubit extends StateHolder<NotificationState> {
   private async _initialize(): Promise<void> {
     this._update({ status: 'loading' });
     await this.refreshInbox().catch(() => undefined);
+    // The app's own notifications (reminders, goals) and their taps need no push service.
+    await this._initializeLocalNotifications();
     let messaging: PushMessaging;
     try {
       messaging = this._deps.messaging();
@@ -177,7 +211,6 @@ export class NotificationCubit extends StateHolder<NotificationState> {
       return;
     }
     this._messaging = messaging;
-    await this._initializeLocalNotifications();
     try {
       messaging.setBackgroundMessageHandler(this._deps.backgroundHandler);
     } catch {
@@ -304,9 +337,11 @@ export class NotificationCubit extends StateHolder<NotificationState> {
       });
     } catch {
       // No notifications on screen; the inbox still fills.
+      this._localSettled();
       return;
     }
     this._localNotifications = notifications;
+    this._localSettled();
     try {
       const launch = await notifications.getLaunchPayload();
       if (launch !== null) this._handleLocalNotificationPayload(launch);
@@ -446,6 +481,63 @@ export class NotificationCubit extends StateHolder<NotificationState> {
     } catch {
       this._update({ message: reminderFailureMessage });
     }
+  }
+
+  /**
+   * Asks for the notification permission, from the user's own action (a
+   * follow); true when notifications may be shown. Never fails.
+   */
+  async requestPermission(): Promise<boolean> {
+    if (this.state.authorized) return true;
+    try {
+      return await this._askPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The local-notification facility once set up; null where there is none. */
+  private async _local(): Promise<LocalNotifications | null> {
+    if (!this._initialized) void this.initialize();
+    await this._localReady;
+    return this._closing ? null : this._localNotifications;
+  }
+
+  /**
+   * Shows `notice` at `at` (on Android even when the app is not running),
+   * replacing what was scheduled under its id. Failures are the caller's.
+   */
+  async scheduleMatchNotice(notice: MatchNotice, at: Date): Promise<void> {
+    const notifications = await this._local();
+    await notifications?.schedule(noticeNotification(notice), at);
+  }
+
+  /** Withdraws what `scheduleMatchNotice` scheduled under the id. */
+  async cancelMatchNotice(id: string): Promise<void> {
+    const notifications = await this._local();
+    await notifications?.cancelScheduled(notificationIdOf(`notice:${id}`));
+  }
+
+  /**
+   * Stores `notice` in the inbox as a push would be (once per id, under the
+   * inbox lock) and, when `show` is set and it was new, shows it as a
+   * notification. Failures of the store are the caller's.
+   */
+  async postMatchNotice(notice: MatchNotice, show: boolean): Promise<void> {
+    const stored = await _persistNotification(
+      {
+        messageId: notice.id,
+        sentTime: this._deps.now().getTime(),
+        notification: { title: notice.title, body: notice.body },
+        data: noticeData(notice),
+      },
+      this._inboxStore,
+    );
+    if (stored === null) return;
+    await this.refreshInbox();
+    if (!show) return;
+    const notifications = await this._local();
+    await notifications?.show(noticeNotification(notice));
   }
 
   /** Asks for the permission; true when it is given. Fails without a notification facility. */

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { font } from '../../../core/theme/fonts';
 import { notificationPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { NotificationInboxItem } from '../../../data/models/notification_inbox_item';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 import { NotificationCubit } from '../bloc/notification_cubit';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useHolder, useStateOf } from '../../../core/state/bindings';
@@ -6,6 +5,7 @@ import { brandAmber, brandYellow, withOpacity, navy } from '../../../core/theme/
 import { font } from '../../../core/theme/fonts';
 import { notificationPalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NotificationCubit } from '../bloc/notification_cubit';
 
 export const reminderTitle = 'Nhắc lịch trận đấu';

@@ -7,9 +7,10 @@ import { MessageHost } from '../../../shared/widgets/message_host';
 import { HeldCalls } from '../../../test_support/deferred';
 import { fakeMatch, fakeOdds } from '../../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../../test_support/harness';
+import type { ScheduleLiveRoomArgs } from '../../schedule';
 import { OddsCubit, OddsState } from '../bloc/odds_cubit';
 
-import { OddsPage } from './odds_page';
+import { oddsMatchMissingText, OddsPage } from './odds_page';
 
 const NOW = new Date(2025, 4, 31, 20, 0);
 const TODAY = new Date(2025, 4, 31);
@@ -18,7 +19,11 @@ const TOMORROW = new Date(2025, 5, 1);
 const cubits: OddsCubit[] = [];
 const settle = () => act(async () => {});
 
-function setup(state?: OddsState, mode: 'dark' | 'light' = 'dark') {
+function setup(
+  state?: OddsState,
+  mode: 'dark' | 'light' = 'dark',
+  openLiveRoom: (args: ScheduleLiveRoomArgs) => void = jest.fn(),
+) {
   const schedule = new HeldCalls<Date, readonly MatchItem[]>();
   const odds = new HeldCalls<readonly MatchItem[], readonly OddsItem[]>();
   const cubit = new OddsCubit({ fetchSchedule: schedule.call, fetchOddsForMatches: odds.call });
@@ -26,7 +31,7 @@ function setup(state?: OddsState, mode: 'dark' | 'light' = 'dark') {
   cubits.push(cubit);
   renderWithHarness(
     <MessageHost>
-      <OddsPage />
+      <OddsPage openLiveRoom={openLiveRoom} />
     </MessageHost>,
     { mode, holders: [holder({ type: OddsCubit, create: () => cubit, root: true })] },
   );
@@ -146,6 +151,25 @@ describe('OddsPage', () => {
     expect(card.getByTestId('odds-initial-home')).toHaveTextContent('B');
     expect(card.getByTestId('odds-initial-away')).toHaveTextContent('?');
     expect(card.queryByText(/^Sảnh:/)).toBeNull();
+  });
+
+  it("opens a card's match room with the day's fixtures; says so when the match is not listed", async () => {
+    const other = fakeMatch({ id: 'm2', providerFixtureId: '502' });
+    const open = jest.fn();
+    setup(
+      OddsState.initial(TODAY).copyWith('success', {
+        matches: [other, match],
+        odds: [fakeOdds({ id: '501' }), fakeOdds({ id: '999' })],
+      }),
+      'dark',
+      open,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('odds-card-999'));
+    expect(screen.getByText(oddsMatchMissingText)).toBeOnTheScreen();
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('odds-card-501'));
+    expect(open).toHaveBeenCalledWith({ match, matches: [other, match], fallbackUrls: [] });
   });
 
   it('empties the list at once on a day switch and shows the loading view until the new day', async () => {

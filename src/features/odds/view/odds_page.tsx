@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,10 +18,18 @@ import type { MatchItem, OddsItem } from '../../../data/models';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
+import { useMessages } from '../../../shared/widgets/message_host';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { DayStrip, type DayStripColors, darkDayStripColors } from '../../schedule';
+import {
+  DayStrip,
+  type DayStripColors,
+  darkDayStripColors,
+  pushScheduleLiveRoom,
+  type ScheduleLiveRoomArgs,
+} from '../../schedule';
 import { OddsCubit, type OddsState } from '../bloc/odds_cubit';
 
 import {
@@ -34,6 +41,12 @@ import {
 } from './odds_derived';
 
 export const oddsLoadFailedText = 'Không tải được dữ liệu tỷ lệ kèo.';
+export const oddsMatchMissingText = 'Không tìm thấy trận đấu của tỷ lệ kèo này.';
+
+export interface OddsPageProps {
+  /** Opens a card's match room; pushes the "live_room" route unless told otherwise. */
+  readonly openLiveRoom?: (args: ScheduleLiveRoomArgs) => void;
+}
 
 /** The tab's colours in one theme: light cards on a light page, dark ones on a dark page. */
 interface OddsPalette {
@@ -78,9 +91,22 @@ function oddsPalette({ isDark, colors }: AppThemeValue): OddsPalette {
 }
 
 /** The odds tab: the day strip, the day's summary and one card per odds item. */
-export function OddsPage() {
+export function OddsPage({ openLiveRoom = pushScheduleLiveRoom }: OddsPageProps = {}) {
   const cubit = useHolder(OddsCubit);
   const state = useHolderState(OddsCubit);
+  const messages = useMessages();
+  // A card opens the room of its match among the day's fixtures it was read with.
+  const openMatch = useCallback(
+    (match: MatchItem | null) => {
+      if (match === null) {
+        messages.show(oddsMatchMissingText);
+        return;
+      }
+      messages.hide();
+      openLiveRoom({ match, matches: cubit.state.matches, fallbackUrls: [] });
+    },
+    [cubit, messages, openLiveRoom],
+  );
   const theme = useAppTheme();
   const palette = useMemo(() => oddsPalette(theme), [theme]);
   const [refreshing, setRefreshing] = useState(false);
@@ -147,6 +173,7 @@ export function OddsPage() {
           odds={odds}
           match={oddsMatchOf(odds, state.matches)}
           palette={palette}
+          onOpen={openMatch}
         />
       ))}
     </ScrollView>
@@ -217,14 +244,24 @@ const OddsMatchCard = memo(function OddsMatchCard({
   odds,
   match,
   palette,
+  onOpen,
 }: {
   readonly odds: OddsItem;
   readonly match: MatchItem | null;
   readonly palette: OddsPalette;
+  /** A tap on the card: its match's room. */
+  readonly onOpen: (match: MatchItem | null) => void;
 }) {
   return (
-    <View
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${odds.homeTeam} VS ${odds.awayTeam}`}
+      onPress={() => onOpen(match)}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: palette.card, borderColor: palette.cardBorder },
+        pressed ? styles.cardPressed : null,
+      ]}
       testID={`odds-card-${odds.id}`}
     >
       <View style={styles.cardTop}>
@@ -258,7 +295,7 @@ const OddsMatchCard = memo(function OddsMatchCard({
         >{`Sảnh: ${odds.bookmaker}`}</Text>
       )}
       <OddsMarketRow odds={odds} palette={palette} />
-    </View>
+    </Pressable>
   );
 });
 
@@ -404,6 +441,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: 10,
   },
+  cardPressed: { opacity: 0.75 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   competition: { ...font(700), fontSize: 13, flex: 1 },
   kickoff: { ...font(500), fontSize: 12 },

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,10 +8,12 @@ import { font } from '../../../core/theme/fonts';
 import { profilePalette } from '../../../core/theme/palettes';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { UserProfile } from '../../../data/models';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { LoadingView } from '../../../shared/widgets/loading_view';
 import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { AuthCubit, useShowAuthFormSheet } from '../../auth';
+import { FavouriteTeamsList } from '../../follow';
 import { NotificationPreferenceRow } from '../../notifications';
 import { DataSaverRow } from '../../settings';
 
@@ -57,6 +58,7 @@ export function ProfilePage({ readVersion }: ProfilePageProps) {
 function Shared({ versionProps }: { readonly versionProps: ProfilePageProps }) {
   return (
     <>
+      <FavouriteTeamsList />
       <NotificationPreferenceRow />
       <DataSaverRow />
       <ProfileAppVersionRow {...versionProps} />

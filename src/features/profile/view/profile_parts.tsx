@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { linkedRouteNames } from '../../../core/navigation/app_links';
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandAmber, brandYellow, ink, white, withOpacity, navy } from '../../../core/theme/colors';
@@ -19,12 +19,13 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { appVersion } from '../../../platform/package_info';
 import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { initialOf } from '../../../shared/widgets/formatters';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { type MaterialIconName, ProfileRow } from '../../../shared/widgets/profile_row';
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
 
 /** The route the information pages are pushed under (no screen view is logged for them). */
-export const infoPageRoute = 'info_page';
+export const infoPageRoute = linkedRouteNames.infoPage;
 
 export interface InfoPolicyItem {
   readonly label: string;

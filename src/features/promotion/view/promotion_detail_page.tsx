@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RoutePageProps } from '../../../core/navigation/app_navigator';
+import { type RoutePageProps, useScreenTitle } from '../../../core/navigation/app_navigator';
 import { useProvided } from '../../../core/state/bindings';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { progressOrange } from '../../../core/theme/colors';
@@ -58,6 +58,7 @@ export function PromotionDetailPage({ item }: { readonly item: PromotionItem }) 
 }
 
 export function PromotionDetailRoute({ args }: RoutePageProps<{ item: PromotionItem }>) {
+  useScreenTitle(args.item.title);
   return <PromotionDetailPage item={args.item} />;
 }
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { PromotionItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
 import { openUrl } from '../../../platform/url_launcher';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { useMessages } from '../../../shared/widgets/message_host';
 import { PageAppBar } from '../../../shared/widgets/page_app_bar';
 
@@ -49,7 +49,10 @@ export interface PromotionPageProps {
 /** The header's promotion list: banners, a web link opening in the browser, the rest in detail. */
 export function PromotionPage({
   openExternalUrl = openUrl,
-  openDetail = (item) => pushUnderName(`Khuyến mãi ${item.id}`, PromotionDetailRoute, { item }),
+  openDetail = (item) =>
+    pushUnderName(`Khuyến mãi ${item.id}`, PromotionDetailRoute, { item }, (args) => ({
+      id: args.item.id,
+    })),
 }: PromotionPageProps) {
   const repository = useProvided<AppRepository>(AppRepository);
   const messages = useMessages();

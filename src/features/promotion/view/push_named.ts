@@ -1,5 +1,6 @@
 import {
   isRouteRegistered,
+  type LinkParamsOf,
   navigationRef,
   push,
   registerRoute,
@@ -26,8 +27,9 @@ export async function pushUnderName<A>(
   name: string,
   page: RoutePage<A>,
   args: A,
+  linkParams?: LinkParamsOf<A>,
 ): Promise<boolean> {
-  if (!isRouteRegistered(name)) registerRoute(name, page);
+  if (!isRouteRegistered(name)) registerRoute(name, page, {}, linkParams);
   for (let frame = 0; frame < 60 && !navigatorKnows(name); frame++) await nextFrame();
   return push(name, args);
 }

@@ -1,6 +1,7 @@
 import type { MatchItem } from '../../../data/models';
 import { HeldCalls } from '../../../test_support/deferred';
-import { fakeMatch } from '../../../test_support/fixtures';
+import { FakeScoreFeed } from '../../../test_support/fake_score_feed';
+import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
 
 import { ScheduleCubit, ScheduleState } from './schedule_cubit';
 
@@ -103,5 +104,26 @@ describe('ScheduleCubit', () => {
     schedule.at(0).answer.resolve([fakeMatch()]);
     await settle();
     expect(seen.map((s) => s.status)).toEqual(['loading']);
+  });
+});
+
+describe('ScheduleCubit and the score feed', () => {
+  it("updates the day's listed match at once, wanting the feed only while one is live", async () => {
+    const feed = new FakeScoreFeed();
+    const schedule = new HeldCalls<Date, readonly MatchItem[]>();
+    const cubit = new ScheduleCubit({ fetchSchedule: schedule.call }, () => NOW, feed);
+    void cubit.load();
+    const upcoming = fakeMatch({ id: 'u' });
+    schedule.at(0).answer.resolve([fakeLiveMatch({ id: 'a', providerFixtureId: 'p1' }), upcoming]);
+    await settle();
+    expect(feed.wanted).toBe(true);
+    feed.publish({ providerMatchId: 'p1', left_score: 4, right_score: 2 });
+    expect(cubit.state.matches.map((m) => m.homeScore)).toEqual([4, null]);
+    expect(cubit.state.matches[1]).toBe(upcoming);
+    void cubit.load(TOMORROW);
+    schedule.at(1).answer.resolve([upcoming]);
+    await settle();
+    expect(feed.wanted).toBe(false);
+    cubit.close();
   });
 });

@@ -12,6 +12,7 @@ import { ErrorView } from '../../../shared/widgets/error_view';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { MatchCardItem, matchKeys } from '../../../shared/widgets/match_card_item';
 import { ThinLoadingBar } from '../../../shared/widgets/thin_loading_bar';
+import { useFavouriteSplit, useFollowRecords, YourTeamsSection } from '../../follow';
 import { MatchCountdownCubit } from '../../home';
 import { ScheduleCubit, type ScheduleState } from '../bloc/schedule_cubit';
 
@@ -60,6 +61,7 @@ function ScheduleBody({ openLiveRoom = pushScheduleLiveRoom }: SchedulePageProps
   const cubit = useHolder(ScheduleCubit);
   const state = useHolderState(ScheduleCubit);
   const selectDay = useCallback((day: Date) => void cubit.load(day), [cubit]);
+  useFollowRecords(state.matches);
   return (
     <View style={styles.page} testID="schedule-page">
       <KivoHeader showActions horizontalInset={12} />
@@ -126,7 +128,7 @@ function ScheduleResults({
       <Text style={[styles.empty, { color: colors.secondaryText }]}>{emptyScheduleText}</Text>
     );
   } else {
-    content = <ScheduleMatchList matches={state.matches} onOpen={openMatch} />;
+    content = <ScheduleLists matches={state.matches} onOpen={openMatch} />;
   }
 
   return (
@@ -147,6 +149,25 @@ function ScheduleResults({
     >
       {content}
     </ScrollView>
+  );
+}
+
+/** The favourite teams' matches first, under their own title, then the rest. */
+function ScheduleLists({
+  matches,
+  onOpen,
+}: {
+  readonly matches: readonly MatchItem[];
+  readonly onOpen: (match: MatchItem) => void;
+}) {
+  const [mine, others] = useFavouriteSplit(matches);
+  return (
+    <>
+      <YourTeamsSection matches={mine}>
+        <ScheduleMatchList matches={mine} onOpen={onOpen} />
+      </YourTeamsSection>
+      {others.length > 0 && <ScheduleMatchList matches={others} onOpen={onOpen} />}
+    </>
   );
 }
 

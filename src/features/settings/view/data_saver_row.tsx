@@ -1,13 +1,13 @@
 // The profile tab's "Tiết kiệm dữ liệu" row: the setting's three modes as a
 // choice of three, the current one marked. Reads and writes the root
 // DataSaverSetting holder.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOptionalHolder, useStateOf } from '../../../core/state/bindings';
 import { brandYellow, barDark, navy } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { DataSaverSetting, dataSaverModes, type DataSaverMode } from '../bloc/data_saver_setting';
 
 export const dataSaverTitle = 'Tiết kiệm dữ liệu';

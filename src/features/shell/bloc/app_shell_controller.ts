@@ -51,6 +51,8 @@ export interface AppShellControllerOptions<Notice> {
   readonly routeObserver: TabNameSink;
   /** The analytics screen name of each tab, by index. */
   readonly tabScreenNames: readonly string[];
+  /** The site's hosts: their room and tab links open in the app. */
+  readonly siteHosts?: readonly string[];
   readonly actions: AppShellActions<Notice>;
 }
 
@@ -148,10 +150,13 @@ export class AppShellController<Notice = unknown> extends StateHolder<readonly n
   /** Opens one link the queue took (and consumed); every failure ends in the one message. */
   async openNotificationLink(link: string, matchId: string | null): Promise<void> {
     try {
-      const target = notificationLinkTarget(link, matchId);
+      const target = notificationLinkTarget(link, matchId, this._options.siteHosts ?? []);
       switch (target.kind) {
         case 'home':
           this._options.navigation.emit(0);
+          break;
+        case 'tab':
+          this._options.navigation.emit(target.tab);
           break;
         case 'match': {
           const match = await this._actions.fetchMatchDetail(target.matchId);

@@ -30,6 +30,20 @@ describe('notificationLinkTarget', () => {
   ] as const)('%p with pending match %p', (link, matchId, expected) => {
     expect(notificationLinkTarget(link, matchId)).toEqual(expected);
   });
+
+  // The site's links lead where its addresses do; the rest of the web stays outside.
+  it.each([
+    ['https://orvane.example/tran/m1-ars-che', { kind: 'match', matchId: 'm1-ars-che' }],
+    ['https://orvane.example/', { kind: 'home' }],
+    ['https://orvane.example/ty-le-keo', { kind: 'tab', tab: 3 }],
+    [
+      'https://orvane.example/khuyen-mai/1',
+      { kind: 'external', url: 'https://orvane.example/khuyen-mai/1' },
+    ],
+    ['https://example.com/tran/1', { kind: 'external', url: 'https://example.com/tran/1' }],
+  ] as const)('the site link %p', (link, expected) => {
+    expect(notificationLinkTarget(link, null, ['orvane.example'])).toEqual(expected);
+  });
 });
 
 describe('parseUri', () => {

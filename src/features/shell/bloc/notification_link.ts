@@ -1,8 +1,11 @@
+import { locationOfLink } from '../../../core/navigation/app_links';
 import { decodeUriComponent } from '../../../core/values/uri';
 
 /** What opening a notification link comes down to. */
 export type NotificationLinkTarget =
   | { readonly kind: 'home' }
+  /** A tab of the shell other than home (a site link naming it). */
+  | { readonly kind: 'tab'; readonly tab: number }
   | { readonly kind: 'match'; readonly matchId: string }
   | { readonly kind: 'external'; readonly url: string }
   /** Nothing to do: unparsable, another scheme (http included), another host, no match id. */
@@ -66,6 +69,7 @@ export function parseUri(text: string): ParsedUri | null {
 export function notificationLinkTarget(
   link: string,
   pendingMatchId: string | null,
+  siteHosts: readonly string[] = [],
 ): NotificationLinkTarget {
   const trimmed = link.trim();
   const uri = parseUri(trimmed);
@@ -84,6 +88,12 @@ export function notificationLinkTarget(
     }
     return id === '' ? { kind: 'ignored' } : { kind: 'match', matchId: id };
   }
-  if (uri.scheme === 'https' && uri.host !== '') return { kind: 'external', url: trimmed };
+  if (uri.scheme === 'https' && uri.host !== '') {
+    // The site's own room and tab links open in the app, as they do on Android.
+    const location = locationOfLink(trimmed, siteHosts);
+    if (location?.kind === 'match') return { kind: 'match', matchId: location.id };
+    if (location?.kind === 'tab') return location.tab === 0 ? { kind: 'home' } : location;
+    return { kind: 'external', url: trimmed };
+  }
   return { kind: 'ignored' };
 }

@@ -54,6 +54,8 @@ export interface AppShellProps<Notice = unknown> {
   /** Shows the update notice and resolves when it closes. */
   readonly showUpdateDialog?: (notice: Notice) => Promise<void>;
   readonly logScreenView?: (screenName: string) => unknown;
+  /** The site's hosts, whose room and tab links open in the app. */
+  readonly siteHosts?: readonly string[];
 }
 
 const noUpdate = async () => null;
@@ -96,6 +98,7 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
         navigation,
         routeObserver: observer,
         tabScreenNames: shellTabs.map((tab) => tab.screenName),
+        siteHosts: props.siteHosts ?? [],
         actions: actionsOf(),
       }),
   );

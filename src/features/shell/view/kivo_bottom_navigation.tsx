@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, useEffect, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kivoColors } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

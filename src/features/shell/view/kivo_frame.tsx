@@ -5,6 +5,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { appConfig } from '../../../config';
 import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
 import { AppNavigator } from '../../../core/navigation/app_navigator';
 import { useHolder, useHolderState, useStateOf } from '../../../core/state/bindings';
@@ -26,6 +27,15 @@ interface KivoFrameProps {
   readonly children?: ReactNode;
   /** Whether the logo screen waits for the fonts (where they are packaged files). */
   readonly holdForFonts?: boolean;
+  /** Links that open screens of the app: its own scheme and the site's https origin by default. */
+  readonly linkPrefixes?: readonly string[];
+}
+
+let appLinkPrefixes: readonly string[] | null = null;
+
+function defaultLinkPrefixes(): readonly string[] {
+  appLinkPrefixes ??= Object.freeze(['orvane://', appConfig().siteUrl]);
+  return appLinkPrefixes;
 }
 
 /**
@@ -40,6 +50,7 @@ export function KivoFrame({
   safeAreaMetrics = initialWindowMetrics,
   children,
   holdForFonts = fontsHoldFirstScreen,
+  linkPrefixes = defaultLinkPrefixes(),
 }: KivoFrameProps) {
   const mode = useHolderState(ThemeCubit);
   const fonts = useHolder(AppFonts);
@@ -54,7 +65,7 @@ export function KivoFrame({
       {fontsSettled || !holdForFonts ? (
         <MessageHost>
           {children}
-          <AppNavigator home={home} mode={mode} observer={observer} />
+          <AppNavigator home={home} linkPrefixes={linkPrefixes} mode={mode} observer={observer} />
         </MessageHost>
       ) : (
         // The logo screen has no text, so it can show while the fonts register.

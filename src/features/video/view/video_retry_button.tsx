@@ -1,10 +1,10 @@
 // What a video says while it comes back by itself, and its "Thử lại" button:
 // the same for the home video and the live room's player.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { brandYellow, scrim } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 
 export const reconnectingText = 'Mất kết nối, đang thử lại...';
 export const retryLabel = 'Thử lại';
