@@ -369,6 +369,8 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     }
     const hls = new HlsClass({
       enableWorker: true,
+      // The first segment is asked for while the element's media source opens.
+      startFragPrefetch: true,
       backBufferLength: 30,
       liveSyncDurationCount: LIVE_SYNC_SEGMENTS,
       ...HLS_LOAD_POLICIES,

@@ -43,6 +43,7 @@ import {
 } from './match_following';
 import { NetworkImage } from './network_image';
 import { useReducedMotion } from './reduced_motion';
+import { stylesPer } from './style_cache';
 
 const lightPicture = require('../../../assets/images/background_card_light.png');
 const darkPicture = require('../../../assets/images/card-bg-new.png');
@@ -140,16 +141,7 @@ function themedSheet({ isDark, colors }: AppThemeValue) {
   });
 }
 
-const themedSheets = new WeakMap<AppThemeValue, ReturnType<typeof themedSheet>>();
-
-function cardSheet(theme: AppThemeValue): ReturnType<typeof themedSheet> {
-  let sheet = themedSheets.get(theme);
-  if (sheet === undefined) {
-    sheet = themedSheet(theme);
-    themedSheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const cardSheet = stylesPer(themedSheet);
 
 function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   const theme = useAppTheme();
@@ -437,24 +429,13 @@ export function TeamColumn({
 }
 
 // The sizes of a badge of one diameter, registered once per diameter.
-const badgeSheets = new Map<number, ReturnType<typeof badgeSheet>>();
-
-function badgeSheet(size: number) {
-  return StyleSheet.create({
+const badgeSizes = stylesPer((size: number) =>
+  StyleSheet.create({
     badge: { width: size, height: size, borderRadius: size / 2 },
     logo: { width: size - 8, height: size - 8, borderRadius: (size - 8) / 2 },
     initial: { fontSize: size * 0.42 },
-  });
-}
-
-function badgeSizes(size: number): ReturnType<typeof badgeSheet> {
-  let sheet = badgeSheets.get(size);
-  if (sheet === undefined) {
-    sheet = badgeSheet(size);
-    badgeSheets.set(size, sheet);
-  }
-  return sheet;
-}
+  }),
+);
 
 /** A round white badge with the team's logo, or its initial when there is none or it fails. */
 export function TeamBadge({

@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { homeMenuPalette } from '../../../core/theme/palettes';
-import { useAppTheme } from '../../../core/theme/use_app_theme';
+import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_theme';
 import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
 import type { SportType } from '../../../data/models';
 import { MaterialIcons } from '../../../shared/widgets/icons';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
+import { stylesPer } from '../../../shared/widgets/style_cache';
 import { toggleStateProps } from '../../../shared/widgets/toggle_state';
 import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
 
@@ -46,25 +47,18 @@ const SportButton = memo(function SportButton({
   readonly on: boolean;
   readonly onSelect: (sport: SportType) => void;
 }) {
-  const { colors, isDark } = useAppTheme();
-  const menu = homeMenuPalette(isDark);
+  const themed = menuSheet(useAppTheme());
   return (
     <Pressable
       onPress={() => onSelect(sport)}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...toggleStateProps(on)}
-      style={[
-        styles.sportButton,
-        {
-          borderColor: on ? liveOrange : colors.border,
-          backgroundColor: menu.bar,
-        },
-      ]}
+      style={[styles.sportButton, on ? themed.sportButtonOn : themed.sportButtonOff]}
     >
       <MaterialIcons name={icon} size={18} color={liveOrange} />
       <Text
-        style={[styles.sportLabel, on ? font(800) : font(500), { color: colors.primaryText }]}
+        style={[styles.sportLabel, on ? themed.sportLabelOn : themed.sportLabelOff]}
         numberOfLines={1}
       >
         {label}
@@ -105,8 +99,7 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
   readonly counts: Partial<FilterCounts>;
   readonly onSelect: (filter: MatchFilter) => void;
 }) {
-  const { colors, isDark } = useAppTheme();
-  const menu = homeMenuPalette(isDark);
+  const themed = menuSheet(useAppTheme());
   return (
     <View style={styles.row}>
       {filters.map(({ filter, label, icon }) => {
@@ -119,25 +112,20 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
             accessibilityRole="button"
             accessibilityLabel={`${label}, ${count} trận`}
             {...toggleStateProps(on)}
-            style={[
-              styles.filterButton,
-              on
-                ? { backgroundColor: filterOrange, borderColor: filterOrange }
-                : { backgroundColor: menu.bar, borderColor: colors.border },
-            ]}
+            style={[styles.filterButton, on ? themed.filterButtonOn : themed.filterButtonOff]}
           >
             <MaterialIcons name={icon} size={15} color={on ? white : filterOrange} />
             <Text
-              style={[styles.filterLabel, { color: on ? white : colors.primaryText }]}
+              style={[styles.filterLabel, on ? themed.filterLabelOn : themed.filterLabelOff]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
             >
               {label}
             </Text>
-            <View style={[styles.countBadge, { backgroundColor: on ? white : menu.count }]}>
+            <View style={[styles.countBadge, on ? themed.countBadgeOn : themed.countBadgeOff]}>
               <Text
-                style={[styles.countText, { color: on ? filterOrange : colors.primaryText }]}
+                style={[styles.countText, on ? themed.countTextOn : themed.countTextOff]}
                 testID={`filter-count-${filter}`}
               >
                 {count}
@@ -157,10 +145,9 @@ export const HomeDateMenu = memo(function HomeDateMenu({
   readonly selected: HomeDateFilter;
   readonly onSelect: (date: HomeDateFilter) => void;
 }) {
-  const { colors, isDark } = useAppTheme();
-  const menu = homeMenuPalette(isDark);
+  const themed = menuSheet(useAppTheme());
   return (
-    <View style={[styles.dateBar, { borderColor: colors.border, backgroundColor: menu.panel }]}>
+    <View style={[styles.dateBar, themed.dateBar]}>
       {days.map(({ date, label }) => {
         const on = date === selected;
         return (
@@ -170,15 +157,9 @@ export const HomeDateMenu = memo(function HomeDateMenu({
             accessibilityRole="button"
             accessibilityLabel={label}
             {...toggleStateProps(on)}
-            style={[styles.dateButton, on && { backgroundColor: filterOrange }]}
+            style={[styles.dateButton, on && styles.dateButtonOn]}
           >
-            <Text
-              style={[
-                styles.dateLabel,
-                { color: on ? white : colors.secondaryText },
-                on ? font(700) : font(500),
-              ]}
-            >
+            <Text style={[styles.dateLabel, on ? themed.dateLabelOn : themed.dateLabelOff]}>
               {label}
             </Text>
           </Pressable>
@@ -236,5 +217,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dateButtonOn: { backgroundColor: filterOrange },
   dateLabel: { fontSize: 14 },
 });
+
+// The menus' colours by theme, registered once per theme: a filter tap then
+// redraws its buttons from cached styles instead of converting inline objects.
+function themedMenuSheet({ isDark, colors }: AppThemeValue) {
+  const menu = homeMenuPalette(isDark);
+  return StyleSheet.create({
+    sportButtonOn: { borderColor: liveOrange, backgroundColor: menu.bar },
+    sportButtonOff: { borderColor: colors.border, backgroundColor: menu.bar },
+    sportLabelOn: { ...font(800), color: colors.primaryText },
+    sportLabelOff: { ...font(500), color: colors.primaryText },
+    filterButtonOn: { backgroundColor: filterOrange, borderColor: filterOrange },
+    filterButtonOff: { backgroundColor: menu.bar, borderColor: colors.border },
+    filterLabelOn: { color: white },
+    filterLabelOff: { color: colors.primaryText },
+    countBadgeOn: { backgroundColor: white },
+    countBadgeOff: { backgroundColor: menu.count },
+    countTextOn: { color: filterOrange },
+    countTextOff: { color: colors.primaryText },
+    dateBar: { borderColor: colors.border, backgroundColor: menu.panel },
+    dateLabelOn: { ...font(700), color: white },
+    dateLabelOff: { ...font(500), color: colors.secondaryText },
+  });
+}
+
+const menuSheet = stylesPer(themedMenuSheet);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppRouteObserver } from '../../../core/analytics/app_route_observer';
 import { RouteObserverContext } from '../../../core/navigation/use_route_coverage';
+import { FakeHttpClient } from '../../../test_support/fake_http';
 import { FakeVideoPlayers } from '../../../test_support/fake_video_player';
 import { fakeLiveMatch, fakeMatch } from '../../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness } from '../../../test_support/harness';
@@ -79,6 +80,34 @@ describe('LiveRoomVideo', () => {
     await elapse(1);
     await settle();
     expect(players.urls).toEqual([A]);
+  });
+
+  describe("the first source's master playlist", () => {
+    const MASTER = 'https://media.example/live/master.m3u8';
+    const body =
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=3100000,RESOLUTION=1280x720\nv720/index.m3u8\n';
+    const playlistHttp = () => new FakeHttpClient(() => ({ status: 200, statusText: 'OK', body }));
+
+    it('is read at once, and the lazy start plays its variant without reading it again', async () => {
+      const http = playlistHttp();
+      const { players } = renderVideo({ sourceUrls: [MASTER, B], http });
+      expect(http.requests.map((r) => r.url)).toEqual([MASTER]);
+      await elapse(LAZY_START_MS);
+      await settle();
+      expect(players.urls).toEqual(['https://media.example/live/v720/index.m3u8']);
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it('is not read for an upcoming match that holds its sources back', async () => {
+      const http = playlistHttp();
+      renderVideo({
+        sourceUrls: [MASTER],
+        http,
+        match: fakeMatch({ status: 'upcoming', kickoff: new Date(Date.now() + 3600_000) }),
+      });
+      await elapse(LAZY_START_MS);
+      expect(http.requests).toHaveLength(0);
+    });
   });
 
   it('shows the countdown of an upcoming match and sends no source', async () => {

@@ -22,7 +22,7 @@ import { brandYellow } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { roomVideoPalette } from '../../../core/theme/palettes';
 import type { MatchItem } from '../../../data/models';
-import type { HttpClient } from '../../../platform/http';
+import { FetchHttpClient, type HttpClient } from '../../../platform/http';
 import {
   createVideoPlayer,
   type VideoPlayerFactory,
@@ -43,6 +43,7 @@ import {
   type HomeVideoState,
   type HomeVideoStatus,
   HomeVideoVisibilityChanged,
+  HlsEarlyReads,
   reconnectingText,
   VideoRetryButton,
 } from '../../video';
@@ -111,11 +112,26 @@ export function LiveRoomVideo(props: LiveRoomVideoProps) {
   // controllers; the lazy start is counted from the commit that shows the
   // player (a layout effect: before the rest of the page's effects run).
   useLayoutEffect(() => {
-    const { createPlayer = createVideoPlayer, http } = latest.current;
+    const {
+      createPlayer = createVideoPlayer,
+      http,
+      sourceUrls: urls,
+      match: shown,
+    } = latest.current;
+    // The first source's playlist is read while the lazy start runs, so the
+    // start does not wait for it.
+    const reads = new HlsEarlyReads(http ?? new FetchHttpClient());
+    const first = urls[0];
+    if (
+      first !== undefined &&
+      !shouldShowUpcomingMatch(shown, (latest.current.now ?? realClock)())
+    ) {
+      reads.prefetch(first);
+    }
     const bloc = new HomeVideoBloc({
       createPlayer,
       initiallyMuted: false,
-      ...(http ? { http } : {}),
+      http: reads,
       maxVariantHeight: () => latest.current.maxVariantHeight?.() ?? 1080,
     });
     const controller = new LiveRoomPlayerController(latest.current, (source) => {
