@@ -91,6 +91,9 @@ it('after one visit, an offline reload and an offline app path open the app, and
 
   await page.reload();
   await expectAppShown();
+  // The home seen online comes back from the device, under the offline bar.
+  await page.getByTestId('offline-bar').waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
+  expect(await page.locator('[data-testid^="match-card-"]').count()).toBeGreaterThan(0);
   await screenshot(page, 'site-offline-reload');
 
   await page.goto(`${E2E_SERVICE_URL}/lich-thi-dau`);

@@ -139,6 +139,9 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
       MANIFEST_FILE,
       'favicon.ico',
       'logo_orvane.png',
+      // The icon fonts (a few kB): without them an offline start draws no icons
+      // and the icon components' own loads fail. Text falls back to the system font.
+      'assets/**/AppMaterial*.woff2',
       ...shellFiles(html),
     ],
     swDest: path.join(dir, SERVICE_WORKER_FILE),

@@ -9,16 +9,38 @@ import { iconFontFiles } from '../../platform/fonts';
 
 import { iconFamilies, materialCommunityIconsGlyphs, materialIconsGlyphs } from './icon_glyphs';
 
-export const MaterialIcons = createIconSet(
-  materialIconsGlyphs,
-  iconFamilies.MaterialIcons,
-  iconFontFiles[iconFamilies.MaterialIcons],
+/**
+ * An icon drawn before its font has registered loads the font itself, and the
+ * library leaves that load's failure (offline, a font that never arrives)
+ * unhandled: the icon stays blank instead, as it would while loading.
+ */
+function quietLoads<Icon extends { prototype: { componentDidMount?: () => unknown } }>(
+  icon: Icon,
+): Icon {
+  const mount = icon.prototype.componentDidMount;
+  if (mount !== undefined) {
+    icon.prototype.componentDidMount = function (this: unknown) {
+      // Blank until a later mount finds the font registered.
+      return Promise.resolve(mount.call(this)).catch(() => undefined);
+    };
+  }
+  return icon;
+}
+
+export const MaterialIcons = quietLoads(
+  createIconSet(
+    materialIconsGlyphs,
+    iconFamilies.MaterialIcons,
+    iconFontFiles[iconFamilies.MaterialIcons],
+  ),
 );
 
-export const MaterialCommunityIcons = createIconSet(
-  materialCommunityIconsGlyphs,
-  iconFamilies.MaterialCommunityIcons,
-  iconFontFiles[iconFamilies.MaterialCommunityIcons],
+export const MaterialCommunityIcons = quietLoads(
+  createIconSet(
+    materialCommunityIconsGlyphs,
+    iconFamilies.MaterialCommunityIcons,
+    iconFontFiles[iconFamilies.MaterialCommunityIcons],
+  ),
 );
 
 export type MaterialIconName = keyof typeof materialIconsGlyphs;
