@@ -80,7 +80,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Icons come from shared/widgets/icons, over the cut-down icon fonts.',
+            },
+          ],
           patterns: [
             { group: nativeOnly, message: 'Native libraries are used only inside src/platform.' },
             testFiles,

@@ -91,18 +91,18 @@ test('fonts that never arrive hold nothing: the home page shows in the system fo
   await page.clock.runFor(13_000);
   await expect(matchCards(page).first().isVisible()).resolves.toBe(true);
   expect(errors).toEqual([]);
-  // Five text weights and the two icon fonts; no weight the styles do not use.
+  // Five text weights and the two icon fonts, as WOFF2; no weight the styles do not use.
   const names = [...fonts].map((name) => name.replace(/\.[0-9a-f]{32}/, ''));
   expect(names.filter((name) => name.startsWith('RobotoCondensed_')).sort()).toEqual([
-    'RobotoCondensed_400Regular.ttf',
-    'RobotoCondensed_500Medium.ttf',
-    'RobotoCondensed_600SemiBold.ttf',
-    'RobotoCondensed_700Bold.ttf',
-    'RobotoCondensed_800ExtraBold.ttf',
+    'RobotoCondensed_400Regular.woff2',
+    'RobotoCondensed_500Medium.woff2',
+    'RobotoCondensed_600SemiBold.woff2',
+    'RobotoCondensed_700Bold.woff2',
+    'RobotoCondensed_800ExtraBold.woff2',
   ]);
-  expect(names.filter((name) => name.startsWith('Material')).sort()).toEqual([
-    'MaterialCommunityIcons.ttf',
-    'MaterialIcons.ttf',
+  expect(names.filter((name) => name.startsWith('AppMaterial')).sort()).toEqual([
+    'AppMaterialCommunityIcons.woff2',
+    'AppMaterialIcons.woff2',
   ]);
 });
 

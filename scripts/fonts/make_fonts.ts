@@ -94,6 +94,7 @@ export const ICONS = {
     'search-off',
     'send',
     'settings',
+    'share',
     'shield',
     'skip-next',
     'sports-basketball',

@@ -66,6 +66,7 @@ export const materialIconsGlyphs = Object.freeze({
   'search-off': 60022,
   send: 57699,
   settings: 59576,
+  share: 59405,
   shield: 59872,
   'skip-next': 57412,
   'sports-basketball': 59942,

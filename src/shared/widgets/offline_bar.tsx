@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { slateDark, white } from '../../core/theme/colors';
 import { font } from '../../core/theme/fonts';
 
 import { formatVietnamClock } from './formatters';
+import { MaterialIcons } from './icons';
 
 /** What the bar says: offline, and when what is shown was fetched. */
 export function offlineBarText(updatedAt: Date): string {

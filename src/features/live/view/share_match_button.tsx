@@ -1,6 +1,5 @@
 // "Chia sẻ" in the live room: hands the match's address to the platform's
 // share sheet (the browser's where it has one), or copies it and says so.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   type ShareLink,
   shareLink as platformShareLink,
 } from '../../../platform/link_share';
+import { MaterialIcons } from '../../../shared/widgets/icons';
 import { useMessages } from '../../../shared/widgets/message_host';
 
 export const shareLabel = 'Chia sẻ';
