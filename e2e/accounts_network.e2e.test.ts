@@ -101,8 +101,9 @@ test('a sign-in survives a reload while the profile request fails, and the chat 
     timeout: HOME_LOAD_TIMEOUT_MS,
   });
   await page.reload();
-  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: HOME_LOAD_TIMEOUT_MS });
+  // A reload keeps the screen: the profile tab comes back.
   await failedProfile;
+  expect(new URL(page.url()).pathname).toBe('/ca-nhan');
   await openProfileTab();
   const signedIn = page.getByTestId('profile-signed-in');
   await signedIn.getByText(`@${username}`).waitFor();
