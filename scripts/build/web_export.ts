@@ -8,7 +8,7 @@
 // exports into <dir> with the build settings of the environment. Every web
 // export (npm start, the journeys, the benches) goes through here.
 import { spawnSync } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
@@ -121,6 +121,14 @@ export function shellFiles(html: string): string[] {
   return [...found];
 }
 
+/** The export's icon font files, as paths inside the export. */
+async function iconFontFiles(dir: string): Promise<string[]> {
+  const files = await readdir(dir, { recursive: true });
+  return files
+    .filter((file) => /(^|[/\\])AppMaterial[^/\\]*\.woff2$/.test(file))
+    .map((file) => file.split(path.sep).join('/'));
+}
+
 /**
  * The service worker. Kept ahead: the app shell, index.html with the bundles
  * and styles it loads (already fetched by the page, so installing costs no
@@ -139,10 +147,10 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
       MANIFEST_FILE,
       'favicon.ico',
       'logo_orvane.png',
-      // The icon fonts (a few kB): without them an offline start draws no icons
-      // and the icon components' own loads fail. Text falls back to the system font.
-      'assets/**/AppMaterial*.woff2',
       ...shellFiles(html),
+      // The icon fonts (a few kB): without them an offline start draws no icons.
+      // Text falls back to the system font.
+      ...(await iconFontFiles(dir)),
     ],
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // Content-hashed names change with their content: no revision needed.

@@ -14,12 +14,12 @@ import { iconFamilies, materialCommunityIconsGlyphs, materialIconsGlyphs } from 
  * library leaves that load's failure (offline, a font that never arrives)
  * unhandled: the icon stays blank instead, as it would while loading.
  */
-function quietLoads<Icon extends { prototype: { componentDidMount?: () => unknown } }>(
-  icon: Icon,
-): Icon {
-  const mount = icon.prototype.componentDidMount;
-  if (mount !== undefined) {
-    icon.prototype.componentDidMount = function (this: unknown) {
+function quietLoads<Icon extends object>(icon: Icon): Icon {
+  // Test presets may stand plain function components in for the icon class.
+  const proto = (icon as { prototype?: { componentDidMount?: () => unknown } }).prototype;
+  const mount = proto?.componentDidMount;
+  if (proto !== undefined && mount !== undefined) {
+    proto.componentDidMount = function (this: unknown) {
       // Blank until a later mount finds the font registered.
       return Promise.resolve(mount.call(this)).catch(() => undefined);
     };
