@@ -4,10 +4,10 @@
 // press puts its matches first under "Đội của bạn", followed.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import {
   clickShownNotification,
-  recordBrowserNotifications,
+  openNotifyingPhone,
   shownNotificationTitles,
 } from './support/browser_notifications';
 import { installPageClock } from './support/clock';
@@ -20,7 +20,6 @@ import {
   matchCard,
   openHome,
 } from './support/home_page';
-import { E2E_SERVICE_URL } from './support/ports';
 import { devCall, type E2eService, startE2eService } from './support/service';
 
 let browser: Browser;
@@ -37,9 +36,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await openPhoneContext(browser);
-  await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
-  await recordBrowserNotifications(context);
+  context = await openNotifyingPhone(browser);
   ({ page, errors } = await newPhonePage(context));
 });
 

@@ -3,14 +3,13 @@
 // notification, and opening that notification opens the match.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, openPhoneContext, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
 import {
   clickShownNotification,
-  recordBrowserNotifications,
+  openNotifyingPhone,
   shownNotificationTitles,
 } from './support/browser_notifications';
 import { eventually, HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
-import { E2E_SERVICE_URL } from './support/ports';
 import { pushToPage as sendPush } from './support/push';
 import { type E2eService, startE2eService } from './support/service';
 
@@ -26,9 +25,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await openPhoneContext(browser);
-  await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
-  await recordBrowserNotifications(context);
+  context = await openNotifyingPhone(browser);
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,6 +1,9 @@
 // The browser notifications a page creates, recorded so that a journey can
 // read them and open one as a viewer's click would.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { openPhoneContext } from './browser';
+import { E2E_SERVICE_URL } from './ports';
 
 // Written as page text: the journey's own code is compiled for Node, not the page.
 const recordNotifications = `
@@ -21,6 +24,14 @@ const recordNotifications = `
 /** Records the notifications of every page the context opens from now on. */
 export async function recordBrowserNotifications(context: BrowserContext): Promise<void> {
   await context.addInitScript(recordNotifications);
+}
+
+/** A phone that allows the site's notifications and records those its pages show. */
+export async function openNotifyingPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await openPhoneContext(browser);
+  await context.grantPermissions(['notifications'], { origin: E2E_SERVICE_URL });
+  await recordBrowserNotifications(context);
+  return context;
 }
 
 /** The titles of the notifications the page has shown, oldest first. */
