@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
@@ -20,6 +21,7 @@ import { FetchHttpClient } from './platform/http';
 import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
+import { prepareVideoPlayback } from './platform/video_player';
 import { webSocketConnector } from './platform/web_socket';
 
 /** Platform services that may fail without stopping the app. */
@@ -73,7 +75,16 @@ export function main(): Promise<void> {
   const repository = new AppRepository(
     new WebKivoApi(appConfig().serviceBaseUrl, {
       http: withEarlyResponses(new FetchHttpClient()),
-      onHomeLiveRead: featuredVideoWarmUp((url) => stores.featuredVideoReads.prefetch(url)),
+      // With a featured video to come, its playlist and (on the web) its
+      // player library start with the first answer, beside the score and
+      // odds requests, not after the whole feed.
+      onHomeLiveRead: featuredVideoWarmUp((url) => {
+        stores.featuredVideoReads.prefetch(url);
+        void prepareVideoPlayback();
+      }),
+      // The web pays a round trip per step on a phone's network; Android
+      // keeps the odds after the scores.
+      homeOddsBesideScores: Platform.OS === 'web',
     }),
   );
   function Root() {

@@ -91,6 +91,12 @@ export interface WebKivoApiFacilities {
    * start reading its playlist meanwhile. What it throws is ignored.
    */
   readonly onHomeLiveRead?: (snapshot: HomeSnapshot) => void;
+  /**
+   * The home feed asks for the odds at the same time as the score snapshots
+   * instead of after them: both need only the fixture ids, and on a slow
+   * link the wait for the second answer is a whole round trip.
+   */
+  readonly homeOddsBesideScores?: boolean;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -106,6 +112,7 @@ export class WebKivoApi implements KivoApi {
   private readonly _now: () => Date;
   private readonly _defaultBanner: HomeBanner | undefined;
   private readonly _onHomeLiveRead: ((snapshot: HomeSnapshot) => void) | undefined;
+  private readonly _homeOddsBesideScores: boolean;
   private _fixturesCache: JsonObject | null = null;
   private _fixturesCachedAt: Date | null = null;
   private _fixturesInFlight: Promise<JsonObject> | null = null;
@@ -116,6 +123,7 @@ export class WebKivoApi implements KivoApi {
     this._now = facilities.now ?? (() => new Date());
     this._defaultBanner = facilities.defaultBanner;
     this._onHomeLiveRead = facilities.onHomeLiveRead;
+    this._homeOddsBesideScores = facilities.homeOddsBesideScores ?? false;
   }
 
   // -------------------------------------------------------------------------
@@ -258,8 +266,20 @@ export class WebKivoApi implements KivoApi {
     const hotPayload = hotResult.status === 'fulfilled' ? hotResult.value : {};
 
     const snapshot = HomeSnapshot.fromJson(homePayload);
-    const fixtures = await this._attachScoreSnapshots(matchesFromPayload(fixturesPayload, null));
-    const odds = await this.fetchOddsForMatches(fixtures.slice(0, HOME_ODDS_LIMIT));
+    const listed = matchesFromPayload(fixturesPayload, null);
+    let fixtures: MatchItem[];
+    let odds: readonly OddsItem[];
+    if (this._homeOddsBesideScores) {
+      // The odds read only ids, names and kick-off times, which the score
+      // snapshots never change: the fixture list's own records will do.
+      [fixtures, odds] = await Promise.all([
+        this._attachScoreSnapshots(listed),
+        this.fetchOddsForMatches(listed.slice(0, HOME_ODDS_LIMIT)),
+      ]);
+    } else {
+      fixtures = await this._attachScoreSnapshots(listed);
+      odds = await this.fetchOddsForMatches(fixtures.slice(0, HOME_ODDS_LIMIT));
+    }
     return new HomeSnapshot({
       ...snapshot,
       matches: fixtures.length > 0 ? fixtures : snapshot.matches,
