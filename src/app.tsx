@@ -40,6 +40,7 @@ import {
   HomePage,
   MobileHomeVideo,
   reloadHomeDay,
+  startsWithFeaturedVideo,
 } from './features/home';
 import { InfoWebRoute } from './features/info';
 import {
@@ -64,6 +65,7 @@ import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
+import { NetworkPictures } from './shared/widgets/network_pictures';
 
 /**
  * What lives as long as the app process and is never stored: made once in
@@ -72,6 +74,8 @@ import { AppStartupLoading } from './shared/widgets/app_startup_loading';
  */
 export interface AppStores {
   readonly fonts: AppFonts;
+  /** Whether network pictures may load yet (on the web, once the featured video shows). */
+  readonly networkPictures: NetworkPictures;
   /** Where each chat channel was last seen, so a reopened room resumes there. */
   readonly chatStreamPositions: ChatStreamPositions;
   /** The commentator chosen for each match. */
@@ -103,6 +107,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
+      holder({ type: NetworkPictures, create: () => stores.networkPictures, root: true }),
       holder({
         type: AuthCubit,
         create: () =>
@@ -198,10 +203,10 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 }
 
 /**
- * How long after the first answer the web's fonts wait for the featured
- * video's first picture before they share the line with it anyway.
+ * How long after the first answer the web's fonts and pictures wait for the
+ * featured video's first picture before they share the line with it anyway.
  */
-const FONTS_WAIT_FOR_VIDEO_MS = 4000;
+const WAIT_FOR_VIDEO_MS = 4000;
 
 /**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
@@ -209,11 +214,13 @@ const FONTS_WAIT_FOR_VIDEO_MS = 4000;
  * Once the home feed first answers (or fails) it fetches what the featured
  * video needs; the fonts start at once on Android, and on the web after the
  * featured video's first picture (the stream needs the line; text only looks
- * better), or a few seconds if it has none.
+ * better), or a few seconds if it has none. The web's network pictures wait
+ * the same way, and not at all when the first screen has no video to wait for.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
   const fonts = useHolder(AppFonts);
+  const pictures = useHolder(NetworkPictures);
   useEffect(() => {
     if (!fontsAfterFirstAnswer) void fonts.start();
     const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
@@ -222,12 +229,18 @@ function HomeLoadStart() {
       if (prepared || !answered()) return;
       prepared = true;
       const video = prepareVideoPlayback().then(firstVideoPicture);
-      if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
+      if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
+      const snapshot = home.state.snapshot;
+      if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {
+        void pictures.openAfter(video, WAIT_FOR_VIDEO_MS);
+      } else {
+        pictures.open();
+      }
     };
     afterAnswer();
     // Called as the answer is emitted, before the shell renders its icons.
     return prepared ? undefined : home.subscribe(afterAnswer);
-  }, [home, fonts]);
+  }, [home, fonts, pictures]);
   return null;
 }
 

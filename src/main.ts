@@ -23,6 +23,7 @@ import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
 import { prepareVideoPlayback } from './platform/video_player';
 import { webSocketConnector } from './platform/web_socket';
+import { NetworkPictures } from './shared/widgets/network_pictures';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -62,6 +63,8 @@ export function main(): Promise<void> {
   const started = initializePlatform();
   const stores: AppStores = {
     fonts: platformAppFonts(),
+    // Android's pictures never wait; the web's wait for the featured video.
+    networkPictures: new NetworkPictures(Platform.OS !== 'web'),
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),

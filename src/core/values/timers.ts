@@ -35,3 +35,19 @@ export class OneShotTimer {
     this._handle = null;
   }
 }
+
+/**
+ * Resolves once `first` settles (either way), or after `limitMs` if it has not
+ * by then; never rejects. For work that should wait for something more urgent
+ * without waiting for good when that stalls.
+ */
+export function settledOrAfter(first: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timerDelay(limitMs));
+    const settled = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    first.then(settled, settled);
+  });
+}
