@@ -35,7 +35,6 @@ const networkLoads: string[] = [];
 class NetworkLoader implements Loader<LoaderContext> {
   context: LoaderContext | null = null;
   stats = freshStats();
-  constructor(_config: HlsConfig) {}
   load(context: LoaderContext): void {
     networkLoads.push(context.url);
   }

@@ -12,7 +12,6 @@ import type { ErrorData, LoadPolicy } from 'hls.js';
 import { errorText } from '../core/values/error_text';
 
 import { earlyPlaylistLoader, type EarlyPlaylist, readPlaylistAhead } from './hls_early_playlist';
-
 import {
   clampPlaybackRate,
   clampSeekTarget,
