@@ -63,7 +63,7 @@ import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
-import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
+import { firstVideoMotion, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { NetworkPictures } from './shared/widgets/network_pictures';
 
@@ -74,7 +74,7 @@ import { NetworkPictures } from './shared/widgets/network_pictures';
  */
 export interface AppStores {
   readonly fonts: AppFonts;
-  /** Whether network pictures may load yet (on the web, once the featured video shows). */
+  /** Whether network pictures may load yet (on the web, once the featured video moves). */
   readonly networkPictures: NetworkPictures;
   /** Where each chat channel was last seen, so a reopened room resumes there. */
   readonly chatStreamPositions: ChatStreamPositions;
@@ -204,7 +204,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 
 /**
  * How long after the first answer the web's fonts and pictures wait for the
- * featured video's first picture before they share the line with it anyway.
+ * featured video to move before they share the line with it anyway.
  */
 const WAIT_FOR_VIDEO_MS = 4000;
 
@@ -212,9 +212,9 @@ const WAIT_FOR_VIDEO_MS = 4000;
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
  * once rather than after whatever the frame waits for before the gate shows.
  * Once the home feed first answers (or fails) it fetches what the featured
- * video needs; the fonts start at once on Android, and on the web after the
- * featured video's first picture (the stream needs the line; text only looks
- * better), or a few seconds if it has none. The web's network pictures wait
+ * video needs; the fonts start at once on Android, and on the web once the
+ * featured video moves (the stream needs the line; text only looks better),
+ * or a few seconds if it has none. The web's network pictures wait
  * the same way, and not at all when the first screen has no video to wait for.
  */
 function HomeLoadStart() {
@@ -228,7 +228,7 @@ function HomeLoadStart() {
     const afterAnswer = () => {
       if (prepared || !answered()) return;
       prepared = true;
-      const video = prepareVideoPlayback().then(firstVideoPicture);
+      const video = prepareVideoPlayback().then(firstVideoMotion);
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
       const snapshot = home.state.snapshot;
       if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {

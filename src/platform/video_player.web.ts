@@ -67,15 +67,16 @@ export function prepareVideoPlayback(): Promise<void> {
   );
 }
 
-let markFirstPicture: () => void = () => undefined;
-const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve));
+let markFirstMotion: () => void = () => undefined;
+const firstMotion = new Promise<void>((resolve) => (markFirstMotion = resolve));
 
 /**
- * Resolves once any player's first picture can be shown: what may wait for
- * the featured video's start (the fonts) waits on it.
+ * Resolves once any player's picture first moves: what may wait for the
+ * featured video's start (the fonts, the pictures) waits on it, and so stays
+ * off the line and the main thread until the video has really started.
  */
-export function firstVideoPicture(): Promise<void> {
-  return firstPicture;
+export function firstVideoMotion(): Promise<void> {
+  return firstMotion;
 }
 
 export function isHlsUrl(url: string): boolean {
@@ -413,6 +414,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       const now = this.element.currentTime;
       if (now > from) {
         this.update({ position: now * 1000 });
+        markFirstMotion();
         return;
       }
       this.positionFrame = requestAnimationFrame(frame);
@@ -441,7 +443,6 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     on('loadeddata', () => {
       size();
       this.update({ isInitialized: true });
-      markFirstPicture();
     });
     on('playing', () => {
       this.update({ isPlaying: true, isCompleted: false });
