@@ -64,6 +64,7 @@ import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { firstVideoMotion, prepareVideoPlayback } from './platform/video_player';
+import { afterNextPaint } from './shared/widgets/after_paint';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { NetworkPictures } from './shared/widgets/network_pictures';
 
@@ -228,7 +229,10 @@ function HomeLoadStart() {
     const afterAnswer = () => {
       if (prepared || !answered()) return;
       prepared = true;
-      const video = prepareVideoPlayback().then(firstVideoMotion);
+      // A frame after the first motion: the frames that show it carry nothing else.
+      const video = prepareVideoPlayback()
+        .then(firstVideoMotion)
+        .then(() => new Promise<void>((painted) => afterNextPaint(painted)));
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
       const snapshot = home.state.snapshot;
       if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {
