@@ -7,14 +7,13 @@ import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { CacheStore, CachedFeeds } from './data/cache';
 import { ScoreFeed } from './data/datasources/score_feed';
-import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { featuredVideoWarmUp } from './features/home';
 import { ChatStreamPositions, LiveSourceSelection } from './features/live';
 import { kivoFirebaseBackgroundHandler } from './features/notifications';
 import { HlsEarlyReads } from './features/video';
+import { listenToHomeLive, serviceApi } from './home_start';
 import { platformAnalyticsBackend } from './platform/analytics';
-import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
@@ -75,21 +74,16 @@ export function main(): Promise<void> {
     }),
     siteUpdates: siteUpdates(),
   };
-  const repository = new AppRepository(
-    new WebKivoApi(appConfig().serviceBaseUrl, {
-      http: withEarlyResponses(new FetchHttpClient()),
-      // With a featured video to come, its playlist and (on the web) its
-      // player library start with the first answer, beside the score and
-      // odds requests, not after the whole feed.
-      onHomeLiveRead: featuredVideoWarmUp((url) => {
-        stores.featuredVideoReads.prefetch(url);
-        void prepareVideoPlayback();
-      }),
-      // The web pays a round trip per step on a phone's network; Android
-      // keeps the odds after the scores.
-      homeOddsBesideScores: Platform.OS === 'web',
+  // With a featured video to come, its playlist and (on the web) its player
+  // library start with the first answer, beside the score and odds requests,
+  // not after the whole feed.
+  listenToHomeLive(
+    featuredVideoWarmUp((url) => {
+      stores.featuredVideoReads.prefetch(url);
+      void prepareVideoPlayback();
     }),
   );
+  const repository = new AppRepository(serviceApi());
   function Root() {
     return createElement(KivoApp, { repository, stores });
   }

@@ -474,6 +474,29 @@ describe('fetchHome', () => {
     expect(overlapped.equals(inOrder)).toBe(true);
   });
 
+  it('hands a feed started ahead to the next fetchHome soon after, once', async () => {
+    let clock = Date.UTC(2025, 4, 1, 12);
+    const client = api({ now: () => new Date(clock) });
+    routes[P.home] = () => ok(homeLive);
+    routes[P.fixtures] = () => ok(fixtureList(3));
+    routes[P.hot] = () => ok({ data: [] });
+    routes[P.scores] = () => ok({ data: [] });
+    routes[P.odds] = () => ok({ data: [] });
+    client.startHome();
+    client.startHome();
+    const ahead = await client.fetchHome();
+    expect(ahead.matches.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+    expect(server.requestsTo(P.home)).toHaveLength(1);
+    // Taken once: the next feed is asked for again.
+    await client.fetchHome();
+    expect(server.requestsTo(P.home)).toHaveLength(2);
+    // Started too long before it is asked for: asked for again.
+    client.startHome();
+    clock += 10_001;
+    await client.fetchHome();
+    expect(server.requestsTo(P.home)).toHaveLength(4);
+  });
+
   it('shows the home-live matches when the fixture list is empty, without scores or odds', async () => {
     routes[P.home] = () => ok(homeLive);
     routes[P.fixtures] = () => ok({ data: [] });

@@ -60,6 +60,8 @@ export const SCORE_BATCH_SIZE = 100;
 export const ODDS_BATCH_SIZE = 20;
 /** The home feed asks for the odds of this many fixtures. */
 export const HOME_ODDS_LIMIT = 20;
+/** A home feed started ahead is taken by a `fetchHome` at most this long after its start. */
+export const HOME_AHEAD_WINDOW_MS = 10_000;
 
 export const NOT_AN_OBJECT_MESSAGE = 'API response không phải JSON object';
 
@@ -116,6 +118,8 @@ export class WebKivoApi implements KivoApi {
   private _fixturesCache: JsonObject | null = null;
   private _fixturesCachedAt: Date | null = null;
   private _fixturesInFlight: Promise<JsonObject> | null = null;
+  private _homeAhead: { readonly startedAt: number; readonly feed: Promise<HomeSnapshot> } | null =
+    null;
 
   constructor(baseUrl: string, facilities: WebKivoApiFacilities = {}) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
@@ -241,7 +245,29 @@ export class WebKivoApi implements KivoApi {
   // -------------------------------------------------------------------------
   // Home feed, fixtures, match detail.
 
-  async fetchHome(): Promise<HomeSnapshot> {
+  /**
+   * Starts the home feed now, before anyone asks for it; the next `fetchHome`
+   * soon after takes it (once), whether it succeeded or failed. For the app's
+   * start, while the rest of the app is still being set up.
+   */
+  startHome(): void {
+    if (this._homeAhead !== null) return;
+    const feed = this._loadHome();
+    feed.catch(() => undefined);
+    this._homeAhead = { startedAt: this._now().getTime(), feed };
+  }
+
+  fetchHome(): Promise<HomeSnapshot> {
+    const ahead = this._homeAhead;
+    this._homeAhead = null;
+    if (ahead !== null) {
+      const age = this._now().getTime() - ahead.startedAt;
+      if (age >= 0 && age <= HOME_AHEAD_WINDOW_MS) return ahead.feed;
+    }
+    return this._loadHome();
+  }
+
+  private async _loadHome(): Promise<HomeSnapshot> {
     // All three run at once and all are awaited; the first failure (in time)
     // of the two required requests fails the feed.
     const failures: unknown[] = [];
