@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop, type RoutePageProps } from '../../../core/navigation/app_navigator';
+import { pop } from '../../../core/navigation/app_navigator';
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import {
   holder,
@@ -62,7 +62,6 @@ import {
   roomLayout,
   roomVideoHeight,
 } from './live_room_derived';
-import { LiveRoomLink } from './live_room_link';
 import { LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
@@ -107,24 +106,6 @@ export interface LiveRoomPageProps {
   readonly services?: LiveRoomServices;
   /** The chat panel; until the chat lands its place stays empty. */
   readonly renderChatPanel?: ChatPanelRenderer;
-}
-
-/** The page as the navigator hosts it. */
-export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
-  return function LiveRoomRoute({
-    args,
-    linkParams,
-  }: RoutePageProps<LiveRoomPageArgs | undefined>) {
-    return (
-      <LiveRoomLink
-        args={args}
-        linkParams={linkParams}
-        renderRoom={(roomArgs) => (
-          <LiveRoomPage args={roomArgs} {...(renderChatPanel ? { renderChatPanel } : {})} />
-        )}
-      />
-    );
-  };
 }
 
 export function LiveRoomPage(props: LiveRoomPageProps) {
