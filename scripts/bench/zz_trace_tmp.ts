@@ -48,9 +48,37 @@ async function main() {
       const card = page.getByTestId('home-match-list').locator('[data-testid^="match-card-"]').filter({ has: page.getByTestId('live-match-badge') }).first();
       await card.waitFor();
       if (process.env.WAIT) await page.waitForTimeout(Number(process.env.WAIT));
+      const cdp = await page.context().newCDPSession(page);
+      if (process.env.PROF) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
       await card.click();
       await page.waitForFunction('window.__m.shown !== undefined', null, { timeout: 30000 });
       const m = (await page.evaluate('window.__m')) as Record<string, number>;
+      if (process.env.PROF) {
+        const { profile } = (await cdp.send('Profiler.stop')) as any;
+        const self = new Map<string, number>();
+        const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+        const dt = profile.timeDeltas as number[];
+        profile.samples.forEach((id: number, k: number) => {
+          const n = byId.get(id); const f = n.callFrame;
+          const key = `${f.functionName || '(anon)'} ${String(f.url).split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+          self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
+        });
+        const total = [...self.values()].reduce((a, b) => a + b, 0);
+        console.log(`   profile total ${total.toFixed(0)} ms; top:`);
+        for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`     ${v.toFixed(1).padStart(6)} ${k}`);
+        const parent = new Map<number, number>();
+        for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+        const chains = new Map<string, number>();
+        profile.samples.forEach((id: number, k: number) => {
+          const n = byId.get(id);
+          if (n.callFrame.functionName !== 'getBoundingClientRect') return;
+          const names: string[] = []; let p = parent.get(id);
+          while (p !== undefined && names.length < 7) { const f = byId.get(p).callFrame; names.push(`${f.functionName || '?'}@${String(f.url).split('/').pop()?.slice(0, 12)}:${f.lineNumber}:${f.columnNumber}`); p = parent.get(p); }
+          const key = names.join(' < ');
+          chains.set(key, (chains.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
+        });
+        for (const [k, v] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`   gBCR ${v.toFixed(1)} ${k}`);
+      }
       const res = (await page.evaluate(`performance.getEntriesByType('resource').map(r => [r.name.replace(/^https?:\\/\\/[^/]+/, ''), r.startTime, r.responseEnd])`)) as [string, number, number][];
       const tap = m.tap!;
       const long = (m.long as unknown as [number, number][]).filter(([s, d]) => s + d > tap - 500).map(([s, d]) => `${(s - tap).toFixed(0)}+${d.toFixed(0)}`);

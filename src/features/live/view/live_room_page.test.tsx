@@ -250,12 +250,16 @@ describe('LiveRoomPage', () => {
     expect(screen.getByText(noTrackerText)).toBeOnTheScreen();
   });
 
-  it('keeps the chat panel, hidden, on other tabs', async () => {
+  it('builds the chat panel a frame after the player, and keeps it, hidden, on other tabs', async () => {
     const { chats } = renderRoom(
       { match: fakeLiveMatch({ streamKey: 'k' }), matches: [] },
       { renderChat: true },
     );
     await settle();
+    // The player's first frame carries the player alone; the chat follows.
+    expect(screen.getByTestId('live-room-video')).toBeOnTheScreen();
+    expect(chats).toHaveLength(0);
+    await elapse(50);
     expect(chats.at(-1)?.shown).toBe(true);
     fireEvent.press(screen.getByTestId('room-tab-stats'));
     expect(screen.getByTestId('live-room-chat')).toHaveStyle({ opacity: 0 });

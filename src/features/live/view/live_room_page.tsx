@@ -5,7 +5,15 @@
 // picture-in-picture window. It owns one LiveRoomCubit while it is shown.
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Modal,
   Pressable,
@@ -40,6 +48,7 @@ import {
 import { platformPreferences, type PreferencesStore } from '../../../platform/preferences';
 import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
 import type { VideoPlayerFactory } from '../../../platform/video_player';
+import { afterNextPaint } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
@@ -201,6 +210,15 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const main = useRef<ScrollView>(null);
+  // The chat panel is built after the frame that first shows the player: the
+  // player's lazy start counts from that frame, and the chat's first build
+  // (and its connection) need not hold it up.
+  const [chatBuilt, setChatBuilt] = useState(false);
+  const playerShown = state.status !== 'initial';
+  useEffect(
+    () => (playerShown && !chatBuilt ? afterNextPaint(() => setChatBuilt(true)) : undefined),
+    [playerShown, chatBuilt],
+  );
 
   const { landscape, leaving } = screenState;
   const layout = roomLayout(windowSize, insets.top, screenState);
@@ -385,12 +403,13 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           pointerEvents={chat.visible ? 'auto' : 'none'}
           testID="live-room-chat"
         >
-          {renderChatPanel?.({
-            chatKey: view.chatKey,
-            commentatorName: stream?.name ?? null,
-            height: chat.height,
-            shown: chat.visible,
-          })}
+          {chatBuilt &&
+            renderChatPanel?.({
+              chatKey: view.chatKey,
+              commentatorName: stream?.name ?? null,
+              height: chat.height,
+              shown: chat.visible,
+            })}
         </View>
       ) : null}
       <SelectorSheet
