@@ -65,7 +65,7 @@ import { keepsThemeChoice, systemColorScheme } from './platform/system_color_sch
 import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { preloadPages } from './shared/widgets/lazy_page';
-import { MatchCardPressStart } from './shared/widgets/match_card';
+import { MatchCardPressStart, type MatchCardPressStarts } from './shared/widgets/match_card';
 
 /**
  * What lives as long as the app process and is never stored: made once in
@@ -175,6 +175,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     ],
     [repository, stores],
   );
+  const pressStarts = useMemo(() => cardPressStarts(repository), [repository]);
   useAppRoutes();
   return (
     <HolderProvider holders={holders} values={values}>
@@ -184,7 +185,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
       <FollowHomeRecords />
       <AuthSheetProvider>
         <FollowProvider>
-          <MatchCardPressStart.Provider value={warmLiveRoom}>
+          <MatchCardPressStart.Provider value={pressStarts}>
             <KivoFrame home={AppStartupGate}>
               <AuthSheetModal />
               <FollowOverlays />
@@ -205,9 +206,20 @@ const FONTS_WAIT_FOR_VIDEO_MS = 4000;
 /** Likewise for the code of the pages fetched ahead on the web (the room's, the profile tab's). */
 const PAGES_WAIT_FOR_VIDEO_MS = 4000;
 
-/** Every list's match card opens the room: a press beginning on one fetches the room's code. */
-function warmLiveRoom(): void {
-  void preloadRoute(routeNames.liveRoom);
+/**
+ * Every list's match card opens the room: a pointer over one fetches the
+ * room's code, a press beginning on one also reads its match's detail, so the
+ * room's first load overlaps its opening.
+ */
+function cardPressStarts(repository: AppRepository): MatchCardPressStarts {
+  const warm = () => void preloadRoute(routeNames.liveRoom);
+  return {
+    hoverIn: warm,
+    pressIn: (match) => {
+      warm();
+      if (match.id !== '') repository.prefetchMatchDetail(match.id);
+    },
+  };
 }
 
 /** The code the home's next taps most likely need: the room first, then the profile tab. */

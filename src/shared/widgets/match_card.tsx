@@ -61,9 +61,14 @@ export const matchCardHeight = 178;
 
 /**
  * Told as a press on a card begins, or a pointer comes over it, before the
- * tap opens anything: what the tap opens (the room) can get its code ready.
+ * tap opens anything: what the tap opens (the room) can get ready.
  */
-export const MatchCardPressStart = createContext<(() => void) | undefined>(undefined);
+export interface MatchCardPressStarts {
+  readonly hoverIn: (match: MatchItem) => void;
+  readonly pressIn: (match: MatchItem) => void;
+}
+
+export const MatchCardPressStart = createContext<MatchCardPressStarts | undefined>(undefined);
 
 export interface MatchCardProps {
   readonly match: MatchItem;
@@ -163,7 +168,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   const palette = matchCardPalette(theme.isDark);
   const themed = cardSheet(theme);
   const following = useMatchFollowing();
-  const pressStart = useContext(MatchCardPressStart);
+  const starts = useContext(MatchCardPressStart);
   const live = match.status === 'live';
   const upcoming = match.status === 'upcoming';
   const status =
@@ -176,8 +181,8 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   return (
     <Pressable
       onPress={onTap}
-      onPressIn={pressStart}
-      onHoverIn={pressStart}
+      onPressIn={starts ? () => starts.pressIn(match) : undefined}
+      onHoverIn={starts ? () => starts.hoverIn(match) : undefined}
       {...(following ? { onLongPress: () => following.chooseTeams(match) } : {})}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(match)}

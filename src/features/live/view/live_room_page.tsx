@@ -210,14 +210,15 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const main = useRef<ScrollView>(null);
-  // The chat panel is built after the frame that first shows the player: the
-  // player's lazy start counts from that frame, and the chat's first build
-  // (and its connection) need not hold it up.
-  const [chatBuilt, setChatBuilt] = useState(false);
+  // The room around the player (match info, controls, tabs, the chat) is
+  // built after the frame that first shows the player, in the loading
+  // placeholder's place: the player's lazy start counts from that frame,
+  // which their first build (and the chat's connection) need not hold up.
+  const [aroundBuilt, setAroundBuilt] = useState(false);
   const playerShown = state.status !== 'initial';
   useEffect(
-    () => (playerShown && !chatBuilt ? afterNextPaint(() => setChatBuilt(true)) : undefined),
-    [playerShown, chatBuilt],
+    () => (playerShown && !aroundBuilt ? afterNextPaint(() => setAroundBuilt(true)) : undefined),
+    [playerShown, aroundBuilt],
   );
 
   const { landscape, leaving } = screenState;
@@ -354,7 +355,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         testID="live-room-main"
       >
         {player}
-        {portrait ? (
+        {portrait && !aroundBuilt ? <SkeletonRows /> : null}
+        {portrait && aroundBuilt ? (
           <>
             {info}
             {actions}
@@ -370,25 +372,35 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
             style={{ height: windowSize.height - insets.top - videoHeight }}
             testID="live-room-under-video"
           >
-            {info}
-            {controls}
-            {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
-            {actions}
-            {banner}
+            {aroundBuilt ? (
+              <>
+                {info}
+                {controls}
+                {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
+                {actions}
+                {banner}
+              </>
+            ) : null}
           </ScrollView>
         ) : null}
       </ScrollView>
       {wide ? (
         <View style={[styles.side, { width: layout.sideWidth }]} testID="live-room-side">
-          {listening}
-          <View style={styles.sideTabs}>{roomTabs}</View>
-          <View
-            style={styles.flex}
-            onLayout={(event) => page.sideBodyLaidOut(event.nativeEvent.layout.height)}
-            testID="live-room-side-body"
-          >
-            {chat.visible ? null : <ScrollView>{tabContent}</ScrollView>}
-          </View>
+          {aroundBuilt ? (
+            <>
+              {listening}
+              <View style={styles.sideTabs}>{roomTabs}</View>
+              <View
+                style={styles.flex}
+                onLayout={(event) => page.sideBodyLaidOut(event.nativeEvent.layout.height)}
+                testID="live-room-side-body"
+              >
+                {chat.visible ? null : <ScrollView>{tabContent}</ScrollView>}
+              </View>
+            </>
+          ) : (
+            <SkeletonRows />
+          )}
         </View>
       ) : null}
       {chat.mounted && view.chatKey !== null ? (
@@ -403,7 +415,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           pointerEvents={chat.visible ? 'auto' : 'none'}
           testID="live-room-chat"
         >
-          {chatBuilt &&
+          {aroundBuilt &&
             renderChatPanel?.({
               chatKey: view.chatKey,
               commentatorName: stream?.name ?? null,
@@ -676,22 +688,7 @@ function LiveRoomLoadingScaffold({
   readonly top: number;
   readonly layout: RoomLayout;
 }) {
-  const rows = (
-    <>
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={24} flex />
-        <RoomSkeletonBlock height={24} flex />
-      </View>
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={56} flex />
-        <RoomSkeletonBlock height={56} flex />
-      </View>
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-    </>
-  );
+  const rows = <SkeletonRows />;
   if (layout.kind === 'wide') {
     // Beside the video's place, as the wide room will be.
     return (
@@ -708,6 +705,26 @@ function LiveRoomLoadingScaffold({
       <RoomSkeletonBlock height={210} />
       {rows}
     </View>
+  );
+}
+
+/** The placeholder blocks of what sits under the video. */
+function SkeletonRows() {
+  return (
+    <>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={24} flex />
+        <RoomSkeletonBlock height={24} flex />
+      </View>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={56} flex />
+        <RoomSkeletonBlock height={56} flex />
+      </View>
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+    </>
   );
 }
 
