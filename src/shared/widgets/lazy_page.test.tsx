@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { deferredAnswer } from '../../test_support/deferred';
 import { loadIconFonts, renderWithHarness } from '../../test_support/harness';
 
 import { lazyPage, pageLoadFailedText, preloadPages } from './lazy_page';
@@ -10,17 +11,6 @@ beforeAll(loadIconFonts);
 
 function Odds({ title }: { readonly title: string }) {
   return <Text>{title}</Text>;
-}
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 class CatchAll extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -46,7 +36,7 @@ describe('lazyPage', () => {
   });
 
   it('draws a page fetched ahead in its first render, and a fetch under way is not started twice', async () => {
-    const code = deferred<typeof Odds>();
+    const code = deferredAnswer<typeof Odds>();
     const load = jest.fn(() => code.promise);
     const Page = lazyPage(load);
     const ahead = Page.preload();
@@ -117,7 +107,7 @@ describe('lazyPage', () => {
 
 describe('preloadPages', () => {
   it('fetches the pages one after the other and passes over pages built in', async () => {
-    const first = deferred<typeof Odds>();
+    const first = deferredAnswer<typeof Odds>();
     const loadFirst = jest.fn(() => first.promise);
     const loadSecond = jest.fn(() => Promise.resolve(Odds));
     const done = preloadPages([lazyPage(loadFirst), Odds, lazyPage(loadSecond)]);
