@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { appConfig } from './config';
@@ -208,8 +208,8 @@ const PAGES_WAIT_FOR_VIDEO_MS = 4000;
 
 /**
  * Every list's match card opens the room: a pointer over one fetches the
- * room's code, a press beginning on one also reads its match's detail, so the
- * room's first load overlaps its opening.
+ * room's code, a press beginning on one also reads its match's detail (web),
+ * so the room's first load overlaps its opening.
  */
 function cardPressStarts(repository: AppRepository): MatchCardPressStarts {
   const warm = () => void preloadRoute(routeNames.liveRoom);
@@ -217,7 +217,9 @@ function cardPressStarts(repository: AppRepository): MatchCardPressStarts {
     hoverIn: warm,
     pressIn: (match) => {
       warm();
-      if (match.id !== '') repository.prefetchMatchDetail(match.id);
+      // Android keeps the room's own first read; the web's phone network is
+      // where a round trip saved at the tap shows.
+      if (Platform.OS === 'web' && match.id !== '') repository.prefetchMatchDetail(match.id);
     },
   };
 }
