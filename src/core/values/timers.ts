@@ -37,9 +37,9 @@ export class OneShotTimer {
 }
 
 /**
- * Resolves once `first` settles (either way), or after `limitMs` if it has not
- * by then; never rejects. For work that should wait for something more urgent
- * without waiting for good when that stalls.
+ * Resolves once `first` settles (either way) or `limitMs` passed, whichever
+ * comes first; never rejects. What may wait for something else (the fonts, the
+ * pages fetched ahead) waits on it without waiting for good.
  */
 export function settledOrAfter(first: Promise<unknown>, limitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
