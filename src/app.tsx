@@ -63,7 +63,7 @@ import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
-import { firstVideoMotion, prepareVideoPlayback } from './platform/video_player';
+import { firstVideoMotion, firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { afterNextPaint } from './shared/widgets/after_paint';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { preloadPages } from './shared/widgets/lazy_page';
@@ -243,9 +243,9 @@ async function fetchPagesAhead(): Promise<void> {
  * video needs; the fonts start at once on Android, and on the web once the
  * featured video moves (the stream needs the line; text only looks better),
  * or a few seconds if it has none. The code of the pages split off the web's
- * first file follows on the same terms (none on Android). The web's network
- * pictures wait the same way, and not at all when the first screen has no
- * video to wait for.
+ * first file follows the video's first picture (none on Android). The web's
+ * network pictures wait as the fonts do, and not at all when the first screen
+ * has no video to wait for.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
@@ -258,12 +258,16 @@ function HomeLoadStart() {
     const afterAnswer = () => {
       if (prepared || !answered()) return;
       prepared = true;
+      const library = prepareVideoPlayback();
+      // The pages' code as soon as a picture shows: the next tap may want it.
+      void settledOrAfter(library.then(firstVideoPicture), PAGES_WAIT_FOR_VIDEO_MS).then(
+        fetchPagesAhead,
+      );
       // A frame after the first motion: the frames that show it carry nothing else.
-      const video = prepareVideoPlayback()
+      const video = library
         .then(firstVideoMotion)
         .then(() => new Promise<void>((painted) => afterNextPaint(painted)));
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
-      void settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(fetchPagesAhead);
       const snapshot = home.state.snapshot;
       if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {
         void pictures.openAfter(video, WAIT_FOR_VIDEO_MS);

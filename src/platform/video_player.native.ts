@@ -267,3 +267,8 @@ export function prepareVideoPlayback(): Promise<void> {
 export function firstVideoMotion(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Nothing waits on the first picture on Android. */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

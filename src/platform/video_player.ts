@@ -20,3 +20,8 @@ export function prepareVideoPlayback(): Promise<void> {
 export function firstVideoMotion(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Resolves once any player's first picture can be shown; at once here. */
+export function firstVideoPicture(): Promise<void> {
+  return Promise.resolve();
+}

@@ -67,6 +67,18 @@ export function prepareVideoPlayback(): Promise<void> {
   );
 }
 
+let markFirstPicture: () => void = () => undefined;
+const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve));
+
+/**
+ * Resolves once any player's first picture can be shown: what should follow
+ * the featured video's start closely (the code of the pages fetched ahead)
+ * waits on it.
+ */
+export function firstVideoPicture(): Promise<void> {
+  return firstPicture;
+}
+
 let markFirstMotion: () => void = () => undefined;
 const firstMotion = new Promise<void>((resolve) => (markFirstMotion = resolve));
 
@@ -443,6 +455,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     on('loadeddata', () => {
       size();
       this.update({ isInitialized: true });
+      markFirstPicture();
     });
     on('playing', () => {
       this.update({ isPlaying: true, isCompleted: false });
