@@ -63,8 +63,7 @@ import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
 import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates';
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
-import { firstVideoMotion, firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
-import { afterNextPaint } from './shared/widgets/after_paint';
+import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { preloadPages } from './shared/widgets/lazy_page';
 import { MatchCardPressStart, type MatchCardPressStarts } from './shared/widgets/match_card';
@@ -77,7 +76,7 @@ import { NetworkPictures } from './shared/widgets/network_pictures';
  */
 export interface AppStores {
   readonly fonts: AppFonts;
-  /** Whether network pictures may load yet (on the web, once the featured video moves). */
+  /** Whether network pictures may load yet (on the web, once the featured video shows). */
   readonly networkPictures: NetworkPictures;
   /** Where each chat channel was last seen, so a reopened room resumes there. */
   readonly chatStreamPositions: ChatStreamPositions;
@@ -205,7 +204,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 
 /**
  * How long after the first answer the web's fonts and pictures wait for the
- * featured video to move before they share the line with it anyway.
+ * featured video's first picture before they share the line with it anyway.
  */
 const WAIT_FOR_VIDEO_MS = 4000;
 
@@ -240,11 +239,11 @@ async function fetchPagesAhead(): Promise<void> {
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
  * once rather than after whatever the frame waits for before the gate shows.
  * Once the home feed first answers (or fails) it fetches what the featured
- * video needs; the fonts start at once on Android, and on the web once the
- * featured video moves (the stream needs the line; text only looks better),
- * or a few seconds if it has none. The code of the pages split off the web's
- * first file follows the video's first picture (none on Android). The web's
- * network pictures wait as the fonts do, and not at all when the first screen
+ * video needs; the fonts start at once on Android, and on the web after the
+ * featured video's first picture (the stream needs the line; text only looks
+ * better), or a few seconds if it has none. The code of the pages split off
+ * the web's first file follows on the same terms (none on Android). The web's
+ * network pictures wait the same way, and not at all when the first screen
  * has no video to wait for.
  */
 function HomeLoadStart() {
@@ -258,15 +257,8 @@ function HomeLoadStart() {
     const afterAnswer = () => {
       if (prepared || !answered()) return;
       prepared = true;
-      const library = prepareVideoPlayback();
-      // The pages' code as soon as a picture shows: the next tap may want it.
-      void settledOrAfter(library.then(firstVideoPicture), PAGES_WAIT_FOR_VIDEO_MS).then(
-        fetchPagesAhead,
-      );
-      // A frame after the first motion: the frames that show it carry nothing else.
-      const video = library
-        .then(firstVideoMotion)
-        .then(() => new Promise<void>((painted) => afterNextPaint(painted)));
+      const video = prepareVideoPlayback().then(firstVideoPicture);
+      void settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(fetchPagesAhead);
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
       const snapshot = home.state.snapshot;
       if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {

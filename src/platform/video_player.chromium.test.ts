@@ -98,10 +98,10 @@ function serve(mediaDir: string): Promise<Server> {
   const page = `<!doctype html><html><body>
 <script type="importmap">{"imports":{"hls.js":"/hls.mjs"}}</script>
 <script type="module">
-import { createVideoPlayer, firstVideoMotion } from '/src/platform/video_player.web';
+import { createVideoPlayer, firstVideoPicture } from '/src/platform/video_player.web';
 window.createVideoPlayer = createVideoPlayer;
 window.firstPictureShown = false;
-firstVideoMotion().then(() => { window.firstPictureShown = true; });
+firstVideoPicture().then(() => { window.firstPictureShown = true; });
 ${DRIVER}
 window.moduleReady = true;
 // Run without any script from the test, so no user activation reaches the page.
@@ -309,7 +309,7 @@ describe('WebVideoPlayerHandle in Chromium', () => {
     await page.close();
   });
 
-  it('tells once any player’s picture first moves, not before', async () => {
+  it('tells once any player has a first picture to show, not before', async () => {
     const page = await freshPage();
     expect(await page.evaluate('window.firstPictureShown')).toBe(false);
     await run(page, { url: `${base}/media/vod.m3u8`, until: 'moving' });

@@ -263,12 +263,7 @@ export function prepareVideoPlayback(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Nothing waits on the first moving picture on Android (the fonts are packaged). */
-export function firstVideoMotion(): Promise<void> {
-  return Promise.resolve();
-}
-
-/** Nothing waits on the first picture on Android. */
+/** Nothing waits on the first picture on Android (the fonts are packaged). */
 export function firstVideoPicture(): Promise<void> {
   return Promise.resolve();
 }

@@ -16,11 +16,6 @@ export function prepareVideoPlayback(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Resolves once any player's picture first moves; at once here. */
-export function firstVideoMotion(): Promise<void> {
-  return Promise.resolve();
-}
-
 /** Resolves once any player's first picture can be shown; at once here. */
 export function firstVideoPicture(): Promise<void> {
   return Promise.resolve();

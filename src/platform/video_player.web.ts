@@ -71,24 +71,12 @@ let markFirstPicture: () => void = () => undefined;
 const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve));
 
 /**
- * Resolves once any player's first picture can be shown: what should follow
- * the featured video's start closely (the code of the pages fetched ahead)
- * waits on it.
+ * Resolves once any player's first picture can be shown: what may wait for
+ * the featured video's start (the fonts, the pictures, the code of the pages
+ * fetched ahead) waits on it.
  */
 export function firstVideoPicture(): Promise<void> {
   return firstPicture;
-}
-
-let markFirstMotion: () => void = () => undefined;
-const firstMotion = new Promise<void>((resolve) => (markFirstMotion = resolve));
-
-/**
- * Resolves once any player's picture first moves: what may wait for the
- * featured video's start (the fonts, the pictures) waits on it, and so stays
- * off the line and the main thread until the video has really started.
- */
-export function firstVideoMotion(): Promise<void> {
-  return firstMotion;
 }
 
 export function isHlsUrl(url: string): boolean {
@@ -426,7 +414,6 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       const now = this.element.currentTime;
       if (now > from) {
         this.update({ position: now * 1000 });
-        markFirstMotion();
         return;
       }
       this.positionFrame = requestAnimationFrame(frame);

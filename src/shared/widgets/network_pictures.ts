@@ -1,7 +1,7 @@
 // On a phone's network the web's pictures (logos, avatars, card backgrounds,
 // the banner: a few hundred kB together) would share the line with the
 // featured video's player library and first segment. They wait until the
-// video moves or a few seconds have passed; every picture then loads as
+// video shows or a few seconds have passed; every picture then loads as
 // usual. Android's pictures never wait.
 import { StartGate } from '../../core/state';
 import { useOptionalHolder, useStateOf } from '../../core/state/bindings';
