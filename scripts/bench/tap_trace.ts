@@ -185,8 +185,14 @@ function steps(window: readonly TraceEvent[], zero: number): string[] {
       until = e.ts + (e.dur ?? 0);
       if ((e.dur ?? 0) < 1000) continue;
       const type = e.args?.data?.type;
+      // What a long step did inside: forced style and layout, collection.
+      const inside = selfTimes(inTask.filter((n) => n.ts >= e.ts && n.ts < until));
+      const parts = [...inside.entries()]
+        .filter(([name, us]) => name !== e.name && us >= 1000)
+        .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
       out.push(
-        `${e.name}${type ? `(${type})` : ''} ${((e.ts - zero) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`,
+        `${e.name}${type ? `(${type})` : ''} ${((e.ts - zero) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}` +
+          (parts.length > 0 && (e.dur ?? 0) >= 10_000 ? ` [${parts.join(', ')}]` : ''),
       );
     }
     inTask = [];
