@@ -20,7 +20,7 @@ import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 
 import type { HomeFeaturedVideoProps, LiveRoomArgs } from './home_derived';
-import { cardsInView, HomePage, listSlots } from './home_page';
+import { cardsInView, HomePage, listSlots, READY_CARDS } from './home_page';
 
 const NOW = new Date(Date.UTC(2025, 4, 1, 3, 0, 0));
 
@@ -451,6 +451,58 @@ describe('HomePage', () => {
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:30');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:29');
+  });
+});
+
+describe('the lists of the sports not chosen', () => {
+  const sportFeed = fakeSnapshot({
+    matches: [
+      fakeMatch({ id: 'f1' }),
+      fakeMatch({ id: 'f2' }),
+      ...['b1', 'b2', 'b3', 'b4'].map((id) => fakeMatch({ id, sport: 'basketball' })),
+      fakeMatch({ id: 'v1', sport: 'volleyball' }),
+    ],
+    hotCommentators: [],
+  });
+  const painted = () =>
+    act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  const built = () =>
+    screen
+      .queryAllByTestId(/^match-card-/, { includeHiddenElements: true })
+      .map((c) => c.props.testID.slice('match-card-'.length));
+
+  it('keeps their first cards built out of sight once the page is painted; a sport tap shows those very cards', async () => {
+    setup(HomeState.success(sportFeed));
+    await settle();
+    expect(built()).toEqual(['f1', 'f2']);
+    await painted();
+    expect(READY_CARDS).toBe(3);
+    expect(cardIds()).toEqual(['f1', 'f2']);
+    expect(built()).toEqual(['f1', 'f2', 'b1', 'b2', 'b3', 'v1']);
+    const ready = screen.getByTestId('match-card-b1', { includeHiddenElements: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    // The tap's own frame shows the cards that were ready, in the list's place.
+    expect(cardIds()).toEqual(['b1', 'b2', 'b3']);
+    expect(screen.getByTestId('match-card-b1')).toBe(ready);
+    expect(
+      within(screen.getByTestId('home-match-list')).getAllByTestId(/^match-card-/),
+    ).toHaveLength(3);
+    await painted();
+    expect(cardIds()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    // The list left behind is cut back to its first cards, out of sight.
+    expect(built()).toEqual(['b1', 'b2', 'b3', 'b4', 'f1', 'f2', 'v1']);
+  });
+
+  it('show nothing of theirs when the chosen sport has no match', async () => {
+    setup(HomeState.success(sportFeed.copyWith({ matches: sportFeed.matches.slice(2) })));
+    await settle();
+    await painted();
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText('Chưa có trận đấu trong bộ lọc này.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-match-list')).toBeNull();
   });
 });
 

@@ -594,6 +594,25 @@ export function listSlots(
   ];
 }
 
+/**
+ * The cards of a hidden list: the ones drawn last, left as they are until a
+ * frame has been painted, and the new list's others after them. Hiding a list
+ * then touches none of its cards, and one that is kept ready gets its cards
+ * at once.
+ */
+export function hiddenSlots(matches: readonly MatchItem[], painted: readonly MatchItem[]): Slot[] {
+  const oldKeys = matchKeys(painted);
+  const drawn = new Set(oldKeys);
+  const newKeys = matchKeys(matches);
+  return [
+    ...painted.map((match, i) => ({ match, key: oldKeys[i] as string, hidden: false })),
+    ...matches.flatMap((match, i) => {
+      const key = newKeys[i] as string;
+      return drawn.has(key) ? [] : [{ match, key, hidden: false }];
+    }),
+  ];
+}
+
 /** A card of the list, hidden while it waits to be removed; drawn again only when that or its match changes. */
 const CardSlot = memo(
   function CardSlot({
@@ -639,9 +658,7 @@ export const HomeMatchList = memo(function HomeMatchList({
   // The list as it was drawn last, until the new one's first cards are painted.
   const painted = usePaintedValue(matches);
   // A list of the same matches (a score refresh, a reload) is drawn whole at once.
-  const slots = hidden
-    ? listSlots(painted, painted, firstCards)
-    : listSlots(matches, painted, firstCards);
+  const slots = hidden ? hiddenSlots(matches, painted) : listSlots(matches, painted, firstCards);
   return (
     <View
       ref={ref}
