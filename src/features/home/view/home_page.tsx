@@ -578,10 +578,9 @@ export function listSlots(
     const keys = matchKeys(matches);
     return matches.map((match, i) => ({ match, key: keys[i] as string, hidden: false }));
   }
-  // Cards already drawn at the top of the list stay as they are.
-  let kept = 0;
-  while (kept < painted.length && painted[kept]?.id === matches[kept]?.id) kept++;
-  const head = matches.slice(0, Math.max(firstCards, kept));
+  // Only what the window shows: cards below it would be styled, laid out
+  // and painted in the tap's frame for nothing.
+  const head = matches.slice(0, firstCards);
   const headKeys = matchKeys(head);
   const shown = new Set(headKeys);
   const oldKeys = matchKeys(painted);
