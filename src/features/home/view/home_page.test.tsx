@@ -314,6 +314,25 @@ describe('HomePage', () => {
     await settle();
   });
 
+  it('gives the featured video only the sport a run of quick taps settles on', async () => {
+    const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
+    const { filters } = setup(HomeState.success(feed), video);
+    await settle();
+    const built = video.mock.calls.length;
+    // Away and back within a frame: the stream playing is left alone.
+    act(() => filters.selectSport('basketball'));
+    act(() => filters.selectSport('football'));
+    painted();
+    expect(video).toHaveBeenCalledTimes(built);
+    act(() => filters.selectSport('volleyball'));
+    act(() => filters.selectSport('basketball'));
+    painted();
+    expect(video).toHaveBeenCalledTimes(built + 1);
+    expect(video).toHaveBeenLastCalledWith(
+      expect.objectContaining({ nextMatch: { sport: 'basketball', match: null } }),
+    );
+  });
+
   it('opens every commentator from "Xem thêm", and a commentator\'s room or when they are on', async () => {
     const onAir = fakeMatch({
       id: 'on',
