@@ -317,19 +317,26 @@ const HomeListSection = memo(function HomeListSection({
   // A filter tap draws at once as many cards as the window shows of the list.
   const list = useRef<View>(null);
   const [firstCards, setFirstCards] = useState(FIRST_CARDS);
+  // The countdowns wait while the tap's frame is drawn: a tick then would
+  // redraw every countdown in it.
+  const clock = useHolder(MatchCountdownCubit);
+  const answerTap = useCallback(() => {
+    afterNextPaint(clock.hold());
+    setFirstCards(cardsOnScreen(list.current));
+  }, [clock]);
   const selectSport = useCallback(
     (s: Parameters<HomeFilterCubit['selectSport']>[0]) => {
-      setFirstCards(cardsOnScreen(list.current));
+      answerTap();
       filterCubit.selectSport(s);
     },
-    [filterCubit],
+    [filterCubit, answerTap],
   );
   const selectFilter = useCallback(
     (f: HomeFilterState['filter']) => {
-      setFirstCards(cardsOnScreen(list.current));
+      answerTap();
       filterCubit.selectFilter(f);
     },
-    [filterCubit],
+    [filterCubit, answerTap],
   );
   const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
 
