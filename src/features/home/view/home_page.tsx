@@ -587,17 +587,7 @@ export function listSlots(
   }
   // Only what the window shows: cards below it would be styled, laid out
   // and painted in the tap's frame for nothing.
-  const head = matches.slice(0, firstCards);
-  const headKeys = matchKeys(head);
-  const shown = new Set(headKeys);
-  const oldKeys = matchKeys(painted);
-  return [
-    ...head.map((match, i) => ({ match, key: headKeys[i] as string, hidden: false })),
-    ...painted.flatMap((match, i) => {
-      const key = oldKeys[i] as string;
-      return shown.has(key) ? [] : [{ match, key, hidden: true }];
-    }),
-  ];
+  return mergedSlots(matches.slice(0, firstCards), painted, true);
 }
 
 /**
@@ -607,14 +597,23 @@ export function listSlots(
  * at once.
  */
 export function hiddenSlots(matches: readonly MatchItem[], painted: readonly MatchItem[]): Slot[] {
-  const oldKeys = matchKeys(painted);
-  const drawn = new Set(oldKeys);
-  const newKeys = matchKeys(matches);
+  return mergedSlots(painted, matches, false);
+}
+
+/** The cards of `first`, shown, then those of `rest` that are not among them. */
+function mergedSlots(
+  first: readonly MatchItem[],
+  rest: readonly MatchItem[],
+  restHidden: boolean,
+): Slot[] {
+  const firstKeys = matchKeys(first);
+  const drawn = new Set(firstKeys);
+  const restKeys = matchKeys(rest);
   return [
-    ...painted.map((match, i) => ({ match, key: oldKeys[i] as string, hidden: false })),
-    ...matches.flatMap((match, i) => {
-      const key = newKeys[i] as string;
-      return drawn.has(key) ? [] : [{ match, key, hidden: false }];
+    ...first.map((match, i) => ({ match, key: firstKeys[i] as string, hidden: false })),
+    ...rest.flatMap((match, i) => {
+      const key = restKeys[i] as string;
+      return drawn.has(key) ? [] : [{ match, key, hidden: restHidden }];
     }),
   ];
 }
