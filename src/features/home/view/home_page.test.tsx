@@ -515,6 +515,31 @@ describe('the lists of the sports not chosen', () => {
     expect(built()).toEqual(['b1', 'b2', 'b3', 'b4', 'f1', 'f2', 'v1']);
   });
 
+  it('leave their hidden cards alone when a score changes, and show the fresh score when chosen', async () => {
+    const scored = (home: number) =>
+      sportFeed.copyWith({
+        matches: sportFeed.matches.map((m) =>
+          m.id === 'b1' ? m.copyWith({ status: 'finished', homeScore: home, awayScore: 0 }) : m,
+        ),
+      });
+    const { home } = setup(HomeState.success(scored(1)));
+    await settle();
+    await painted();
+    const ready = screen.getByTestId('match-card-b1', { includeHiddenElements: true });
+    const score = () =>
+      within(screen.getByTestId('match-card-b1', { includeHiddenElements: true })).getByTestId(
+        'team-score-home',
+        { includeHiddenElements: true },
+      );
+    expect(score()).toHaveTextContent('1');
+    act(() => home.emit(HomeState.success(scored(2))));
+    await painted();
+    expect(score()).toHaveTextContent('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    expect(screen.getByTestId('match-card-b1')).toBe(ready);
+    expect(score()).toHaveTextContent('2');
+  });
+
   it('show nothing of theirs when the chosen sport has no match', async () => {
     setup(HomeState.success(sportFeed.copyWith({ matches: sportFeed.matches.slice(2) })));
     await settle();

@@ -480,11 +480,18 @@ function useSportLists(
     () => new Map(sportTypes.map((s) => [s, sportMatches(others, s)] as const)),
     [others],
   );
-  const heads = useMemo(
-    () =>
-      new Map(sportTypes.map((s) => [s, (bySport.get(s) ?? []).slice(0, READY_CARDS)] as const)),
-    [bySport],
-  );
+  // A ready list keeps its matches while they are the same ones: a score
+  // publication then redraws none of its hidden cards (they are drawn with
+  // the fresh matches when their sport is chosen).
+  const [kept] = useState(() => new Map<SportType, readonly MatchItem[]>());
+  const heads = useMemo(() => {
+    for (const s of sportTypes) {
+      const head = (bySport.get(s) ?? noMatches).slice(0, READY_CARDS);
+      const before = kept.get(s);
+      if (before === undefined || !sameMatchIds(before, head)) kept.set(s, head);
+    }
+    return new Map(kept);
+  }, [bySport, kept]);
   return useMemo(
     () =>
       new Map(
