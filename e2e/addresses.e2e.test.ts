@@ -170,3 +170,57 @@ test('"Chia sẻ" copies the room’s link where the browser cannot share, and t
   });
   expect(errors).toEqual([]);
 });
+
+/** Requests for the split-off files of the room and the profile tab, as the page made them. */
+function splitFileRequests(page: Page): { room: number[]; profile: number[] } {
+  const seen = { room: [] as number[], profile: [] as number[] };
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/^live_room_route-.*\.js$/.test(file)) seen.room.push(Date.now());
+    if (/^profile_page-.*\.js$/.test(file)) seen.profile.push(Date.now());
+  });
+  return seen;
+}
+
+test("the room's and the profile tab's code arrive after the first cards, and a card opens the room without fetching it again", async () => {
+  const { page, errors } = await freshPage();
+  const requested = splitFileRequests(page);
+  await openHome(page);
+  const { expected, paths } = todaysMatch();
+  const card = page.getByTestId('home-page').getByTestId(`match-card-${expected.cardId}`);
+  await card.first().waitFor({ state: 'visible', timeout: 30_000 });
+  const cardsAt = Date.now();
+  // Fetched ahead without a tap: once the featured video runs, or a few seconds after the feed.
+  await eventually(
+    () => expect([requested.room.length, requested.profile.length]).toEqual([1, 1]),
+    { timeoutMs: 15_000 },
+  );
+  expect(Math.min(...requested.room, ...requested.profile)).toBeGreaterThanOrEqual(cardsAt - 1000);
+  await card.first().click();
+  await page.getByTestId('live-room-page').waitFor({ state: 'visible', timeout: 20_000 });
+  await eventually(() => expect(paths).toContain(pathname(page)));
+  await page.getByTestId('live-room-page').getByTestId('room-match-info').waitFor();
+  expect(requested.room).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a room whose code does not arrive offers "Thử lại", which fetches it again', async () => {
+  const { page, errors } = await freshPage();
+  const { expected, code } = todaysMatch();
+  let refused = 0;
+  await page.route(/\/live_room_route-[^/]*\.js$/, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(`${E2E_SERVICE_URL}/tran/${code}`);
+  await page.getByText('Không tải được trang. Vui lòng thử lại.').waitFor({ timeout: 30_000 });
+  expect(refused).toBeGreaterThan(0);
+  await screenshot(page, 'addresses-room-code-failed');
+  await page.unroute(/\/live_room_route-[^/]*\.js$/);
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  const info = page.getByTestId('live-room-page').getByTestId('room-match-info');
+  await eventually(async () => expect(await info.innerText()).toContain(expected.homeTeam), {
+    timeoutMs: 30_000,
+  });
+  expect(errors).toEqual([]);
+});

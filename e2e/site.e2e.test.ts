@@ -1,13 +1,13 @@
 // The web build as an installed site: its manifest and icons, a service worker
 // that opens the app offline after one visit, and a new build announced by a
 // banner that reloads into it.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { writeServiceWorker } from '../scripts/build/web_export';
+import { shellFiles, writeServiceWorker } from '../scripts/build/web_export';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { HOME_LOAD_TIMEOUT_MS, openHome } from './support/home_page';
@@ -55,6 +55,34 @@ async function controlledByWorker(): Promise<void> {
 async function expectAppShown(): Promise<void> {
   await page.getByRole('tab', { name: 'Cá nhân' }).waitFor({ timeout: HOME_LOAD_TIMEOUT_MS });
 }
+
+it('the first file carries the home, not the room, its chat or the profile tab: those come in files of their own', () => {
+  const html = readFileSync(path.join(E2E_WEB_DIR, 'index.html'), 'utf8');
+  const scripts = shellFiles(html).filter((file) => file.endsWith('.js'));
+  const first = scripts
+    .map((file) => readFileSync(path.join(E2E_WEB_DIR, file), 'utf8'))
+    .join('\n');
+  const bundles = path.join(E2E_WEB_DIR, '_expo', 'static', 'js', 'web');
+  const split = (prefix: string) => {
+    const file = readdirSync(bundles).find((name) => name.startsWith(`${prefix}-`));
+    if (!file) throw new Error(`No ${prefix} file in the export`);
+    return readFileSync(path.join(bundles, file), 'utf8');
+  };
+  // Test ids only these screens draw, which minifying leaves as they are.
+  const markers = {
+    room: ['"live-room-video-surface"', '"room-listening-row"'],
+    chat: ['"chat-composer-area"', '"chat-guest-composer"'],
+    profile: ['"profile-guest"', '"logout-confirm"'],
+  };
+  expect(first).toContain('"home-match-list"');
+  for (const marker of [...markers.room, ...markers.chat, ...markers.profile]) {
+    expect([marker, first.includes(marker)]).toEqual([marker, false]);
+  }
+  const room = split('live_room_route');
+  for (const marker of [...markers.room, ...markers.chat]) expect(room).toContain(marker);
+  const profile = split('profile_page');
+  for (const marker of markers.profile) expect(profile).toContain(marker);
+});
 
 it('is installable: a linked manifest with the app name, standalone display and its icons', async () => {
   service = await startE2eService();

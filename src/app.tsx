@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { appShellTabs } from './app_tabs';
 import { appConfig } from './config';
 import {
+  preloadRoute,
   registerRoute,
   type RoutePageProps,
   useScreenTitle,
@@ -19,6 +20,7 @@ import {
 } from './core/state/bindings';
 import { AppFonts } from './core/theme/app_fonts';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { settledOrAfter } from './core/values/timers';
 import { CachedFeeds } from './data/cache';
 import { ScoreFeed } from './data/datasources/score_feed';
 import { AppRepository } from './data/repositories/app_repository';
@@ -42,16 +44,14 @@ import {
   reloadHomeDay,
 } from './features/home';
 import { InfoWebRoute } from './features/info';
-import {
-  ChatPanelServicesProvider,
-  type ChatStreamPositions,
-  defaultChatPanelServices,
-  LiveSourceSelection,
-  registerLiveRoomRoute,
-  renderChatRoomPanel,
-} from './features/live';
+import { ChatStreamPositions, LiveSourceSelection, registerLiveRoomRoute } from './features/live';
 import { NotificationCubit, NotificationInboxPage } from './features/notifications';
-import { infoPageRoute, infoPolicyItems, ProfilePage } from './features/profile';
+import {
+  infoPageRoute,
+  infoPolicyItems,
+  profileBuiltOnFirstVisit,
+  ProfilePage,
+} from './features/profile';
 import { PromotionPage, registerPromotionDetailRoute } from './features/promotion';
 import { DataSaverSetting } from './features/settings';
 import { AppShell, KivoFrame } from './features/shell';
@@ -64,6 +64,8 @@ import { announcesStoreUpdates, type SiteUpdates } from './platform/site_updates
 import { keepsThemeChoice, systemColorScheme } from './platform/system_color_scheme';
 import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player';
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
+import { preloadPages } from './shared/widgets/lazy_page';
+import { MatchCardPressStart, type MatchCardPressStarts } from './shared/widgets/match_card';
 
 /**
  * What lives as long as the app process and is never stored: made once in
@@ -165,6 +167,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     () => [
       { key: AppRepository, value: repository },
       { key: LiveSourceSelection, value: stores.liveSourceSelection },
+      { key: ChatStreamPositions, value: stores.chatStreamPositions },
       { key: HlsEarlyReads, value: stores.featuredVideoReads },
       { key: ScoreFeed, value: stores.scoreFeed },
       { key: CachedFeeds, value: stores.cachedFeeds },
@@ -172,27 +175,24 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     ],
     [repository, stores],
   );
-  const chatServices = useMemo(
-    () => defaultChatPanelServices(stores.chatStreamPositions),
-    [stores],
-  );
+  const pressStarts = useMemo(() => cardPressStarts(repository), [repository]);
   useAppRoutes();
   return (
     <HolderProvider holders={holders} values={values}>
-      <ChatPanelServicesProvider value={chatServices}>
-        <HomeLoadStart />
-        <ScoreFeedLifecycle feed={stores.scoreFeed} />
-        <AuthTokenRelay sink={NotificationCubit} />
-        <FollowHomeRecords />
-        <AuthSheetProvider>
-          <FollowProvider>
+      <HomeLoadStart />
+      <ScoreFeedLifecycle feed={stores.scoreFeed} />
+      <AuthTokenRelay sink={NotificationCubit} />
+      <FollowHomeRecords />
+      <AuthSheetProvider>
+        <FollowProvider>
+          <MatchCardPressStart.Provider value={pressStarts}>
             <KivoFrame home={AppStartupGate}>
               <AuthSheetModal />
               <FollowOverlays />
             </KivoFrame>
-          </FollowProvider>
-        </AuthSheetProvider>
-      </ChatPanelServicesProvider>
+          </MatchCardPressStart.Provider>
+        </FollowProvider>
+      </AuthSheetProvider>
     </HolderProvider>
   );
 }
@@ -203,13 +203,41 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
  */
 const FONTS_WAIT_FOR_VIDEO_MS = 4000;
 
+/** Likewise for the code of the pages fetched ahead on the web (the room's, the profile tab's). */
+const PAGES_WAIT_FOR_VIDEO_MS = 4000;
+
+/**
+ * Every list's match card opens the room: a pointer over one fetches the
+ * room's code, a press beginning on one also reads its match's detail (web),
+ * so the room's first load overlaps its opening.
+ */
+function cardPressStarts(repository: AppRepository): MatchCardPressStarts {
+  const warm = () => void preloadRoute(routeNames.liveRoom);
+  return {
+    hoverIn: warm,
+    pressIn: (match) => {
+      warm();
+      // Android keeps the room's own first read; the web's phone network is
+      // where a round trip saved at the tap shows.
+      if (Platform.OS === 'web' && match.id !== '') repository.prefetchMatchDetail(match.id);
+    },
+  };
+}
+
+/** The code the home's next taps most likely need: the room first, then the profile tab. */
+async function fetchPagesAhead(): Promise<void> {
+  await preloadRoute(routeNames.liveRoom);
+  await preloadPages([ProfilePage]);
+}
+
 /**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
  * once rather than after whatever the frame waits for before the gate shows.
  * Once the home feed first answers (or fails) it fetches what the featured
  * video needs; the fonts start at once on Android, and on the web after the
  * featured video's first picture (the stream needs the line; text only looks
- * better), or a few seconds if it has none.
+ * better), or a few seconds if it has none. The code of the pages split off
+ * the web's first file follows on the same terms (none on Android).
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
@@ -223,6 +251,7 @@ function HomeLoadStart() {
       prepared = true;
       const video = prepareVideoPlayback().then(firstVideoPicture);
       if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
+      void settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(fetchPagesAhead);
     };
     afterAnswer();
     // Called as the answer is emitted, before the shell renders its icons.
@@ -233,7 +262,7 @@ function HomeLoadStart() {
 
 function registerAppRoutes(): (() => void)[] {
   return [
-    registerLiveRoomRoute(renderChatRoomPanel),
+    registerLiveRoomRoute(),
     registerHighlightVideoRoute(),
     registerRoute(routeNames.inbox, NotificationInboxPage),
     registerRoute(routeNames.commentators, CommentatorsRoute),
@@ -375,6 +404,7 @@ function RootShell() {
         odds={tabs.odds}
         notifications={notifications}
         profile={ProfilePage}
+        profileOnFirstVisit={profileBuiltOnFirstVisit}
         reloadHome={() => void reloadHomeDay(home, filters.state.date)}
         onResume={() => {
           void notifications.resume().catch(() => undefined);

@@ -11,7 +11,7 @@ import {
   maxChatMessages,
   mergeChatEvents,
   messageEvent,
-} from '../../src/features/live';
+} from '../../src/features/live/room';
 
 const ROUNDS = 20_000;
 const WARMUP = 2_000;

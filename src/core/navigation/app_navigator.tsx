@@ -246,6 +246,22 @@ export function isRouteRegistered(name: string): boolean {
   return routeRegistry.has(name);
 }
 
+/** A page whose code may arrive after the first screen; `preload` fetches it ahead. */
+interface PreloadablePage {
+  readonly preload?: () => Promise<void>;
+}
+
+/** Fetches a page's code ahead where it has code to fetch (shared/widgets/lazy_page); never rejects. */
+export function preloadPage(page: unknown): Promise<void> {
+  const preload = (page as PreloadablePage | null | undefined)?.preload;
+  return typeof preload === 'function' ? preload().catch(() => undefined) : Promise.resolve();
+}
+
+/** Fetches ahead the code of the page registered under `name`, so pushing it waits for nothing. */
+export function preloadRoute(name: string): Promise<void> {
+  return preloadPage(routeRegistry.routes.get(name)?.page);
+}
+
 function argsIdOf(route: Pick<Route<string>, 'params'>): string | null {
   const params = route.params as Readonly<Record<string, unknown>> | undefined;
   const id = params?.[argsParam];

@@ -1,4 +1,5 @@
 import { StateHolder } from '../state/state_holder';
+import { settledOrAfter } from '../values/timers';
 
 /** Starts registering one font; it may throw or reject when the font cannot load. */
 export type FontLoad = () => Promise<void>;
@@ -45,13 +46,6 @@ export class AppFonts extends StateHolder<boolean> {
    * stalled `first` does not leave the text in the system font for good.
    */
   startAfter(first: Promise<unknown>, limitMs: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, Math.max(0, limitMs));
-      const settled = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      first.then(settled, settled);
-    }).then(() => this.start());
+    return settledOrAfter(first, limitMs).then(() => this.start());
   }
 }

@@ -35,3 +35,19 @@ export class OneShotTimer {
     this._handle = null;
   }
 }
+
+/**
+ * Resolves once `first` settles (either way) or `limitMs` passed, whichever
+ * comes first; never rejects. What may wait for something else (the fonts, the
+ * pages fetched ahead) waits on it without waiting for good.
+ */
+export function settledOrAfter(first: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timerDelay(limitMs));
+    const settled = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    first.then(settled, settled);
+  });
+}

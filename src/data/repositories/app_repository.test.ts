@@ -6,7 +6,7 @@ import {
   fakeSnapshot,
 } from '../../test_support/fixtures';
 
-import { AppRepository } from './app_repository';
+import { AppRepository, EARLY_DETAIL_KEEP_MS } from './app_repository';
 
 describe('AppRepository', () => {
   it('registers the device with the fixed app version, locale and platform', async () => {
@@ -78,5 +78,42 @@ describe('AppRepository', () => {
       ['fetchPromotionDetail', ['p1']],
       ['fetchHomeBanner', []],
     ]);
+  });
+
+  describe('a match detail read ahead of its room', () => {
+    function setUp(detail: (id: string) => Promise<ReturnType<typeof fakeMatch> | null>) {
+      let now = 1_000_000;
+      const api = new FakeKivoApi({ fetchMatchDetail: detail });
+      const repository = new AppRepository(api, () => now);
+      return {
+        repository,
+        asked: () => api.callsOf('fetchMatchDetail').map(([id]) => id),
+        pass: (ms: number) => (now += ms),
+      };
+    }
+
+    it("is the room's first read of that match, once, and a later ask reads afresh", async () => {
+      const early = fakeMatch({ id: 'm1', homeTeam: 'Arsenal' });
+      const { repository, asked } = setUp(async (id) => (id === 'm1' ? early : null));
+      repository.prefetchMatchDetail('m1');
+      repository.prefetchMatchDetail('m1');
+      expect(asked()).toEqual(['m1']);
+      await expect(repository.fetchMatchDetail('m1')).resolves.toBe(early);
+      expect(asked()).toEqual(['m1']);
+      await repository.fetchMatchDetail('m1');
+      await repository.fetchMatchDetail('m2');
+      expect(asked()).toEqual(['m1', 'm1', 'm2']);
+    });
+
+    it('is not taken once it is a few seconds old, nor is its failure lost', async () => {
+      const failure = new Error('offline');
+      const { repository, asked, pass } = setUp(() => Promise.reject(failure));
+      repository.prefetchMatchDetail('m1');
+      await expect(repository.fetchMatchDetail('m1')).rejects.toBe(failure);
+      repository.prefetchMatchDetail('m2');
+      pass(EARLY_DETAIL_KEEP_MS);
+      await expect(repository.fetchMatchDetail('m2')).rejects.toBe(failure);
+      expect(asked()).toEqual(['m1', 'm2', 'm2']);
+    });
   });
 });

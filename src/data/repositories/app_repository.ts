@@ -17,9 +17,27 @@ export const DEVICE_PLATFORM = 'android';
 
 export type AppDeviceRegistration = Omit<DeviceRegistration, 'appVersion' | 'locale' | 'platform'>;
 
-/** The one way state holders reach the service; forwards every call unchanged. */
+/** How long a detail read ahead waits to be taken; a later ask reads afresh. */
+export const EARLY_DETAIL_KEEP_MS = 3000;
+
+interface EarlyRead<T> {
+  readonly read: Promise<T>;
+  readonly startedAt: number;
+}
+
+/**
+ * The one way state holders reach the service; forwards every call
+ * unchanged, except that a match detail read ahead of its room is handed to
+ * the room's first ask.
+ */
 export class AppRepository {
-  constructor(readonly api: KivoApi) {}
+  /** Match details read ahead of the room that will ask for them, by id. */
+  private readonly _earlyDetails = new Map<string, EarlyRead<MatchItem | null>>();
+
+  constructor(
+    readonly api: KivoApi,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   fetchHome(): Promise<HomeSnapshot> {
     return this.api.fetchHome();
@@ -33,8 +51,34 @@ export class AppRepository {
     return this.api.fetchOddsForMatches(matches);
   }
 
+  /**
+   * The match's detail. A read started ahead for this id (a press on its
+   * card, before the room opens) within the last few seconds is taken, once,
+   * instead of asking again.
+   */
   fetchMatchDetail(id: string): Promise<MatchItem | null> {
+    const early = this._earlyDetails.get(id);
+    this._earlyDetails.delete(id);
+    if (early !== undefined && this._now() - early.startedAt < EARLY_DETAIL_KEEP_MS) {
+      return early.read;
+    }
     return this.api.fetchMatchDetail(id);
+  }
+
+  /**
+   * Starts reading a match's detail ahead of the room that will ask for it,
+   * so the room's first load overlaps its opening. One read per id at a time.
+   */
+  prefetchMatchDetail(id: string): void {
+    const now = this._now();
+    for (const [key, early] of this._earlyDetails) {
+      if (now - early.startedAt >= EARLY_DETAIL_KEEP_MS) this._earlyDetails.delete(key);
+    }
+    if (this._earlyDetails.has(id)) return;
+    const read = this.api.fetchMatchDetail(id);
+    // A failure is the taker's to see; a read nobody takes fails unheard.
+    read.catch(() => undefined);
+    this._earlyDetails.set(id, { read, startedAt: now });
   }
 
   login(username: string, password: string): Promise<AuthSession> {

@@ -1,44 +1,17 @@
-// What other features may use of the live room.
+// What other features may use of the live room. The room itself is reached
+// only through its route, so that on the web its code (page, player, panels,
+// chat) stays out of the first file and arrives when needed (room.ts offers
+// its parts to the tools that measure them).
 import { registerRoute } from '../../core/navigation/app_navigator';
 import { routeNames } from '../../core/navigation/route_names';
 
-import { liveRoomLinkParams } from './view/live_room_link';
-import { type ChatPanelRenderer, liveRoomRoutePage } from './view/live_room_page';
+import { liveRoomLinkParams, LiveRoomRoute } from './view/live_room_link';
 
-export {
-  ChatMessage,
-  compareMessageOrder,
-  maxChatMessages,
-  mergeChatEvents,
-  messageEvent,
-} from './bloc/chat_message';
 export { ChatStreamPositions } from './bloc/chat_stream_positions';
-export { LiveRoomCubit, type LiveRoomCubitOptions } from './bloc/live_room_cubit';
-export { LiveRoomState, type LiveRoomStatus } from './bloc/live_room_state';
 export { LiveSourceSelection } from './bloc/live_source_selection';
-export {
-  type ChatPanelServices,
-  ChatPanelServicesProvider,
-  defaultChatPanelServices,
-  renderChatRoomPanel,
-} from './view/chat_room_panel';
 export type { LiveRoomPageArgs } from './view/live_room_derived';
-export {
-  type ChatPanelRenderer,
-  type ChatPanelSlotProps,
-  LiveRoomPage,
-  type LiveRoomPageProps,
-} from './view/live_room_page';
 
-/**
- * Offers the live room for pushing as "live_room" (and for plain pushes of
- * that page); `renderChatPanel` fills the chat tab. Returns the withdrawal.
- */
-export function registerLiveRoomRoute(renderChatPanel?: ChatPanelRenderer): () => void {
-  return registerRoute(
-    routeNames.liveRoom,
-    liveRoomRoutePage(renderChatPanel),
-    {},
-    liveRoomLinkParams,
-  );
+/** Offers the live room, with its chat, for pushing as "live_room" (and for plain pushes of that page). */
+export function registerLiveRoomRoute(): () => void {
+  return registerRoute(routeNames.liveRoom, LiveRoomRoute, {}, liveRoomLinkParams);
 }

@@ -1,3 +1,3 @@
 // What the app and other features may use of the profile tab.
-export { ProfilePage } from './view/profile_page';
-export { infoPageRoute, type InfoPolicyItem, infoPolicyItems } from './view/profile_parts';
+export { infoPageRoute, type InfoPolicyItem, infoPolicyItems } from './view/info_policies';
+export { profileBuiltOnFirstVisit, ProfilePage } from './view/profile_entry';

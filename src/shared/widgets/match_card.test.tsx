@@ -6,7 +6,14 @@ import { MatchCountdownCubit } from '../../features/home';
 import { fakeLiveMatch, fakeMatch } from '../../test_support/fixtures';
 import { loadIconFonts, renderWithHarness, TEST_ASSET_BASE } from '../../test_support/harness';
 
-import { breakdownEntry, cardPair, MatchCard, scoreFlashFadeMs, scoreFlashMs } from './match_card';
+import {
+  breakdownEntry,
+  cardPair,
+  MatchCard,
+  MatchCardPressStart,
+  scoreFlashFadeMs,
+  scoreFlashMs,
+} from './match_card';
 
 const KICKOFF = new Date(Date.UTC(2025, 4, 1, 12, 0, 0));
 const secondsBefore = (s: number) => new Date(KICKOFF.getTime() - s * 1000);
@@ -153,6 +160,29 @@ describe('MatchCard', () => {
       clock.close();
       jest.useRealTimers();
     }
+  });
+});
+
+describe('MatchCard press start', () => {
+  it('tells its match before the tap: a pointer coming over it, a press beginning on it', () => {
+    const told: string[] = [];
+    const match = fakeMatch({ id: 'm7' });
+    const onTap = jest.fn();
+    renderWithHarness(
+      <MatchCardPressStart.Provider
+        value={{
+          hoverIn: (m) => told.push(`hover ${m.id}`),
+          pressIn: (m) => told.push(`press ${m.id}`),
+        }}
+      >
+        <MatchCard match={match} onTap={onTap} now={secondsBefore(60)} />
+      </MatchCardPressStart.Provider>,
+    );
+    const card = screen.getByTestId('match-card-m7');
+    fireEvent(card, 'hoverIn');
+    fireEvent(card, 'pressIn');
+    expect(told).toEqual(['hover m7', 'press m7']);
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,13 @@
 import { BlurView } from 'expo-blur';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Pressable,
@@ -50,6 +58,17 @@ const darkPicture = require('../../../assets/images/card-bg-new.png');
 
 /** The height the home list and the schedule give every card. */
 export const matchCardHeight = 178;
+
+/**
+ * Told as a press on a card begins, or a pointer comes over it, before the
+ * tap opens anything: what the tap opens (the room) can get ready.
+ */
+export interface MatchCardPressStarts {
+  readonly hoverIn: (match: MatchItem) => void;
+  readonly pressIn: (match: MatchItem) => void;
+}
+
+export const MatchCardPressStart = createContext<MatchCardPressStarts | undefined>(undefined);
 
 export interface MatchCardProps {
   readonly match: MatchItem;
@@ -149,6 +168,7 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   const palette = matchCardPalette(theme.isDark);
   const themed = cardSheet(theme);
   const following = useMatchFollowing();
+  const starts = useContext(MatchCardPressStart);
   const live = match.status === 'live';
   const upcoming = match.status === 'upcoming';
   const status =
@@ -161,6 +181,8 @@ function MatchCardView({ match, onTap, now, clock }: MatchCardProps) {
   return (
     <Pressable
       onPress={onTap}
+      onPressIn={starts ? () => starts.pressIn(match) : undefined}
+      onHoverIn={starts ? () => starts.hoverIn(match) : undefined}
       {...(following ? { onLongPress: () => following.chooseTeams(match) } : {})}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(match)}

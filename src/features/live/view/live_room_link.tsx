@@ -1,19 +1,54 @@
 // The live room as the navigator hosts it: with the match it was pushed
 // with, or, opened by its address, with the match loaded by code or id.
-import { type LinkParams, useScreenTitle } from '../../../core/navigation/app_navigator';
+import { useEffect } from 'react';
+
+import {
+  type LinkParams,
+  type RoutePageProps,
+  useScreenTitle,
+} from '../../../core/navigation/app_navigator';
 import { useProvided } from '../../../core/state/bindings';
 import type { MatchItem } from '../../../data/models';
 import { AppRepository } from '../../../data/repositories/app_repository';
+import { preloadPages } from '../../../shared/widgets/lazy_page';
 import { LinkedPage } from '../../../shared/widgets/linked_page';
 
 import type { LiveRoomPageArgs } from './live_room_derived';
-import { matchLinkId, matchTitle } from './share_match_button';
+import { LiveRoomScreen } from './live_room_entry';
 
 export const matchNotFoundText = 'Không tìm thấy trận đấu';
+
+/** The match's address: by its public code where it has one, else by its id. */
+export function matchLinkId(match: Pick<MatchItem, 'id' | 'publicCode'>): string {
+  const code = match.publicCode?.trim() ?? '';
+  return code !== '' ? code : match.id;
+}
+
+export function matchTitle(match: Pick<MatchItem, 'homeTeam' | 'awayTeam'>): string {
+  return `${match.homeTeam} vs ${match.awayTeam}`;
+}
 
 /** The params of the room's address: the match's public code, else its id. */
 export function liveRoomLinkParams(args: LiveRoomPageArgs): LinkParams {
   return args.match ? { id: matchLinkId(args.match) } : {};
+}
+
+/** The room as the navigator hosts it. */
+export function LiveRoomRoute({ args, linkParams }: RoutePageProps<LiveRoomPageArgs | undefined>) {
+  return (
+    <LiveRoomLink
+      args={args}
+      linkParams={linkParams}
+      renderRoom={(roomArgs) => <LiveRoomScreen args={roomArgs} />}
+    />
+  );
+}
+// What fetching the route's code ahead fetches.
+LiveRoomRoute.preload = preloadLiveRoom;
+
+/** Fetches the room's code ahead where it comes apart from the first screen (the web). */
+export function preloadLiveRoom(): Promise<void> {
+  return preloadPages([LiveRoomScreen]);
 }
 
 interface LiveRoomLinkProps {
@@ -38,6 +73,8 @@ function RoomByAddress({
   readonly renderRoom: (args: LiveRoomPageArgs) => React.ReactNode;
 }) {
   const repository = useProvided<AppRepository>(AppRepository);
+  // The room's code and its match arrive side by side.
+  useEffect(() => void preloadLiveRoom(), []);
   return (
     <LinkedPage
       id={id}

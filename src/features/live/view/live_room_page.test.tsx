@@ -158,7 +158,9 @@ jest.mock('react-native-webview', () => {
   return { WebView: View };
 });
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+// Past the frame that first shows the player, after which the room around it is built.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
+const FRAME_MS = 20;
 const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeAll(loadIconFonts);
@@ -250,12 +252,18 @@ describe('LiveRoomPage', () => {
     expect(screen.getByText(noTrackerText)).toBeOnTheScreen();
   });
 
-  it('keeps the chat panel, hidden, on other tabs', async () => {
+  it('builds the room around the player and its chat a frame after the player, and keeps the chat, hidden, on other tabs', async () => {
     const { chats } = renderRoom(
       { match: fakeLiveMatch({ streamKey: 'k' }), matches: [] },
       { renderChat: true },
     );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The player's first frame carries the player alone, over the placeholder rows.
+    expect(screen.getByTestId('live-room-video')).toBeOnTheScreen();
+    expect(screen.queryByTestId('room-match-info')).toBeNull();
+    expect(chats).toHaveLength(0);
     await settle();
+    expect(screen.getByTestId('room-match-info')).toBeOnTheScreen();
     expect(chats.at(-1)?.shown).toBe(true);
     fireEvent.press(screen.getByTestId('room-tab-stats'));
     expect(screen.getByTestId('live-room-chat')).toHaveStyle({ opacity: 0 });

@@ -5,7 +5,15 @@
 // picture-in-picture window. It owns one LiveRoomCubit while it is shown.
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Modal,
   Pressable,
@@ -17,7 +25,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop, type RoutePageProps } from '../../../core/navigation/app_navigator';
+import { pop } from '../../../core/navigation/app_navigator';
 import { NavigationCubit } from '../../../core/navigation/navigation_cubit';
 import {
   holder,
@@ -40,6 +48,7 @@ import {
 import { platformPreferences, type PreferencesStore } from '../../../platform/preferences';
 import { type ScreenModeFacility, screenMode } from '../../../platform/screen_mode';
 import type { VideoPlayerFactory } from '../../../platform/video_player';
+import { afterNextPaint } from '../../../shared/widgets/after_paint';
 import { assetUrl, useAssetBase } from '../../../shared/widgets/asset_url';
 import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
@@ -62,7 +71,6 @@ import {
   roomLayout,
   roomVideoHeight,
 } from './live_room_derived';
-import { LiveRoomLink } from './live_room_link';
 import { LiveRoomVideo } from './live_room_video';
 import { audioCardInfo, RoomListeningRow } from './room_listening';
 import { MatchRoomInfo, RoomDataEmpty, RoomPartnerPanel, roomDark } from './room_panels';
@@ -107,24 +115,6 @@ export interface LiveRoomPageProps {
   readonly services?: LiveRoomServices;
   /** The chat panel; until the chat lands its place stays empty. */
   readonly renderChatPanel?: ChatPanelRenderer;
-}
-
-/** The page as the navigator hosts it. */
-export function liveRoomRoutePage(renderChatPanel?: ChatPanelRenderer) {
-  return function LiveRoomRoute({
-    args,
-    linkParams,
-  }: RoutePageProps<LiveRoomPageArgs | undefined>) {
-    return (
-      <LiveRoomLink
-        args={args}
-        linkParams={linkParams}
-        renderRoom={(roomArgs) => (
-          <LiveRoomPage args={roomArgs} {...(renderChatPanel ? { renderChatPanel } : {})} />
-        )}
-      />
-    );
-  };
 }
 
 export function LiveRoomPage(props: LiveRoomPageProps) {
@@ -220,6 +210,16 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const main = useRef<ScrollView>(null);
+  // The room around the player (match info, controls, tabs, the chat) is
+  // built after the frame that first shows the player, in the loading
+  // placeholder's place: the player's lazy start counts from that frame,
+  // which their first build (and the chat's connection) need not hold up.
+  const [aroundBuilt, setAroundBuilt] = useState(false);
+  const playerShown = state.status !== 'initial';
+  useEffect(
+    () => (playerShown && !aroundBuilt ? afterNextPaint(() => setAroundBuilt(true)) : undefined),
+    [playerShown, aroundBuilt],
+  );
 
   const { landscape, leaving } = screenState;
   const layout = roomLayout(windowSize, insets.top, screenState);
@@ -355,7 +355,8 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
         testID="live-room-main"
       >
         {player}
-        {portrait ? (
+        {portrait && !aroundBuilt ? <SkeletonRows /> : null}
+        {portrait && aroundBuilt ? (
           <>
             {info}
             {actions}
@@ -371,25 +372,35 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
             style={{ height: windowSize.height - insets.top - videoHeight }}
             testID="live-room-under-video"
           >
-            {info}
-            {controls}
-            {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
-            {actions}
-            {banner}
+            {aroundBuilt ? (
+              <>
+                {info}
+                {controls}
+                {/* Under the controls: the short strip below a wide video keeps the match switch in view. */}
+                {actions}
+                {banner}
+              </>
+            ) : null}
           </ScrollView>
         ) : null}
       </ScrollView>
       {wide ? (
         <View style={[styles.side, { width: layout.sideWidth }]} testID="live-room-side">
-          {listening}
-          <View style={styles.sideTabs}>{roomTabs}</View>
-          <View
-            style={styles.flex}
-            onLayout={(event) => page.sideBodyLaidOut(event.nativeEvent.layout.height)}
-            testID="live-room-side-body"
-          >
-            {chat.visible ? null : <ScrollView>{tabContent}</ScrollView>}
-          </View>
+          {aroundBuilt ? (
+            <>
+              {listening}
+              <View style={styles.sideTabs}>{roomTabs}</View>
+              <View
+                style={styles.flex}
+                onLayout={(event) => page.sideBodyLaidOut(event.nativeEvent.layout.height)}
+                testID="live-room-side-body"
+              >
+                {chat.visible ? null : <ScrollView>{tabContent}</ScrollView>}
+              </View>
+            </>
+          ) : (
+            <SkeletonRows />
+          )}
         </View>
       ) : null}
       {chat.mounted && view.chatKey !== null ? (
@@ -404,12 +415,13 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
           pointerEvents={chat.visible ? 'auto' : 'none'}
           testID="live-room-chat"
         >
-          {renderChatPanel?.({
-            chatKey: view.chatKey,
-            commentatorName: stream?.name ?? null,
-            height: chat.height,
-            shown: chat.visible,
-          })}
+          {aroundBuilt &&
+            renderChatPanel?.({
+              chatKey: view.chatKey,
+              commentatorName: stream?.name ?? null,
+              height: chat.height,
+              shown: chat.visible,
+            })}
         </View>
       ) : null}
       <SelectorSheet
@@ -676,22 +688,7 @@ function LiveRoomLoadingScaffold({
   readonly top: number;
   readonly layout: RoomLayout;
 }) {
-  const rows = (
-    <>
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={24} flex />
-        <RoomSkeletonBlock height={24} flex />
-      </View>
-      <View style={styles.skeletonPair}>
-        <RoomSkeletonBlock height={56} flex />
-        <RoomSkeletonBlock height={56} flex />
-      </View>
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-      <RoomSkeletonBlock height={42} />
-    </>
-  );
+  const rows = <SkeletonRows />;
   if (layout.kind === 'wide') {
     // Beside the video's place, as the wide room will be.
     return (
@@ -708,6 +705,26 @@ function LiveRoomLoadingScaffold({
       <RoomSkeletonBlock height={210} />
       {rows}
     </View>
+  );
+}
+
+/** The placeholder blocks of what sits under the video. */
+function SkeletonRows() {
+  return (
+    <>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={24} flex />
+        <RoomSkeletonBlock height={24} flex />
+      </View>
+      <View style={styles.skeletonPair}>
+        <RoomSkeletonBlock height={56} flex />
+        <RoomSkeletonBlock height={56} flex />
+      </View>
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+      <RoomSkeletonBlock height={42} />
+    </>
   );
 }
 

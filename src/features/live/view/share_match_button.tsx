@@ -15,19 +15,11 @@ import {
 import { MaterialIcons } from '../../../shared/widgets/icons';
 import { useMessages } from '../../../shared/widgets/message_host';
 
+import { matchLinkId, matchTitle } from './live_room_link';
+
 export const shareLabel = 'Chia sẻ';
 export const linkCopiedText = 'Đã sao chép liên kết';
 export const shareFailedText = 'Chưa chia sẻ được liên kết';
-
-/** The match's address: by its public code where it has one, else by its id. */
-export function matchLinkId(match: Pick<MatchItem, 'id' | 'publicCode'>): string {
-  const code = match.publicCode?.trim() ?? '';
-  return code !== '' ? code : match.id;
-}
-
-export function matchTitle(match: Pick<MatchItem, 'homeTeam' | 'awayTeam'>): string {
-  return `${match.homeTeam} vs ${match.awayTeam}`;
-}
 
 export function matchLinkUrl(match: Pick<MatchItem, 'id' | 'publicCode'>, origin: string): string {
   return `${origin.replace(/\/+$/, '')}${pathOfLocation({ kind: 'match', id: matchLinkId(match) })}`;

@@ -17,8 +17,9 @@ import { RecordingAnalyticsBackend } from '../../../test_support/recording_analy
 import { AuthCubit, AuthState, AuthSheetHost, AuthSheetController } from '../../auth';
 import { NotificationCubit } from '../../notifications';
 
+import { infoPolicyItems } from './info_policies';
 import { ProfilePage } from './profile_page';
-import { infoPolicyItems, ProfileInfoPolicies } from './profile_parts';
+import { ProfileInfoPolicies } from './profile_parts';
 
 beforeAll(loadIconFonts);
 beforeEach(() => AppAnalytics.setBackend(() => new RecordingAnalyticsBackend()));

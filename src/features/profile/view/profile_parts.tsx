@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { linkedRouteNames } from '../../../core/navigation/app_links';
 import { pushUnnamed } from '../../../core/navigation/app_navigator';
 import { useLatestAnswer } from '../../../core/state/use_latest_answer';
 import { brandAmber, brandYellow, ink, white, withOpacity, navy } from '../../../core/theme/colors';
@@ -21,27 +20,10 @@ import { resolveAssetUrl, useAssetBase } from '../../../shared/widgets/asset_url
 import { initialOf } from '../../../shared/widgets/formatters';
 import { MaterialIcons } from '../../../shared/widgets/icons';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { type MaterialIconName, ProfileRow } from '../../../shared/widgets/profile_row';
+import { ProfileRow } from '../../../shared/widgets/profile_row';
 import { useReducedMotion } from '../../../shared/widgets/reduced_motion';
 
-/** The route the information pages are pushed under (no screen view is logged for them). */
-export const infoPageRoute = linkedRouteNames.infoPage;
-
-export interface InfoPolicyItem {
-  readonly label: string;
-  readonly slug: string;
-  readonly icon: MaterialIconName;
-}
-
-export const infoPolicyItems: readonly InfoPolicyItem[] = Object.freeze([
-  { label: 'Giới thiệu', slug: 've-chung-toi', icon: 'info-outline' },
-  { label: 'Liên hệ', slug: 'lien-he', icon: 'support-agent' },
-  { label: 'Chơi có trách nhiệm', slug: 'choi-co-trach-nhiem', icon: 'health-and-safety' },
-  { label: 'Miễn trừ trách nhiệm', slug: 'mien-tru-trach-nhiem', icon: 'shield' },
-  { label: 'Bản quyền', slug: 'ban-quyen', icon: 'copyright' },
-  { label: 'Chính sách bảo mật', slug: 'chinh-sach-bao-mat', icon: 'privacy-tip' },
-  { label: 'Điều khoản sử dụng', slug: 'dieu-khoan-su-dung', icon: 'description' },
-] satisfies InfoPolicyItem[]);
+import { infoPageRoute, type InfoPolicyItem, infoPolicyItems } from './info_policies';
 
 /** The page's filled button: yellow, dark text, corner radius 8. */
 export function _primaryButtonStyle() {

@@ -189,6 +189,23 @@ describe('AppShell tabs', () => {
     expect(views).toEqual(['Trang chủ', 'Tỷ lệ kèo', 'Trang chủ', 'Tỷ lệ kèo']);
   });
 
+  it.each([
+    ['built with the shell, hidden', false, 1],
+    ['built on its first visit', true, 0],
+  ])('the profile tab %s', async (_, profileOnFirstVisit, builtAtStart) => {
+    const Profile = jest.fn(() => <Text>cá nhân</Text>);
+    setup({ profile: Profile, profileOnFirstVisit });
+    await settle();
+    expect(Profile).toHaveBeenCalledTimes(builtAtStart);
+    fireEvent.press(screen.getByRole('tab', { name: 'Cá nhân' }));
+    await settle();
+    expect(screen.getByText('cá nhân')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Trang chủ' }));
+    await settle();
+    // Kept once built, as every visited tab.
+    expect(screen.queryByText('cá nhân', { includeHiddenElements: true })).not.toBeNull();
+  });
+
   it('does not rebuild the tabs behind a page that comes over the shell', async () => {
     const Home = jest.fn(() => <Text>trang chủ</Text>);
     setup({ home: Home });

@@ -37,6 +37,11 @@ export interface AppShellProps<Notice = unknown> {
   readonly odds?: ShellTab;
   /** Tab 4, always present (an empty box until given). */
   readonly profile?: ComponentType;
+  /**
+   * Builds tab 4 on its first visit, as tabs 1 to 3, instead of with the
+   * shell: where its code arrives after the first screen (the web).
+   */
+  readonly profileOnFirstVisit?: boolean;
   readonly notifications: ShellNotificationSource;
   /** The match of a notification link; null when the service has none. */
   readonly fetchMatchDetail: (id: string) => Promise<unknown>;
@@ -130,7 +135,9 @@ export function AppShell<Notice = unknown>(props: AppShellProps<Notice>) {
   const profilePage = useMemo(() => (Profile ? <Profile /> : null), [Profile]);
   const pageOf = (tabIndex: number) => {
     if (tabIndex === 0) return homePage;
-    if (tabIndex === 4) return profilePage;
+    if (tabIndex === 4) {
+      return props.profileOnFirstVisit === true && !shown.includes(4) ? null : profilePage;
+    }
     const tab = lazyTabs[tabIndex];
     if (!tab || !shown.includes(tabIndex)) return null;
     return <LazyTabPage tab={tab} />;
