@@ -7,15 +7,21 @@
 //     land on the cards meanwhile (each line says how many);
 //   - at 4x CPU, the delay from a tap on a sport filter to the frame that
 //     paints the new list (median of several taps); the goal is under 100 ms.
+//     BENCH_TRACE=1 adds a DevTools trace of the taps and prints, per tap,
+//     where the main thread's time went (script, style, layout, paint...);
+//     BENCH_PROFILE=1 a CPU profile of the taps (the functions that took most).
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, openPhonePage } from '../../e2e/support/browser';
 
 import { median, ms, PORTS, SERVICE_URL, startBenchService, webExport } from './bench_web';
+import { tapProfile, tapTrace } from './tap_trace';
 
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 const TAPS = Number(process.env.BENCH_TAPS ?? 9);
 const SETTLE_MS = 3000;
+const TRACE = process.env.BENCH_TRACE === '1';
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 /** What the page's score connection did: whether it subscribed, and the publications it got. */
 interface ScoreSocketWatch {
@@ -103,12 +109,12 @@ const TAP_PROBE = `(() => {
     const frame = () => {
       if (first() === was) { requestAnimationFrame(frame); return; }
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__tap = performance.now() - start; };
+      channel.port1.onmessage = () => { window.__tap = performance.now() - start; MARK };
       channel.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
   }, { capture: true });
-})();`;
+})();`.replace('MARK', TRACE ? "performance.mark('tap-painted');" : '');
 
 async function tapDelay(page: Page, sport: string): Promise<number> {
   await page.evaluate('window.__tap = null');
@@ -154,11 +160,15 @@ async function main(): Promise<void> {
       );
       const sports = ['Bóng rổ', 'Bóng chuyền', 'Bóng đá'];
       const delays: number[] = [];
+      const trace = TRACE ? tapTrace(session) : PROFILE ? tapProfile(session) : null;
+      await trace?.start();
       for (let i = 0; i < TAPS; i++) delays.push(await tapDelay(page, sports[i % 3] as string));
+      const traced = (await trace?.finish()) ?? [];
       console.log(
         `-- tap on a sport filter to the new list painted, 4x CPU: median ${ms(median(delays))} (goal: under 100 ms)`,
       );
       console.log(`     by tap: ${delays.map((d) => d.toFixed(0)).join(', ')}`);
+      for (const line of traced) console.log(line);
       await page.context().close();
     }
   } finally {

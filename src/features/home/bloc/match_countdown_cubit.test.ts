@@ -25,4 +25,28 @@ describe('MatchCountdownCubit', () => {
     expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
     expect(cubit.isClosed).toBe(true);
   });
+
+  it('holds its ticks back until released, then gives the one it missed; overlapping holds release once each', () => {
+    const cubit = new MatchCountdownCubit();
+    const seen: number[] = [];
+    cubit.subscribe((d) => seen.push(d.getTime() - start.getTime()));
+    const first = cubit.hold();
+    const second = cubit.hold();
+    jest.advanceTimersByTime(1500);
+    expect(seen).toEqual([]);
+    first();
+    first();
+    expect(seen).toEqual([]);
+    second();
+    expect(seen).toEqual([1500]);
+    // A release with no tick missed gives none.
+    cubit.hold()();
+    jest.advanceTimersByTime(500);
+    expect(seen).toEqual([1500, 2000]);
+    const late = cubit.hold();
+    jest.advanceTimersByTime(1000);
+    cubit.close();
+    expect(() => late()).not.toThrow();
+    expect(seen).toEqual([1500, 2000]);
+  });
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
@@ -8,9 +8,9 @@ import { type AppThemeValue, useAppTheme } from '../../../core/theme/use_app_the
 import { filterOrange, liveOrange } from '../../../core/theme/widget_colors';
 import type { SportType } from '../../../data/models';
 import { MaterialIcons } from '../../../shared/widgets/icons';
+import { PlainButton } from '../../../shared/widgets/plain_button';
 import type { MaterialIconName } from '../../../shared/widgets/profile_row';
 import { stylesPer } from '../../../shared/widgets/style_cache';
-import { toggleStateProps } from '../../../shared/widgets/toggle_state';
 import type { HomeDateFilter, MatchFilter } from '../bloc/home_filter_cubit';
 
 import type { FilterCounts } from './home_derived';
@@ -49,11 +49,10 @@ const SportButton = memo(function SportButton({
 }) {
   const themed = menuSheet(useAppTheme());
   return (
-    <Pressable
+    <PlainButton
       onPress={() => onSelect(sport)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...toggleStateProps(on)}
+      label={label}
+      selected={on}
       style={[styles.sportButton, on ? themed.sportButtonOn : themed.sportButtonOff]}
     >
       <MaterialIcons name={icon} size={18} color={liveOrange} />
@@ -63,7 +62,7 @@ const SportButton = memo(function SportButton({
       >
         {label}
       </Text>
-    </Pressable>
+    </PlainButton>
   );
 });
 
@@ -106,12 +105,11 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
         const on = filter === selected;
         const count = counts[filter] ?? 0;
         return (
-          <Pressable
+          <PlainButton
             key={filter}
             onPress={() => onSelect(filter)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}, ${count} trận`}
-            {...toggleStateProps(on)}
+            label={`${label}, ${count} trận`}
+            selected={on}
             style={[styles.filterButton, on ? themed.filterButtonOn : themed.filterButtonOff]}
           >
             <MaterialIcons name={icon} size={15} color={on ? white : filterOrange} />
@@ -131,7 +129,7 @@ export const MatchFilterMenu = memo(function MatchFilterMenu({
                 {count}
               </Text>
             </View>
-          </Pressable>
+          </PlainButton>
         );
       })}
     </View>
@@ -151,18 +149,17 @@ export const HomeDateMenu = memo(function HomeDateMenu({
       {days.map(({ date, label }) => {
         const on = date === selected;
         return (
-          <Pressable
+          <PlainButton
             key={date}
             onPress={() => onSelect(date)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            {...toggleStateProps(on)}
+            label={label}
+            selected={on}
             style={[styles.dateButton, on && styles.dateButtonOn]}
           >
             <Text style={[styles.dateLabel, on ? themed.dateLabelOn : themed.dateLabelOff]}>
               {label}
             </Text>
-          </Pressable>
+          </PlainButton>
         );
       })}
     </View>

@@ -20,7 +20,7 @@ import { HomeCubit, HomeState } from '../bloc/home_cubit';
 import { HomeFilterCubit } from '../bloc/home_filter_cubit';
 
 import type { HomeFeaturedVideoProps, LiveRoomArgs } from './home_derived';
-import { cardsInView, HomePage, listSlots } from './home_page';
+import { cardsInView, HomePage, listSlots, READY_CARDS } from './home_page';
 
 const NOW = new Date(Date.UTC(2025, 4, 1, 3, 0, 0));
 
@@ -314,6 +314,25 @@ describe('HomePage', () => {
     await settle();
   });
 
+  it('gives the featured video only the sport a run of quick taps settles on', async () => {
+    const video = jest.fn<null, [HomeFeaturedVideoProps]>(() => null);
+    const { filters } = setup(HomeState.success(feed), video);
+    await settle();
+    const built = video.mock.calls.length;
+    // Away and back within a frame: the stream playing is left alone.
+    act(() => filters.selectSport('basketball'));
+    act(() => filters.selectSport('football'));
+    painted();
+    expect(video).toHaveBeenCalledTimes(built);
+    act(() => filters.selectSport('volleyball'));
+    act(() => filters.selectSport('basketball'));
+    painted();
+    expect(video).toHaveBeenCalledTimes(built + 1);
+    expect(video).toHaveBeenLastCalledWith(
+      expect.objectContaining({ nextMatch: { sport: 'basketball', match: null } }),
+    );
+  });
+
   it('opens every commentator from "Xem thêm", and a commentator\'s room or when they are on', async () => {
     const onAir = fakeMatch({
       id: 'on',
@@ -451,6 +470,83 @@ describe('HomePage', () => {
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:30');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('match-countdown')).toHaveTextContent('00:01:29');
+  });
+});
+
+describe('the lists of the sports not chosen', () => {
+  const sportFeed = fakeSnapshot({
+    matches: [
+      fakeMatch({ id: 'f1' }),
+      fakeMatch({ id: 'f2' }),
+      ...['b1', 'b2', 'b3', 'b4'].map((id) => fakeMatch({ id, sport: 'basketball' })),
+      fakeMatch({ id: 'v1', sport: 'volleyball' }),
+    ],
+    hotCommentators: [],
+  });
+  const painted = () =>
+    act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  const built = () =>
+    screen
+      .queryAllByTestId(/^match-card-/, { includeHiddenElements: true })
+      .map((c) => c.props.testID.slice('match-card-'.length));
+
+  it('keeps their first cards built out of sight once the page is painted; a sport tap shows those very cards', async () => {
+    setup(HomeState.success(sportFeed));
+    await settle();
+    expect(built()).toEqual(['f1', 'f2']);
+    await painted();
+    expect(READY_CARDS).toBe(3);
+    expect(cardIds()).toEqual(['f1', 'f2']);
+    expect(built()).toEqual(['f1', 'f2', 'b1', 'b2', 'b3', 'v1']);
+    const ready = screen.getByTestId('match-card-b1', { includeHiddenElements: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    // The tap's own frame shows the cards that were ready, in the list's place.
+    expect(cardIds()).toEqual(['b1', 'b2', 'b3']);
+    expect(screen.getByTestId('match-card-b1')).toBe(ready);
+    expect(
+      within(screen.getByTestId('home-match-list')).getAllByTestId(/^match-card-/),
+    ).toHaveLength(3);
+    await painted();
+    expect(cardIds()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    // The list left behind is cut back to its first cards, out of sight.
+    expect(built()).toEqual(['b1', 'b2', 'b3', 'b4', 'f1', 'f2', 'v1']);
+  });
+
+  it('leave their hidden cards alone when a score changes, and show the fresh score when chosen', async () => {
+    const scored = (home: number) =>
+      sportFeed.copyWith({
+        matches: sportFeed.matches.map((m) =>
+          m.id === 'b1' ? m.copyWith({ status: 'finished', homeScore: home, awayScore: 0 }) : m,
+        ),
+      });
+    const { home } = setup(HomeState.success(scored(1)));
+    await settle();
+    await painted();
+    const ready = screen.getByTestId('match-card-b1', { includeHiddenElements: true });
+    const score = () =>
+      within(screen.getByTestId('match-card-b1', { includeHiddenElements: true })).getByTestId(
+        'team-score-home',
+        { includeHiddenElements: true },
+      );
+    expect(score()).toHaveTextContent('1');
+    act(() => home.emit(HomeState.success(scored(2))));
+    await painted();
+    expect(score()).toHaveTextContent('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Bóng rổ' }));
+    expect(screen.getByTestId('match-card-b1')).toBe(ready);
+    expect(score()).toHaveTextContent('2');
+  });
+
+  it('show nothing of theirs when the chosen sport has no match', async () => {
+    setup(HomeState.success(sportFeed.copyWith({ matches: sportFeed.matches.slice(2) })));
+    await settle();
+    await painted();
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText('Chưa có trận đấu trong bộ lọc này.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-match-list')).toBeNull();
   });
 });
 

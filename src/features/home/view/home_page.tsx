@@ -2,6 +2,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -33,14 +34,20 @@ import { brandYellow, panelDark, white } from '../../../core/theme/colors';
 import { font } from '../../../core/theme/fonts';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import { valueEquals } from '../../../core/values';
-import type { HomeSnapshot, HotCommentator, MatchItem } from '../../../data/models';
+import {
+  type HomeSnapshot,
+  type HotCommentator,
+  type MatchItem,
+  type SportType,
+  sportTypes,
+} from '../../../data/models';
 import {
   type NetworkStateFacility,
   networkState,
   onNetworkRestored,
 } from '../../../platform/network_state';
 import { useVisibilityViewport } from '../../../platform/visibility';
-import { usePaintedValue } from '../../../shared/widgets/after_paint';
+import { afterNextPaint, usePaintedValue } from '../../../shared/widgets/after_paint';
 import { ErrorView } from '../../../shared/widgets/error_view';
 import { KivoHeader } from '../../../shared/widgets/kivo_header';
 import { matchCardHeight } from '../../../shared/widgets/match_card';
@@ -310,19 +317,26 @@ const HomeListSection = memo(function HomeListSection({
   // A filter tap draws at once as many cards as the window shows of the list.
   const list = useRef<View>(null);
   const [firstCards, setFirstCards] = useState(FIRST_CARDS);
+  // The countdowns wait while the tap's frame is drawn: a tick then would
+  // redraw every countdown in it.
+  const clock = useHolder(MatchCountdownCubit);
+  const answerTap = useCallback(() => {
+    afterNextPaint(clock.hold());
+    setFirstCards(cardsOnScreen(list.current));
+  }, [clock]);
   const selectSport = useCallback(
     (s: Parameters<HomeFilterCubit['selectSport']>[0]) => {
-      setFirstCards(cardsOnScreen(list.current));
+      answerTap();
       filterCubit.selectSport(s);
     },
-    [filterCubit],
+    [filterCubit, answerTap],
   );
   const selectFilter = useCallback(
     (f: HomeFilterState['filter']) => {
-      setFirstCards(cardsOnScreen(list.current));
+      answerTap();
       filterCubit.selectFilter(f);
     },
-    [filterCubit],
+    [filterCubit, answerTap],
   );
   const selectDate = useCallback((d: HomeDateFilter) => filterCubit.selectDate(d), [filterCubit]);
 
@@ -343,7 +357,14 @@ const HomeListSection = memo(function HomeListSection({
   // A score publication works these out anew; equal ones render nothing.
   const counts = useEqualValue(useMemo(() => filterCounts(ofSport), [ofSport]));
   const shown = useMemo(() => shownMatches(ofSport, filters.filter), [ofSport, filters.filter]);
-  const [mine, others] = useFavouriteSplit(shown);
+  // The favourites are taken out of every sport's list at once, so the lists
+  // of the sports not chosen can be kept ready (below).
+  const [allMine, allOthers] = useFavouriteSplit(
+    useMemo(() => shownMatches(ofDay, filters.filter), [ofDay, filters.filter]),
+  );
+  const mine = useMemo(() => sportMatches(allMine, filters.sport), [allMine, filters.sport]);
+  const lists = useSportLists(allOthers, filters.sport);
+  const others = lists.get(filters.sport) ?? noMatches;
   const commentators = useEqualValue(useMemo(() => commentatorsOf(snapshot), [snapshot]));
 
   return (
@@ -363,9 +384,16 @@ const HomeListSection = memo(function HomeListSection({
       {status === 'loading' && <ThinLoadingBar testID="home-loading-bar" />}
       {dayFailed ? (
         <ErrorView message={message ?? homeLoadFailedText} onRetry={() => void reloadDay()} />
-      ) : others.length > 0 ? (
-        <HomeMatchList ref={list} matches={others} onOpen={openLive} firstCards={firstCards} />
-      ) : status === 'loading' || mine.length > 0 ? null : (
+      ) : (
+        <SportLists
+          ref={list}
+          lists={lists}
+          current={filters.sport}
+          onOpen={openLive}
+          firstCards={firstCards}
+        />
+      )}
+      {!dayFailed && others.length === 0 && status !== 'loading' && mine.length === 0 && (
         <EmptyList />
       )}
       {commentators.length > 0 && (
@@ -421,7 +449,102 @@ export interface HomeMatchListProps {
   readonly onOpen: (match: MatchItem) => void;
   /** How many cards of a new list are drawn in the frame that answers a tap. */
   readonly firstCards?: number;
+  /**
+   * A list kept ready out of sight: while hidden it keeps the cards it had
+   * until a frame has been painted, so hiding it draws no card.
+   */
+  readonly hidden?: boolean;
   readonly ref?: Ref<View>;
+}
+
+const noMatches: readonly MatchItem[] = Object.freeze([]);
+
+/** The cards kept ready of each sport not chosen: a phone's window shows no more of a list. */
+export const READY_CARDS = 3;
+
+/**
+ * Each sport's list: the chosen sport's whole; once the page has been
+ * painted, the first cards of every other sport's, so that a sport tap finds
+ * its cards built and only shows them.
+ */
+function useSportLists(
+  others: readonly MatchItem[],
+  sport: SportType,
+): ReadonlyMap<SportType, readonly MatchItem[]> {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return undefined;
+    return afterNextPaint(() => startTransition(() => setReady(true)));
+  }, [ready]);
+  const bySport = useMemo(
+    () => new Map(sportTypes.map((s) => [s, sportMatches(others, s)] as const)),
+    [others],
+  );
+  // A ready list keeps its matches while they are the same ones: a score
+  // publication then redraws none of its hidden cards (they are drawn with
+  // the fresh matches when their sport is chosen).
+  const [kept] = useState(() => new Map<SportType, readonly MatchItem[]>());
+  const heads = useMemo(() => {
+    for (const s of sportTypes) {
+      const head = (bySport.get(s) ?? noMatches).slice(0, READY_CARDS);
+      const before = kept.get(s);
+      if (before === undefined || !sameMatchIds(before, head)) kept.set(s, head);
+    }
+    return new Map(kept);
+  }, [bySport, kept]);
+  return useMemo(
+    () =>
+      new Map(
+        sportTypes.map(
+          (s) =>
+            [
+              s,
+              s === sport
+                ? (bySport.get(s) ?? noMatches)
+                : ready
+                  ? (heads.get(s) ?? noMatches)
+                  : noMatches,
+            ] as const,
+        ),
+      ),
+    [bySport, heads, sport, ready],
+  );
+}
+
+/**
+ * The sports' lists side by side in the page, the chosen one first and the
+ * others hidden after it: a sport tap moves and shows a list whose first
+ * cards are already built, and hides the one it leaves.
+ */
+function SportLists({
+  lists,
+  current,
+  onOpen,
+  firstCards,
+  ref,
+}: {
+  readonly lists: ReadonlyMap<SportType, readonly MatchItem[]>;
+  readonly current: SportType;
+  readonly onOpen: (match: MatchItem) => void;
+  readonly firstCards: number;
+  readonly ref: Ref<View>;
+}) {
+  const order = [current, ...sportTypes.filter((s) => s !== current)];
+  const empty = (lists.get(current) ?? noMatches).length === 0;
+  return (
+    // With nothing to show it takes no place in the page (nor its gap).
+    <View ref={ref} style={empty ? styles.hidden : undefined}>
+      {order.map((s) => (
+        <HomeMatchList
+          key={s}
+          matches={lists.get(s) ?? noMatches}
+          onOpen={onOpen}
+          firstCards={firstCards}
+          hidden={s !== current}
+        />
+      ))}
+    </View>
+  );
 }
 
 function sameMatchIds(a: readonly MatchItem[], b: readonly MatchItem[]): boolean {
@@ -469,15 +592,35 @@ export function listSlots(
     const keys = matchKeys(matches);
     return matches.map((match, i) => ({ match, key: keys[i] as string, hidden: false }));
   }
-  const head = matches.slice(0, firstCards);
-  const headKeys = matchKeys(head);
-  const shown = new Set(headKeys);
-  const oldKeys = matchKeys(painted);
+  // Only what the window shows: cards below it would be styled, laid out
+  // and painted in the tap's frame for nothing.
+  return mergedSlots(matches.slice(0, firstCards), painted, true);
+}
+
+/**
+ * The cards of a hidden list: the ones drawn last, left as they are until a
+ * frame has been painted, and the new list's others after them. Hiding a list
+ * then touches none of its cards, and one that is kept ready gets its cards
+ * at once.
+ */
+export function hiddenSlots(matches: readonly MatchItem[], painted: readonly MatchItem[]): Slot[] {
+  return mergedSlots(painted, matches, false);
+}
+
+/** The cards of `first`, shown, then those of `rest` that are not among them. */
+function mergedSlots(
+  first: readonly MatchItem[],
+  rest: readonly MatchItem[],
+  restHidden: boolean,
+): Slot[] {
+  const firstKeys = matchKeys(first);
+  const drawn = new Set(firstKeys);
+  const restKeys = matchKeys(rest);
   return [
-    ...head.map((match, i) => ({ match, key: headKeys[i] as string, hidden: false })),
-    ...painted.flatMap((match, i) => {
-      const key = oldKeys[i] as string;
-      return shown.has(key) ? [] : [{ match, key, hidden: true }];
+    ...first.map((match, i) => ({ match, key: firstKeys[i] as string, hidden: false })),
+    ...rest.flatMap((match, i) => {
+      const key = restKeys[i] as string;
+      return drawn.has(key) ? [] : [{ match, key, hidden: restHidden }];
     }),
   ];
 }
@@ -520,15 +663,20 @@ export const HomeMatchList = memo(function HomeMatchList({
   matches,
   onOpen,
   firstCards = FIRST_CARDS,
+  hidden = false,
   ref,
 }: HomeMatchListProps) {
   const clock = useHolder(MatchCountdownCubit);
   // The list as it was drawn last, until the new one's first cards are painted.
   const painted = usePaintedValue(matches);
   // A list of the same matches (a score refresh, a reload) is drawn whole at once.
-  const slots = listSlots(matches, painted, firstCards);
+  const slots = hidden ? hiddenSlots(matches, painted) : listSlots(matches, painted, firstCards);
   return (
-    <View ref={ref} style={styles.list} testID="home-match-list">
+    <View
+      ref={ref}
+      style={hidden ? styles.hidden : styles.list}
+      {...(hidden ? {} : { testID: 'home-match-list' })}
+    >
       {slots.map(({ match, key, hidden }) => (
         <CardSlot key={key} match={match} hidden={hidden} clock={clock} onOpen={onOpen} />
       ))}
