@@ -150,6 +150,8 @@ test('what a screen reader is told on the home page', async () => {
     .first();
   await withLogo.waitFor({ state: 'visible' });
   const team = ((await withLogo.getAttribute('aria-label')) ?? '').split(' gặp ')[0];
+  // Pictures load once the featured video shows (or a few seconds on).
+  await withLogo.getByTestId('team-logo-home').locator('img').waitFor({ state: 'attached' });
   const alts = await withLogo
     .locator('img')
     .evaluateAll((images) => images.map((img) => img.getAttribute('alt')));

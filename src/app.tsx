@@ -42,6 +42,7 @@ import {
   HomePage,
   MobileHomeVideo,
   reloadHomeDay,
+  startsWithFeaturedVideo,
 } from './features/home';
 import { InfoWebRoute } from './features/info';
 import { ChatStreamPositions, LiveSourceSelection, registerLiveRoomRoute } from './features/live';
@@ -66,6 +67,7 @@ import { firstVideoPicture, prepareVideoPlayback } from './platform/video_player
 import { AppStartupLoading } from './shared/widgets/app_startup_loading';
 import { preloadPages } from './shared/widgets/lazy_page';
 import { MatchCardPressStart, type MatchCardPressStarts } from './shared/widgets/match_card';
+import { NetworkPictures } from './shared/widgets/network_pictures';
 
 /**
  * What lives as long as the app process and is never stored: made once in
@@ -74,6 +76,8 @@ import { MatchCardPressStart, type MatchCardPressStarts } from './shared/widgets
  */
 export interface AppStores {
   readonly fonts: AppFonts;
+  /** Whether network pictures may load yet (on the web, once the featured video shows). */
+  readonly networkPictures: NetworkPictures;
   /** Where each chat channel was last seen, so a reopened room resumes there. */
   readonly chatStreamPositions: ChatStreamPositions;
   /** The commentator chosen for each match. */
@@ -105,6 +109,7 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
     return [
       holder({ type: NavigationCubit, create: () => new NavigationCubit(), root: true }),
       holder({ type: AppFonts, create: () => stores.fonts, root: true }),
+      holder({ type: NetworkPictures, create: () => stores.networkPictures, root: true }),
       holder({
         type: AuthCubit,
         create: () =>
@@ -198,10 +203,10 @@ export function KivoApp({ repository, stores }: KivoAppProps) {
 }
 
 /**
- * How long after the first answer the web's fonts wait for the featured
- * video's first picture before they share the line with it anyway.
+ * How long after the first answer the web's fonts and pictures wait for the
+ * featured video's first picture before they share the line with it anyway.
  */
-const FONTS_WAIT_FOR_VIDEO_MS = 4000;
+const WAIT_FOR_VIDEO_MS = 4000;
 
 /** Likewise for the code of the pages fetched ahead on the web (the room's, the profile tab's). */
 const PAGES_WAIT_FOR_VIDEO_MS = 4000;
@@ -237,11 +242,14 @@ async function fetchPagesAhead(): Promise<void> {
  * video needs; the fonts start at once on Android, and on the web after the
  * featured video's first picture (the stream needs the line; text only looks
  * better), or a few seconds if it has none. The code of the pages split off
- * the web's first file follows on the same terms (none on Android).
+ * the web's first file follows on the same terms (none on Android). The web's
+ * network pictures wait the same way, and not at all when the first screen
+ * has no video to wait for.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
   const fonts = useHolder(AppFonts);
+  const pictures = useHolder(NetworkPictures);
   useEffect(() => {
     if (!fontsAfterFirstAnswer) void fonts.start();
     const answered = () => home.state.snapshot !== null || home.state.status === 'failure';
@@ -250,13 +258,19 @@ function HomeLoadStart() {
       if (prepared || !answered()) return;
       prepared = true;
       const video = prepareVideoPlayback().then(firstVideoPicture);
-      if (fontsAfterFirstAnswer) void fonts.startAfter(video, FONTS_WAIT_FOR_VIDEO_MS);
       void settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(fetchPagesAhead);
+      if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
+      const snapshot = home.state.snapshot;
+      if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {
+        void pictures.openAfter(video, WAIT_FOR_VIDEO_MS);
+      } else {
+        pictures.open();
+      }
     };
     afterAnswer();
     // Called as the answer is emitted, before the shell renders its icons.
     return prepared ? undefined : home.subscribe(afterAnswer);
-  }, [home, fonts]);
+  }, [home, fonts, pictures]);
   return null;
 }
 

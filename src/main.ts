@@ -1,26 +1,28 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { type AppStores, KivoApp } from './app';
 import { appConfig } from './config';
 import { AppAnalytics } from './core/analytics/app_analytics';
 import { CacheStore, CachedFeeds } from './data/cache';
 import { ScoreFeed } from './data/datasources/score_feed';
-import { WebKivoApi } from './data/datasources/web_kivo_api';
 import { AppRepository } from './data/repositories/app_repository';
 import { featuredVideoWarmUp } from './features/home';
 import { ChatStreamPositions, LiveSourceSelection } from './features/live';
 import { kivoFirebaseBackgroundHandler } from './features/notifications';
 import { HlsEarlyReads } from './features/video';
+import { listenToHomeLive, serviceApi } from './home_start';
 import { platformAnalyticsBackend } from './platform/analytics';
-import { withEarlyResponses } from './platform/early_responses';
 import { installFirebase } from './platform/firebase';
 import { platformAppFonts } from './platform/fonts';
 import { FetchHttpClient } from './platform/http';
 import { platformPreferences } from './platform/preferences';
 import { pushMessaging } from './platform/push_messaging';
 import { siteUpdates } from './platform/site_updates';
+import { prepareVideoPlayback } from './platform/video_player';
 import { webSocketConnector } from './platform/web_socket';
+import { NetworkPictures } from './shared/widgets/network_pictures';
 
 /** Platform services that may fail without stopping the app. */
 async function initializePlatform(): Promise<void> {
@@ -60,6 +62,8 @@ export function main(): Promise<void> {
   const started = initializePlatform();
   const stores: AppStores = {
     fonts: platformAppFonts(),
+    // Android's pictures never wait; the web's wait for the featured video.
+    networkPictures: new NetworkPictures(Platform.OS !== 'web'),
     chatStreamPositions: new ChatStreamPositions(),
     liveSourceSelection: new LiveSourceSelection(),
     featuredVideoReads: new HlsEarlyReads(new FetchHttpClient()),
@@ -70,12 +74,16 @@ export function main(): Promise<void> {
     }),
     siteUpdates: siteUpdates(),
   };
-  const repository = new AppRepository(
-    new WebKivoApi(appConfig().serviceBaseUrl, {
-      http: withEarlyResponses(new FetchHttpClient()),
-      onHomeLiveRead: featuredVideoWarmUp((url) => stores.featuredVideoReads.prefetch(url)),
+  // With a featured video to come, its playlist and (on the web) its player
+  // library start with the first answer, beside the score and odds requests,
+  // not after the whole feed.
+  listenToHomeLive(
+    featuredVideoWarmUp((url) => {
+      stores.featuredVideoReads.prefetch(url);
+      void prepareVideoPlayback();
     }),
   );
+  const repository = new AppRepository(serviceApi());
   function Root() {
     return createElement(KivoApp, { repository, stores });
   }

@@ -86,14 +86,15 @@ const PROBE = `(() => {
 const RESOURCES = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   const list = performance.getEntriesByType('resource').map((r) => ({
-    url: r.name, end: r.responseEnd, bytes: r.transferSize || 0, type: r.initiatorType,
+    url: r.name, start: r.startTime, end: r.responseEnd, bytes: r.transferSize || 0, type: r.initiatorType,
   }));
-  if (nav) list.unshift({ url: nav.name, end: nav.responseEnd, bytes: nav.transferSize || 0, type: 'navigation' });
+  if (nav) list.unshift({ url: nav.name, start: 0, end: nav.responseEnd, bytes: nav.transferSize || 0, type: 'navigation' });
   return list;
 })()`;
 
 interface Resource {
   readonly url: string;
+  readonly start: number;
   readonly end: number;
   readonly bytes: number;
   readonly type: string;
@@ -243,9 +244,10 @@ async function main(): Promise<void> {
     );
     console.log(`     scripts before the cards: ${rounds[0]?.app.scripts.length ?? 0} files`);
     if (process.env.BENCH_LIST === '1') {
-      // What the last round fetched, in order of arrival: where the time went.
+      // What the last round fetched (asked → arrived), in order of arrival: where the time went.
       for (const r of [...(rounds.at(-1)?.app.resources ?? [])].sort((x, y) => x.end - y.end)) {
-        console.log(`     ${r.end.toFixed(0).padStart(6)} ms ${kB(r.bytes).padStart(7)}  ${r.url}`);
+        const span = `${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms`;
+        console.log(`     ${span} ${kB(r.bytes).padStart(7)}  ${r.url.slice(0, 160)}`);
       }
     }
     console.log(`     (a) by round: ${rounds.map((r) => r.app.cards.toFixed(0)).join(', ')}`);

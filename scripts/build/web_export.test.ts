@@ -7,6 +7,7 @@ import { THEME_MODE_KEY } from '../../src/core/theme/theme_cubit';
 import {
   linkManifest,
   NOT_APP_PAGES,
+  sharePictures,
   shellFiles,
   webManifest,
   writeServiceWorker,
@@ -16,7 +17,7 @@ const root = path.resolve(__dirname, '..', '..');
 
 const EXPORTED_HTML = `<!doctype html><html><head><title>Orvane</title>
 <link rel="icon" href="/favicon.ico" /></head>
-<body><div id="root"></div>
+<body><div id="root"><img id="boot-logo" src="/logo_orvane.png" alt="Orvane" /></div>
 <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>
 <link rel="stylesheet" href="/_expo/static/css/app-fedcba9876543210.css" />
 <script src="https://cdn.example/outside.js"></script>
@@ -48,6 +49,18 @@ describe('the web export', () => {
     ]);
   });
 
+  it('asks for each picture once: the start-up logo is the app logo file, the tab icon a small PNG', () => {
+    const logo = 'assets/assets/images/logo_orvane.0123456789abcdef.png';
+    const html = sharePictures(EXPORTED_HTML, logo);
+    expect(html).toContain(`<img id="boot-logo" src="/${logo}" alt="Orvane" />`);
+    expect(html).not.toContain('favicon.ico');
+    expect(html).toContain(
+      '<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon-32.png" />',
+    );
+    // Without the app's logo in the export, the page keeps its own copy.
+    expect(sharePictures(EXPORTED_HTML, null)).toContain('src="/logo_orvane.png"');
+  });
+
   it.each([
     ['/', true],
     ['/lich-thi-dau', true],
@@ -76,7 +89,13 @@ describe('the web export', () => {
       writeFileSync(path.join(dir, '_expo', 'static', 'css', 'app-fedcba9876543210.css'), 'a{}');
       mkdirSync(path.join(dir, 'assets'));
       writeFileSync(path.join(dir, 'assets', 'font.0123456789abcdef0123.ttf'), 'f');
-      for (const file of ['manifest.webmanifest', 'favicon.ico', 'logo_orvane.png']) {
+      mkdirSync(path.join(dir, 'icons'));
+      for (const file of [
+        'manifest.webmanifest',
+        'favicon.ico',
+        'logo_orvane.png',
+        'icons/icon-32.png',
+      ]) {
         writeFileSync(path.join(dir, file), file);
       }
       writeFileSync(path.join(dir, 'index.html'), EXPORTED_HTML);
@@ -88,6 +107,7 @@ describe('the web export', () => {
         '_expo/static/css/app-fedcba9876543210.css',
         '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
         'favicon.ico',
+        'icons/icon-32.png',
         'index.html',
         'logo_orvane.png',
         'manifest.webmanifest',

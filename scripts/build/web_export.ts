@@ -61,29 +61,30 @@ export function webManifest(): Record<string, unknown> {
   };
 }
 
+/** The wide logo centred on a square of the app's ground. */
+async function logoOnGround(size: number, logoShare: number): Promise<Buffer> {
+  const side = Math.round(size * logoShare);
+  const { source: logo } = await generateImageAsync(
+    { projectRoot: root, cacheType: 'orvane-web-icons' },
+    { src: LOGO, width: side, height: side, resizeMode: 'contain' },
+  );
+  const ground = await generateImageBackgroundAsync({
+    width: size,
+    height: size,
+    resizeMode: 'contain',
+    backgroundColor: ink,
+  });
+  const offset = Math.round((size - side) / 2);
+  return compositeImagesAsync({ foreground: logo, background: ground, x: offset, y: offset });
+}
+
+/** The small tab icon the page links (the generated favicon.ico holds several sizes, ~15 kB). */
+const FAVICON = { file: 'icons/icon-32.png', size: 32, logoShare: 0.84 } as const;
+
 async function writeIcons(dir: string): Promise<void> {
   await mkdir(path.join(dir, 'icons'), { recursive: true });
-  for (const icon of ICONS) {
-    // The wide logo centred on a square of the app's ground.
-    const side = Math.round(icon.size * icon.logoShare);
-    const { source: logo } = await generateImageAsync(
-      { projectRoot: root, cacheType: 'orvane-web-icons' },
-      { src: LOGO, width: side, height: side, resizeMode: 'contain' },
-    );
-    const ground = await generateImageBackgroundAsync({
-      width: icon.size,
-      height: icon.size,
-      resizeMode: 'contain',
-      backgroundColor: ink,
-    });
-    const offset = Math.round((icon.size - side) / 2);
-    const image = await compositeImagesAsync({
-      foreground: logo,
-      background: ground,
-      x: offset,
-      y: offset,
-    });
-    await writeFile(path.join(dir, icon.file), image);
+  for (const icon of [...ICONS, FAVICON]) {
+    await writeFile(path.join(dir, icon.file), await logoOnGround(icon.size, icon.logoShare));
   }
 }
 
@@ -98,6 +99,35 @@ export function linkManifest(html: string): string {
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${missing.join('\n')}\n</head>`);
+}
+
+const EXPORTED_FAVICON_LINK = '<link rel="icon" href="/favicon.ico" />';
+const FAVICON_LINK = `<link rel="icon" type="image/png" sizes="${FAVICON.size}x${FAVICON.size}" href="/${FAVICON.file}" />`;
+const BOOT_LOGO_SRC = 'src="/logo_orvane.png"';
+
+/**
+ * index.html that asks for no picture twice: the start-up logo is the app's
+ * own logo file (which the header then takes from the cache, instead of a
+ * second copy under another name), and the tab icon is a small PNG.
+ */
+export function sharePictures(html: string, appLogo: string | null): string {
+  let out = html.replace(EXPORTED_FAVICON_LINK, FAVICON_LINK);
+  if (appLogo !== null) out = out.replace(BOOT_LOGO_SRC, `src="/${appLogo}"`);
+  return out;
+}
+
+/** The app's logo as the export names it (content-hashed), as a path inside the export. */
+async function appLogoFile(dir: string): Promise<string | null> {
+  const images = path.join(dir, 'assets', 'assets', 'images');
+  const files = await readdir(images).catch(() => [] as string[]);
+  const logo = files.find((file) => /^logo_orvane\.[0-9a-f]+\.png$/.test(file));
+  return logo === undefined ? null : `assets/assets/images/${logo}`;
+}
+
+/** The start-up logo index.html shows, as a path inside the export. */
+export function bootLogo(html: string): string[] {
+  const match = /<img\b[^>]*?\bid="boot-logo"[^>]*?\bsrc="\/([^"?#]+)"/.exec(html);
+  return match?.[1] ? [match[1]] : [];
 }
 
 /**
@@ -146,7 +176,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
       'index.html',
       MANIFEST_FILE,
       'favicon.ico',
-      'logo_orvane.png',
+      FAVICON.file,
+      ...bootLogo(html),
       ...shellFiles(html),
       // The icon fonts (a few kB): without them an offline start draws no icons.
       // Text falls back to the system font.
@@ -188,7 +219,8 @@ export async function finishWebExport(dir: string): Promise<{ count: number; siz
   await writeIcons(dir);
   await writeFile(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const index = path.join(dir, 'index.html');
-  await writeFile(index, linkManifest(await readFile(index, 'utf8')));
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, linkManifest(sharePictures(html, await appLogoFile(dir))));
   // Last: the precache list carries the revision of every file above.
   return writeServiceWorker(dir);
 }

@@ -4,6 +4,9 @@ import type { HttpClient } from './http';
 
 export * from './early_responses_base';
 
+/** The home feed starts with the app, its odds after its scores. */
+export const homeFeedAhead = false;
+
 export function withEarlyResponses(client: HttpClient): HttpClient {
   return client;
 }

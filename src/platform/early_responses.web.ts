@@ -5,6 +5,13 @@ import type { HttpClient } from './http';
 
 export * from './early_responses_base';
 
+/**
+ * The first home feed starts with the bundle, before the app's other modules
+ * run, and asks for its odds beside its scores: the page already holds its
+ * first answers, and every round trip of a phone's network counts.
+ */
+export const homeFeedAhead = true;
+
 /** The global the start-up script in public/index.html sets. */
 const EARLY_RESPONSES_GLOBAL = '__orvaneEarlyResponses';
 

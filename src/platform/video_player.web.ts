@@ -11,6 +11,7 @@ import type { ErrorData, LoadPolicy } from 'hls.js';
 
 import { errorText } from '../core/values/error_text';
 
+import { earlyPlaylistLoader, type EarlyPlaylist, readPlaylistAhead } from './hls_early_playlist';
 import {
   clampPlaybackRate,
   clampSeekTarget,
@@ -32,21 +33,31 @@ function hasMediaSource(): boolean {
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | null = null;
+/** Whether hls.js has arrived: until then a player reads its first playlist itself. */
+let hlsArrived = false;
 
 /** hls.js, fetched once; a failed fetch is tried again by the next player. */
 function loadHlsJs(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = null;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => {
+      hlsArrived = true;
+      return module;
+    },
+    (error: unknown) => {
+      hlsModule = null;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
 /**
  * Fetches hls.js ahead of the first player, so the first stream does not wait
- * for it inside its start-up limit. Called once the home feed has answered:
- * before that the library would only slow the requests the first screen needs.
- * Resolves once it is in, or failed, or is not needed; never rejects.
+ * for it inside its start-up limit. Called once the home feed's live part has
+ * answered with a featured video (beside the small score and odds requests),
+ * else once the whole feed has: before that the library would only slow the
+ * requests the first screen needs. Resolves once it is in, or failed, or is
+ * not needed; never rejects.
  */
 export function prepareVideoPlayback(): Promise<void> {
   if (!hasMediaSource()) return Promise.resolve();
@@ -61,7 +72,8 @@ const firstPicture = new Promise<void>((resolve) => (markFirstPicture = resolve)
 
 /**
  * Resolves once any player's first picture can be shown: what may wait for
- * the featured video's start (the fonts) waits on it.
+ * the featured video's start (the fonts, the pictures, the code of the pages
+ * fetched ahead) waits on it.
  */
 export function firstVideoPicture(): Promise<void> {
   return firstPicture;
@@ -335,7 +347,9 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       element.load();
       return;
     }
-    void this.loadWithHlsJs();
+    // While hls.js is still on its way, the first playlist is read beside it.
+    const early = hlsArrived || !this.fetchingActive ? null : readPlaylistAhead(this.url);
+    void this.loadWithHlsJs(early);
   }
 
   protected release(): void {
@@ -350,7 +364,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
     element.remove();
   }
 
-  private async loadWithHlsJs(): Promise<void> {
+  private async loadWithHlsJs(early: EarlyPlaylist | null): Promise<void> {
     let HlsClass: typeof HlsPlayer;
     try {
       HlsClass = (await loadHlsJs()).default;
@@ -374,6 +388,7 @@ export class WebVideoPlayerHandle extends VideoPlayerHandleBase {
       backBufferLength: 30,
       liveSyncDurationCount: LIVE_SYNC_SEGMENTS,
       ...HLS_LOAD_POLICIES,
+      ...(early ? { pLoader: earlyPlaylistLoader(HlsClass.DefaultConfig.loader, early) } : {}),
     });
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {

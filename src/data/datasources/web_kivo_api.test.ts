@@ -436,6 +436,67 @@ describe('fetchHome', () => {
     expect(snapshot.streamUrl).toBe('https://v');
   });
 
+  it('can ask for the odds beside the score snapshots, with the same feed as a result', async () => {
+    const setUp = (scoresWaitForOdds: boolean) => {
+      const oddsAsked = deferred();
+      routes[P.home] = () => ok(homeLive);
+      routes[P.fixtures] = () => ok(fixtureList(30));
+      routes[P.hot] = () => ok({ data: [] });
+      routes[P.scores] = async (request) => {
+        if (scoresWaitForOdds) {
+          // Asked one after the other, the odds never come: answer 500 after a while.
+          const timedOut = await Promise.race([
+            oddsAsked.promise.then(() => false),
+            delay(3000).then(() => true),
+          ]);
+          if (timedOut) return { status: 500, json: {} };
+        }
+        const ids = idsOf(request, 'providerMatchIds');
+        return ok({ data: ids.map((id) => ({ providerMatchId: id, left_score: 3 })) });
+      };
+      routes[P.odds] = (request) => {
+        oddsAsked.resolve();
+        return ok({ data: idsOf(request, 'ids').map((id) => ({ id, homeOdds: '1.9' })) });
+      };
+    };
+    setUp(false);
+    const inOrder = await api().fetchHome();
+    expect(server.requests.map((r) => r.path).slice(3)).toEqual([P.scores, P.odds]);
+
+    server.requests.length = 0;
+    setUp(true);
+    const overlapped = await new WebKivoApi(server.baseUrl, {
+      defaultBanner: fakeBanner({ mediaUrl: 'https://default/b.gif' }),
+      homeOddsBesideScores: true,
+    }).fetchHome();
+    expect(overlapped.matches.every((m) => m.homeScore === 3)).toBe(true);
+    expect(overlapped.odds).toHaveLength(20);
+    expect(overlapped.equals(inOrder)).toBe(true);
+  });
+
+  it('hands a feed started ahead to the next fetchHome soon after, once', async () => {
+    let clock = Date.UTC(2025, 4, 1, 12);
+    const client = api({ now: () => new Date(clock) });
+    routes[P.home] = () => ok(homeLive);
+    routes[P.fixtures] = () => ok(fixtureList(3));
+    routes[P.hot] = () => ok({ data: [] });
+    routes[P.scores] = () => ok({ data: [] });
+    routes[P.odds] = () => ok({ data: [] });
+    client.startHome();
+    client.startHome();
+    const ahead = await client.fetchHome();
+    expect(ahead.matches.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+    expect(server.requestsTo(P.home)).toHaveLength(1);
+    // Taken once: the next feed is asked for again.
+    await client.fetchHome();
+    expect(server.requestsTo(P.home)).toHaveLength(2);
+    // Started too long before it is asked for: asked for again.
+    client.startHome();
+    clock += 10_001;
+    await client.fetchHome();
+    expect(server.requestsTo(P.home)).toHaveLength(4);
+  });
+
   it('shows the home-live matches when the fixture list is empty, without scores or odds', async () => {
     routes[P.home] = () => ok(homeLive);
     routes[P.fixtures] = () => ok({ data: [] });

@@ -60,6 +60,8 @@ export const SCORE_BATCH_SIZE = 100;
 export const ODDS_BATCH_SIZE = 20;
 /** The home feed asks for the odds of this many fixtures. */
 export const HOME_ODDS_LIMIT = 20;
+/** A home feed started ahead is taken by a `fetchHome` at most this long after its start. */
+export const HOME_AHEAD_WINDOW_MS = 10_000;
 
 export const NOT_AN_OBJECT_MESSAGE = 'API response không phải JSON object';
 
@@ -91,6 +93,12 @@ export interface WebKivoApiFacilities {
    * start reading its playlist meanwhile. What it throws is ignored.
    */
   readonly onHomeLiveRead?: (snapshot: HomeSnapshot) => void;
+  /**
+   * The home feed asks for the odds at the same time as the score snapshots
+   * instead of after them: both need only the fixture ids, and on a slow
+   * link the wait for the second answer is a whole round trip.
+   */
+  readonly homeOddsBesideScores?: boolean;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -106,9 +114,12 @@ export class WebKivoApi implements KivoApi {
   private readonly _now: () => Date;
   private readonly _defaultBanner: HomeBanner | undefined;
   private readonly _onHomeLiveRead: ((snapshot: HomeSnapshot) => void) | undefined;
+  private readonly _homeOddsBesideScores: boolean;
   private _fixturesCache: JsonObject | null = null;
   private _fixturesCachedAt: Date | null = null;
   private _fixturesInFlight: Promise<JsonObject> | null = null;
+  private _homeAhead: { readonly startedAt: number; readonly feed: Promise<HomeSnapshot> } | null =
+    null;
 
   constructor(baseUrl: string, facilities: WebKivoApiFacilities = {}) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
@@ -116,6 +127,7 @@ export class WebKivoApi implements KivoApi {
     this._now = facilities.now ?? (() => new Date());
     this._defaultBanner = facilities.defaultBanner;
     this._onHomeLiveRead = facilities.onHomeLiveRead;
+    this._homeOddsBesideScores = facilities.homeOddsBesideScores ?? false;
   }
 
   // -------------------------------------------------------------------------
@@ -233,7 +245,29 @@ export class WebKivoApi implements KivoApi {
   // -------------------------------------------------------------------------
   // Home feed, fixtures, match detail.
 
-  async fetchHome(): Promise<HomeSnapshot> {
+  /**
+   * Starts the home feed now, before anyone asks for it; the next `fetchHome`
+   * soon after takes it (once), whether it succeeded or failed. For the app's
+   * start, while the rest of the app is still being set up.
+   */
+  startHome(): void {
+    if (this._homeAhead !== null) return;
+    const feed = this._loadHome();
+    feed.catch(() => undefined);
+    this._homeAhead = { startedAt: this._now().getTime(), feed };
+  }
+
+  fetchHome(): Promise<HomeSnapshot> {
+    const ahead = this._homeAhead;
+    this._homeAhead = null;
+    if (ahead !== null) {
+      const age = this._now().getTime() - ahead.startedAt;
+      if (age >= 0 && age <= HOME_AHEAD_WINDOW_MS) return ahead.feed;
+    }
+    return this._loadHome();
+  }
+
+  private async _loadHome(): Promise<HomeSnapshot> {
     // All three run at once and all are awaited; the first failure (in time)
     // of the two required requests fails the feed.
     const failures: unknown[] = [];
@@ -258,8 +292,20 @@ export class WebKivoApi implements KivoApi {
     const hotPayload = hotResult.status === 'fulfilled' ? hotResult.value : {};
 
     const snapshot = HomeSnapshot.fromJson(homePayload);
-    const fixtures = await this._attachScoreSnapshots(matchesFromPayload(fixturesPayload, null));
-    const odds = await this.fetchOddsForMatches(fixtures.slice(0, HOME_ODDS_LIMIT));
+    const listed = matchesFromPayload(fixturesPayload, null);
+    let fixtures: MatchItem[];
+    let odds: readonly OddsItem[];
+    if (this._homeOddsBesideScores) {
+      // The odds read only ids, names and kick-off times, which the score
+      // snapshots never change: the fixture list's own records will do.
+      [fixtures, odds] = await Promise.all([
+        this._attachScoreSnapshots(listed),
+        this.fetchOddsForMatches(listed.slice(0, HOME_ODDS_LIMIT)),
+      ]);
+    } else {
+      fixtures = await this._attachScoreSnapshots(listed);
+      odds = await this.fetchOddsForMatches(fixtures.slice(0, HOME_ODDS_LIMIT));
+    }
     return new HomeSnapshot({
       ...snapshot,
       matches: fixtures.length > 0 ? fixtures : snapshot.matches,

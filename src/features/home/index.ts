@@ -5,7 +5,7 @@ export { HomeFilterCubit } from './bloc/home_filter_cubit';
 export { countdownTickMs, MatchCountdownCubit } from './bloc/match_countdown_cubit';
 export { AppHomeBanner, type AppHomeBannerProps } from './view/app_home_banner';
 export { CommentatorsPage, CommentatorsRoute } from './view/commentators_page';
-export { featuredVideoWarmUp } from './view/featured_video_warm_up';
+export { featuredVideoWarmUp, startsWithFeaturedVideo } from './view/featured_video_warm_up';
 export type { HomeFeaturedVideoProps } from './view/home_derived';
 export { HomeMatchList, HomePage } from './view/home_page';
 export { HomeTicker } from './view/home_ticker';

@@ -5,6 +5,8 @@
 import { Asset } from 'expo-asset';
 import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useNetworkPicturesAllowed } from './network_pictures';
+
 function readUrl(source: ImageSourcePropType): string | null {
   if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
@@ -51,7 +53,14 @@ export function CardPicture({
   readonly source: ImageSourcePropType;
   readonly opacity: number;
 }) {
-  return <View style={[styles.picture, pictureStyle(source, opacity)]} aria-hidden />;
+  // A file of the site, but on the same line as the rest: it waits with them.
+  const allowed = useNetworkPicturesAllowed();
+  return (
+    <View
+      style={allowed ? [styles.picture, pictureStyle(source, opacity)] : styles.picture}
+      aria-hidden
+    />
+  );
 }
 
 const styles = StyleSheet.create({

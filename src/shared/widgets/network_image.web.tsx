@@ -5,6 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { NetworkImageProps } from './network_image_props';
+import { useNetworkPicturesAllowed } from './network_pictures';
 
 export type { NetworkImageProps } from './network_image_props';
 
@@ -21,6 +22,7 @@ export function NetworkImage({
   testID,
 }: NetworkImageProps): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
+  const allowed = useNetworkPicturesAllowed();
   if (uri === null || failed === uri) return <>{fallback ?? null}</>;
   return (
     <View
@@ -28,25 +30,27 @@ export function NetworkImage({
       style={[styles.box, style as StyleProp<ViewStyle>]}
       {...(testID === undefined ? {} : { testID })}
     >
-      <img
-        // A new URL is another picture: its load and its failure are its own.
-        key={uri}
-        src={uri}
-        // An empty name marks the picture as decorative.
-        alt={alt}
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        onError={() => setFailed(uri)}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-        }}
-      />
+      {allowed ? (
+        <img
+          // A new URL is another picture: its load and its failure are its own.
+          key={uri}
+          src={uri}
+          // An empty name marks the picture as decorative.
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(uri)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -13,6 +13,7 @@ import {
   type VideoPlayerHandle,
 } from '../../../platform/video_player';
 import { VideoPlayerView } from '../../../platform/video_view';
+import { useNetworkPicturesAllowed } from '../../../shared/widgets/network_pictures';
 
 /** The shape of a 1080 × 100 strip, for banners that give no size. */
 export const defaultBannerAspectRatio = 10.8;
@@ -81,6 +82,8 @@ function BannerView({
 }: AppHomeBannerProps & { readonly source: BannerSource }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
+  // The frame takes its place at once; the picture waits with the others.
+  const pictureAllowed = useNetworkPicturesAllowed();
 
   useEffect(() => {
     let active = true;
@@ -127,7 +130,7 @@ function BannerView({
     player ? (
       <VideoPlayerView handle={player} fit="contain" style={styles.fill} testID="banner-video" />
     ) : null
-  ) : imageFailed ? null : (
+  ) : imageFailed || !pictureAllowed ? null : (
     <Image
       source={{ uri: data.mediaUrl }}
       contentFit="contain"

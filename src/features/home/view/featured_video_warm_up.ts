@@ -20,6 +20,11 @@ export function firstFeaturedVideoUrl(snapshot: HomeSnapshot, sport: SportType):
   return null;
 }
 
+/** Whether the first screen (the sport chosen at start) has a featured video to play. */
+export function startsWithFeaturedVideo(snapshot: HomeSnapshot): boolean {
+  return firstFeaturedVideoUrl(snapshot, HomeFilterState.initial.sport) !== null;
+}
+
 /**
  * A listener for the home feed's live part that starts reading, once, the
  * master playlist the featured video will ask for first (for the sport
