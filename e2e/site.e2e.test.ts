@@ -68,20 +68,26 @@ it('the first file carries the home, not the room, its chat or the profile tab: 
     if (!file) throw new Error(`No ${prefix} file in the export`);
     return readFileSync(path.join(bundles, file), 'utf8');
   };
-  // Test ids only these screens draw, which minifying leaves as they are.
+  // Test ids only these screens draw, which minifying leaves as they are
+  // (quoted either way, as the minifier likes).
+  const holds = (text: string, id: string) => text.includes(`"${id}"`) || text.includes(`'${id}'`);
   const markers = {
-    room: ['"live-room-video-surface"', '"room-listening-row"'],
-    chat: ['"chat-composer-area"', '"chat-guest-composer"'],
-    profile: ['"profile-guest"', '"logout-confirm"'],
+    room: ['live-room-video-surface', 'room-listening-row'],
+    chat: ['chat-composer-area', 'chat-guest-composer'],
+    profile: ['profile-guest', 'logout-confirm'],
   };
-  expect(first).toContain('"home-match-list"');
+  expect(holds(first, 'home-match-list')).toBe(true);
   for (const marker of [...markers.room, ...markers.chat, ...markers.profile]) {
-    expect([marker, first.includes(marker)]).toEqual([marker, false]);
+    expect([marker, holds(first, marker)]).toEqual([marker, false]);
   }
   const room = split('live_room_route');
-  for (const marker of [...markers.room, ...markers.chat]) expect(room).toContain(marker);
+  for (const marker of [...markers.room, ...markers.chat]) {
+    expect([marker, holds(room, marker)]).toEqual([marker, true]);
+  }
   const profile = split('profile_page');
-  for (const marker of markers.profile) expect(profile).toContain(marker);
+  for (const marker of markers.profile) {
+    expect([marker, holds(profile, marker)]).toEqual([marker, true]);
+  }
 });
 
 it('is installable: a linked manifest with the app name, standalone display and its icons', async () => {
