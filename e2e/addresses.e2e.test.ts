@@ -6,7 +6,7 @@ import { PROMOTIONS } from '../server/api/public';
 
 import { launchBrowser, newPhonePage, openPhoneContext, screenshot } from './support/browser';
 import { matchesOfDay } from './support/expected';
-import { eventually, openHome } from './support/home_page';
+import { chooseSport, eventually, matchCard, openHome } from './support/home_page';
 import { E2E_SERVICE_URL } from './support/ports';
 import { type E2eService, startE2eService } from './support/service';
 
@@ -187,8 +187,9 @@ test("the room's and the profile tab's code arrive after the first cards, and a 
   const requested = splitFileRequests(page);
   await openHome(page);
   const { expected, paths } = todaysMatch();
-  const card = page.getByTestId('home-page').getByTestId(`match-card-${expected.cardId}`);
-  await card.first().waitFor({ state: 'visible', timeout: 30_000 });
+  // Any card of the list shown first (the other sports' cards are built hidden).
+  const firstCard = page.getByTestId('home-match-list').locator('[data-testid^="match-card-"]');
+  await firstCard.first().waitFor({ state: 'visible', timeout: 30_000 });
   const cardsAt = Date.now();
   // Fetched ahead without a tap: once the featured video runs, or a few seconds after the feed.
   await eventually(
@@ -196,7 +197,8 @@ test("the room's and the profile tab's code arrive after the first cards, and a 
     { timeoutMs: 15_000 },
   );
   expect(Math.min(...requested.room, ...requested.profile)).toBeGreaterThanOrEqual(cardsAt - 1000);
-  await card.first().click();
+  await chooseSport(page, expected.sport);
+  await matchCard(page, expected).click();
   await page.getByTestId('live-room-page').waitFor({ state: 'visible', timeout: 20_000 });
   await eventually(() => expect(paths).toContain(pathname(page)));
   await page.getByTestId('live-room-page').getByTestId('room-match-info').waitFor();

@@ -614,7 +614,9 @@ export class MatchItem {
     return {
       id: this.id,
       public_code: this.publicCode,
-      competition: this.competition,
+      // As an object: its name is read as it stands, where an empty or "null"
+      // text would come back as the fallback name.
+      competition: { name: this.competition },
       home_team: this.homeTeam,
       away_team: this.awayTeam,
       home_short: this.homeShort,

@@ -64,6 +64,8 @@ describe('MatchItem.toJson', () => {
     ['a finished basketball fixture', richFixtureJson(5)],
     ['the plain shape with teams as text', fixtureJson({ home_short: ' HN ', link_flv: 'f.flv' })],
     ['an empty object', {}],
+    ['a competition object named "null"', { league: { name: 'null ' } }],
+    ['a competition object with an empty name', { league: { name: '' } }],
     [
       'a commentator given only by its streams, one stream without a key',
       {
