@@ -139,12 +139,11 @@ describe('home controls', () => {
     await card.click();
     await roomPage().waitFor({ timeout: 20_000 });
     const [home] = teams.split(' VS ');
-    await expect(
-      roomPage()
-        .getByText(home ?? '', { exact: false })
-        .first()
-        .isVisible(),
-    ).resolves.toBe(true);
+    // The room draws its player first and the match's rows a frame later.
+    await roomPage()
+      .getByText(home ?? '', { exact: false })
+      .first()
+      .waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'home-controls-odds-room');
   });
 
