@@ -229,11 +229,8 @@ function cardPressStarts(repository: AppRepository): MatchCardPressStarts {
   };
 }
 
-/** The code the home's next taps most likely need: the room first, then the profile tab. */
-async function fetchPagesAhead(): Promise<void> {
-  await preloadRoute(routeNames.liveRoom);
-  await preloadPages([ProfilePage]);
-}
+/** How long the pictures and fonts wait, after the video's first picture, for the room's code. */
+const ROOM_CODE_FIRST_MS = 1000;
 
 /**
  * Looks up `HomeCubit` with the first frame, so the first home load starts at
@@ -242,9 +239,10 @@ async function fetchPagesAhead(): Promise<void> {
  * video needs; the fonts start at once on Android, and on the web after the
  * featured video's first picture (the stream needs the line; text only looks
  * better), or a few seconds if it has none. The code of the pages split off
- * the web's first file follows on the same terms (none on Android). The web's
- * network pictures wait the same way, and not at all when the first screen
- * has no video to wait for.
+ * the web's first file follows on the same terms (none on Android), the
+ * room's first: the web's fonts and network pictures wait for it too, up to
+ * a second. The pictures do not wait at all when the first screen has no
+ * video to wait for.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);
@@ -258,11 +256,18 @@ function HomeLoadStart() {
       if (prepared || !answered()) return;
       prepared = true;
       const video = prepareVideoPlayback().then(firstVideoPicture);
-      void settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(fetchPagesAhead);
-      if (fontsAfterFirstAnswer) void fonts.startAfter(video, WAIT_FOR_VIDEO_MS);
+      const roomCode = settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(() =>
+        preloadRoute(routeNames.liveRoom),
+      );
+      // The room's code goes first once the video shows: the pictures, fonts
+      // and other pages' code arriving all at once keep the page busy for a
+      // few hundred ms, and a tap on a card in that moment waits for it.
+      const videoThenRoom = video.then(() => settledOrAfter(roomCode, ROOM_CODE_FIRST_MS));
+      void roomCode.then(() => preloadPages([ProfilePage]));
+      if (fontsAfterFirstAnswer) void fonts.startAfter(videoThenRoom, WAIT_FOR_VIDEO_MS);
       const snapshot = home.state.snapshot;
       if (snapshot !== null && startsWithFeaturedVideo(snapshot)) {
-        void pictures.openAfter(video, WAIT_FOR_VIDEO_MS);
+        void pictures.openAfter(videoThenRoom, WAIT_FOR_VIDEO_MS);
       } else {
         pictures.open();
       }

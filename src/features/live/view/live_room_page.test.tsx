@@ -48,6 +48,8 @@ interface Setup {
   /** The commentators chosen so far in this run of the app; none by default. */
   readonly selection?: LiveSourceSelection;
   readonly now?: Date;
+  /** The web's way: a live match's player starts before the first load ends. */
+  readonly playerFirst?: boolean;
 }
 
 /** Stands in the chat's place and counts how often it was mounted. */
@@ -109,6 +111,7 @@ function renderRoom(args: LiveRoomPageArgs, setup: Setup = {}) {
           banner: null,
           close: closed,
           ...(setup.now ? { now: () => setup.now! } : {}),
+          ...(setup.playerFirst ? { playerBeforeFirstLoad: true } : {}),
         }}
         {...(setup.renderChat
           ? {
@@ -189,6 +192,47 @@ describe('LiveRoomPage', () => {
     expect(players.urls[0]).toBe(STREAM_A);
     expect(screen.getByTestId('live-room-picture')).toBeOnTheScreen();
   });
+
+  it('on the web starts a live match player while its detail loads, and keeps it once the detail lands', async () => {
+    const match = fakeLiveMatch({ id: 'm1', streamUrl: STREAM_A, streamKey: 'k', streams: [] });
+    let answer: (record: MatchItem) => void = () => undefined;
+    const detail = () => new Promise<MatchItem | null>((resolve) => (answer = resolve));
+    const { players, chats } = renderRoom(
+      { match, matches: [] },
+      { detail, playerFirst: true, renderChat: true },
+    );
+    // The player and the placeholder rows: no match info, no chat before the load.
+    expect(screen.queryByTestId('live-room-loading')).toBeNull();
+    expect(screen.getByTestId('live-room-video')).toBeOnTheScreen();
+    await elapse(LAZY_START_MS);
+    expect(players.urls).toEqual([STREAM_A]);
+    expect(screen.queryByTestId('room-match-info')).toBeNull();
+    expect(chats).toHaveLength(0);
+    await act(async () => answer(fakeLiveMatch({ ...match, homeTeam: 'Đội Nhà' })));
+    await settle();
+    expect(screen.getByTestId('room-match-info')).toHaveTextContent(/Đội Nhà/);
+    expect(chats.at(-1)).toMatchObject({ chatKey: 'k' });
+    // The same first source: the player that started goes on.
+    expect(players.created).toHaveLength(1);
+    expect(players.last.isDisposed).toBe(false);
+  });
+
+  it.each([
+    ['an upcoming match on the web', { status: 'upcoming' as const }, true],
+    ['a live match on Android', {}, false],
+  ])(
+    'shows the skeleton alone until the first load ends for %s',
+    async (_, changes, playerFirst) => {
+      const match = fakeLiveMatch({ streamUrl: STREAM_A, streams: [], ...changes });
+      renderRoom(
+        { match, matches: [] },
+        { detail: () => new Promise<MatchItem | null>(() => undefined), playerFirst },
+      );
+      await elapse(LAZY_START_MS);
+      expect(screen.getByTestId('live-room-loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId('live-room-video')).toBeNull();
+    },
+  );
 
   it('switches the commentator: the choice is remembered, the player and the chat follow it', async () => {
     const match = fakeLiveMatch({ id: 'm1', streamUrl: null, streamKey: 'match-key', streams });

@@ -16,6 +16,7 @@ import {
 } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -108,6 +109,11 @@ export interface LiveRoomServices {
   readonly preferences?: PreferencesStore;
   /** The clock that decides which matches are today's; the real one unless told otherwise. */
   readonly now?: () => Date;
+  /**
+   * Whether a live match's player shows, with the opener's record, before the
+   * room's first load ends (the web's; Android shows the loading skeleton).
+   */
+  readonly playerBeforeFirstLoad?: boolean;
 }
 
 export interface LiveRoomPageProps {
@@ -215,11 +221,18 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
   // placeholder's place: the player's lazy start counts from that frame,
   // which their first build (and the chat's connection) need not hold up.
   const [aroundBuilt, setAroundBuilt] = useState(false);
-  const playerShown = state.status !== 'initial';
+  const loaded = state.status !== 'initial';
   useEffect(
-    () => (playerShown && !aroundBuilt ? afterNextPaint(() => setAroundBuilt(true)) : undefined),
-    [playerShown, aroundBuilt],
+    () => (loaded && !aroundBuilt ? afterNextPaint(() => setAroundBuilt(true)) : undefined),
+    [loaded, aroundBuilt],
   );
+  // On the web a live match's player starts with the record its opener had:
+  // the detail read costs a round trip on a phone's network, and the lazy
+  // start counts from the player's first frame. The rest waits for the load.
+  const playerFirst =
+    !loaded &&
+    (services.playerBeforeFirstLoad ?? Platform.OS === 'web') &&
+    args.match?.status === 'live';
 
   const { landscape, leaving } = screenState;
   const layout = roomLayout(windowSize, insets.top, screenState);
@@ -244,7 +257,7 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     />
   ) : null;
 
-  if (state.status === 'initial') {
+  if (!loaded && !playerFirst) {
     return <LiveRoomLoadingScaffold top={insets.top} layout={layout} />;
   }
 
