@@ -221,6 +221,8 @@ test('the sport and filter menus count the service matches and filter the list',
     const ofThisSport = ofSport(firstList(), sport);
     await eventually(() => expectSelection(page, sport, 'all'));
     await expect(filterCounts(page)).resolves.toEqual(counts(ofThisSport));
+    // The other sports' cards kept ready are neither seen nor take room.
+    await expect(cardsBesideTheList(page)).resolves.toEqual({ seen: [], room: 0 });
     for (const filter of FILTERS) {
       await filterButton(page, filter).click();
       const shown = filtered(ofThisSport, filter);
@@ -235,6 +237,23 @@ test('the sport and filter menus count the service matches and filter the list',
   await expectList(page, ofSport(firstList(), 'volleyball'));
   expect(errors).toEqual([]);
 });
+
+/** Cards a viewer sees outside the shown list, and the height the lists take beyond it. */
+function cardsBesideTheList(page: Page): Promise<{ seen: string[]; room: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-match-list"]');
+    const cards = (root: ParentNode) =>
+      Array.from(root.querySelectorAll('[data-testid^="match-card-"]'))
+        .filter((card) => card.checkVisibility())
+        .map((card) => card.getAttribute('data-testid') ?? '');
+    const shown = new Set(list ? cards(list) : []);
+    const lists = list?.parentElement;
+    return {
+      seen: cards(document).filter((id) => !shown.has(id)),
+      room: lists && list ? lists.offsetHeight - (list as HTMLElement).offsetHeight : 0,
+    };
+  });
+}
 
 /**
  * Shows a list with upcoming matches, which have countdowns: today's list of

@@ -159,7 +159,8 @@ export async function computed(locator: Locator, property: string): Promise<stri
 
 /**
  * Waits until the fonts are in and every image in the window has finished
- * loading (or failed); pictures further down load lazily and are not awaited.
+ * loading (or failed); pictures further down load lazily and are not awaited,
+ * nor those of lists kept ready out of sight.
  */
 export async function settleImages(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -167,7 +168,11 @@ export async function settleImages(page: Page): Promise<void> {
       document.fonts.status === 'loaded' &&
       Array.from(document.images).every((image) => {
         const box = image.getBoundingClientRect();
-        const inWindow = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+        const inWindow =
+          box.bottom > 0 &&
+          box.top < window.innerHeight &&
+          box.width > 0 &&
+          image.checkVisibility();
         return !inWindow || image.complete;
       }),
     undefined,

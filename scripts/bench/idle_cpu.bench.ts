@@ -55,7 +55,11 @@ function scoresDuring(page: Page, before: number): string {
 async function openHome(page: Page): Promise<CDPSession> {
   scoreWatches.set(page, watchScoreSocket(page));
   await page.goto(`${SERVICE_URL}/`);
-  await page.locator('[data-testid^="match-card-"]').first().waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId('home-match-list')
+    .locator('[data-testid^="match-card-"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(SETTLE_MS);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
@@ -102,7 +106,7 @@ async function idleBusy(session: CDPSession, page: Page): Promise<Busy> {
 // which the list's first card is another one.
 const TAP_PROBE = `(() => {
   window.__tap = null;
-  const first = () => document.querySelector('[data-testid^="match-card-"]')?.getAttribute('data-testid') ?? null;
+  const first = () => document.querySelector('[data-testid="home-match-list"] [data-testid^="match-card-"]')?.getAttribute('data-testid') ?? null;
   document.addEventListener('pointerdown', (event) => {
     const start = event.timeStamp;
     const was = first();

@@ -511,8 +511,9 @@ describe('the lists of the sports not chosen', () => {
     ).toHaveLength(3);
     await painted();
     expect(cardIds()).toEqual(['b1', 'b2', 'b3', 'b4']);
-    // The list left behind is cut back to its first cards, out of sight.
-    expect(built()).toEqual(['b1', 'b2', 'b3', 'b4', 'f1', 'f2', 'v1']);
+    // The list left behind is cut back to its first cards, out of sight; the
+    // lists keep their places in the page.
+    expect(built()).toEqual(['f1', 'f2', 'b1', 'b2', 'b3', 'b4', 'v1']);
   });
 
   it('leave their hidden cards alone when a score changes, and show the fresh score when chosen', async () => {

@@ -18,6 +18,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { appConfig } from '../../../config';
@@ -529,12 +530,12 @@ function SportLists({
   readonly firstCards: number;
   readonly ref: Ref<View>;
 }) {
-  const order = [current, ...sportTypes.filter((s) => s !== current)];
   const empty = (lists.get(current) ?? noMatches).length === 0;
   return (
-    // With nothing to show it takes no place in the page (nor its gap).
+    // With nothing to show it takes no place in the page (nor its gap). The
+    // lists keep their places: a tap that moved one would rebuild its boxes.
     <View ref={ref} style={empty ? styles.hidden : undefined}>
-      {order.map((s) => (
+      {sportTypes.map((s) => (
         <HomeMatchList
           key={s}
           matches={lists.get(s) ?? noMatches}
@@ -674,7 +675,7 @@ export const HomeMatchList = memo(function HomeMatchList({
   return (
     <View
       ref={ref}
-      style={hidden ? styles.hidden : styles.list}
+      style={hidden ? hiddenList : styles.list}
       {...(hidden ? {} : { testID: 'home-match-list' })}
     >
       {slots.map(({ match, key, hidden }) => (
@@ -739,6 +740,13 @@ function CommentatorTile({
     </Pressable>
   );
 }
+
+// A list kept ready for another sport: the web skips its contents but keeps
+// their styles and boxes, so choosing that sport only paints it.
+const hiddenList: ViewStyle =
+  Platform.OS === 'web'
+    ? StyleSheet.create({ list: { contentVisibility: 'hidden' } as ViewStyle }).list
+    : { display: 'none' };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
