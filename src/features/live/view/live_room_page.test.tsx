@@ -219,6 +219,7 @@ describe('LiveRoomPage', () => {
 
   it.each([
     ['an upcoming match on the web', { status: 'upcoming' as const }, true],
+    ['a live match without a source on the web', { streamUrl: null, flvUrl: null }, true],
     ['a live match on Android', {}, false],
   ])(
     'shows the skeleton alone until the first load ends for %s',

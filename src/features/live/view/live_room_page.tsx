@@ -226,13 +226,16 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     () => (loaded && !aroundBuilt ? afterNextPaint(() => setAroundBuilt(true)) : undefined),
     [loaded, aroundBuilt],
   );
-  // On the web a live match's player starts with the record its opener had:
-  // the detail read costs a round trip on a phone's network, and the lazy
-  // start counts from the player's first frame. The rest waits for the load.
+  const view = liveRoomView(args, state, selectedStreamKey, services.now?.() ?? new Date());
+  // On the web a live match's player starts with the record its opener had
+  // when that names a source: the detail read costs a round trip on a phone's
+  // network, and the lazy start counts from the player's first frame. The
+  // rest waits for the load.
   const playerFirst =
     !loaded &&
     (services.playerBeforeFirstLoad ?? Platform.OS === 'web') &&
-    args.match?.status === 'live';
+    args.match?.status === 'live' &&
+    view.sourceUrls.length > 0;
 
   const { landscape, leaving } = screenState;
   const layout = roomLayout(windowSize, insets.top, screenState);
@@ -261,7 +264,6 @@ function LiveRoomBody({ args, services = {}, renderChatPanel }: LiveRoomPageProp
     return <LiveRoomLoadingScaffold top={insets.top} layout={layout} />;
   }
 
-  const view = liveRoomView(args, state, selectedStreamKey, services.now?.() ?? new Date());
   const { match, stream } = view;
   const portrait = kind === 'portrait';
   const wide = kind === 'wide';
