@@ -741,8 +741,9 @@ function CommentatorTile({
   );
 }
 
-// A list kept ready for another sport: the web skips its contents but keeps
-// their styles and boxes, so choosing that sport only paints it.
+// A list kept ready for another sport: the web skips drawing its contents
+// but, unlike display: none, keeps their styles and boxes for when that sport
+// is chosen.
 const hiddenList: ViewStyle =
   Platform.OS === 'web'
     ? StyleSheet.create({ list: { contentVisibility: 'hidden' } as ViewStyle }).list
