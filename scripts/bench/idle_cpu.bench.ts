@@ -6,7 +6,8 @@
 //     simulation runs, so the score connection is open and its publications
 //     land on the cards meanwhile (each line says how many);
 //   - at 4x CPU, the delay from a tap on a sport filter to the frame that
-//     paints the new list (median of several taps); the goal is under 100 ms.
+//     paints the new list (median of BENCH_TAPS taps, 15 unless set, on the
+//     sports in turn); the goal is under 100 ms.
 //     BENCH_TRACE=1 adds a DevTools trace of the taps and prints, per tap,
 //     where the main thread's time went (script, style, layout, paint...);
 //     BENCH_PROFILE=1 a CPU profile of the taps (the functions that took most).
@@ -18,7 +19,7 @@ import { median, ms, PORTS, SERVICE_URL, startBenchService, webExport } from './
 import { tapProfile, tapTrace } from './tap_trace';
 
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
-const TAPS = Number(process.env.BENCH_TAPS ?? 9);
+const TAPS = Number(process.env.BENCH_TAPS ?? 15);
 const SETTLE_MS = 3000;
 const TRACE = process.env.BENCH_TRACE === '1';
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -120,9 +121,16 @@ const TAP_PROBE = `(() => {
   }, { capture: true });
 })();`.replace('MARK', TRACE ? "performance.mark('tap-painted');" : '');
 
+// The tap lands on the button's centre through the page's mouse, as a finger
+// does. A locator's click would also run Playwright's hit-target checks
+// (elementsFromPoint) in a pointerdown listener, inside the measured time.
 async function tapDelay(page: Page, sport: string): Promise<number> {
+  const button = page.getByRole('button', { name: sport, exact: true });
+  await button.waitFor();
+  const box = await button.boundingBox();
+  if (box === null) throw new Error(`the "${sport}" button has no box`);
   await page.evaluate('window.__tap = null');
-  await page.getByRole('button', { name: sport, exact: true }).click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__tap !== null', null, { timeout: 20_000, polling: 50 });
   const delay = (await page.evaluate('window.__tap')) as number;
   await page.waitForTimeout(500);
