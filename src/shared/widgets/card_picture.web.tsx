@@ -5,6 +5,7 @@
 import { Asset } from 'expo-asset';
 import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { underContent } from './flat_style';
 import { useNetworkPicturesAllowed } from './network_pictures';
 
 function readUrl(source: ImageSourcePropType): string | null {
@@ -65,6 +66,7 @@ export function CardPicture({
 
 const styles = StyleSheet.create({
   picture: {
+    ...underContent,
     position: 'absolute',
     top: 0,
     right: 0,

@@ -37,6 +37,7 @@ import { useNativeDriver } from '../../platform/animation';
 
 import { resolveAssetUrl, useAssetBase } from './asset_url';
 import { CardPicture } from './card_picture';
+import { flatText, flatView, underContent } from './flat_style';
 import { formatCountdown, formatMatchTime, initialOf } from './formatters';
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { LiveMatchBadge } from './live_match_badge';
@@ -139,6 +140,7 @@ function themedSheet({ isDark, colors }: AppThemeValue) {
     panel: { borderColor: palette.neutralBorder, backgroundColor: palette.panelFill },
     livePanel: { borderColor: liveOrange, backgroundColor: palette.panelFill },
     veil: {
+      ...underContent,
       position: 'absolute',
       top: 0,
       right: 0,
@@ -590,22 +592,68 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 6,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  competition: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 5, minWidth: 0 },
-  competitionName: { ...font(700), fontSize: 12, flexShrink: 1 },
+  header: {
+    ...flatView,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+  },
+  competition: {
+    ...flatView,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    minWidth: 0,
+  },
+  competitionName: {
+    ...flatText,
+    ...font(700),
+    fontSize: 12,
+    flexShrink: 1,
+  },
   kickoffChip: {
+    ...flatView,
     borderRadius: 8,
     borderWidth: 0.8,
     borderColor: brandYellow,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  kickoffText: { ...font(600), fontSize: 10.5 },
+  kickoffText: {
+    ...flatText,
+    ...font(600),
+    fontSize: 10.5,
+  },
   bell: { paddingHorizontal: 2 },
-  teams: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
-  teamColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minWidth: 0 },
-  teamName: { ...font(600), fontSize: 12, lineHeight: 14, textAlign: 'center' },
-  teamScore: { ...font(700), fontSize: 15, includeFontPadding: false },
+  teams: {
+    ...flatView,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 2,
+  },
+  teamColumn: {
+    ...flatView,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minWidth: 0,
+  },
+  teamName: {
+    ...flatText,
+    ...font(600),
+    fontSize: 12,
+    lineHeight: 14,
+    textAlign: 'center',
+  },
+  teamScore: {
+    ...flatText,
+    ...font(700),
+    fontSize: 15,
+    includeFontPadding: false,
+  },
   scoreFlash: {
     position: 'absolute',
     top: -4,
@@ -616,9 +664,20 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: brandYellow,
   },
-  centre: { width: 124, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  status: { ...font(700), fontSize: 11 },
+  centre: {
+    ...flatView,
+    width: 124,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  },
+  status: {
+    ...flatText,
+    ...font(700),
+    fontSize: 11,
+  },
   countdownChip: {
+    ...flatView,
     minWidth: 92,
     minHeight: 28,
     borderRadius: 14,
@@ -627,9 +686,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  countdown: { ...font(700), fontSize: 13, color: white, fontVariant: ['tabular-nums'] },
-  vs: { ...font(800), fontSize: 15, includeFontPadding: false },
+  countdown: {
+    ...flatText,
+    ...font(700),
+    fontSize: 13,
+    color: white,
+    fontVariant: ['tabular-nums'],
+  },
+  vs: {
+    ...flatText,
+    ...font(800),
+    fontSize: 15,
+    includeFontPadding: false,
+  },
   teamBadge: {
+    ...flatView,
     backgroundColor: white,
     borderWidth: 2,
     borderColor: brandYellow,
@@ -637,8 +708,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  badgeInitial: { ...font(800), color: ink, includeFontPadding: false },
+  badgeInitial: {
+    ...flatText,
+    ...font(800),
+    color: ink,
+    includeFontPadding: false,
+  },
   initialBadge: {
+    ...flatView,
     width: 17,
     height: 17,
     borderRadius: 8.5,
@@ -646,9 +723,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initialBadgeText: { ...font(700), fontSize: 9, color: ink, includeFontPadding: false },
+  initialBadgeText: {
+    ...flatText,
+    ...font(700),
+    fontSize: 9,
+    color: ink,
+    includeFontPadding: false,
+  },
   smallLogo: { width: 17, height: 17 },
   commentatorBar: {
+    ...flatView,
     height: 26,
     borderRadius: 7,
     flexDirection: 'row',
@@ -657,6 +741,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   commentatorAvatar: {
+    ...flatView,
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -668,8 +753,19 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   commentatorImage: { width: 22, height: 22 },
-  commentatorInitial: { ...font(700), fontSize: 10, color: ink, includeFontPadding: false },
-  commentatorName: { ...font(600), fontSize: 11.5, flexShrink: 1 },
+  commentatorInitial: {
+    ...flatText,
+    ...font(700),
+    fontSize: 10,
+    color: ink,
+    includeFontPadding: false,
+  },
+  commentatorName: {
+    ...flatText,
+    ...font(600),
+    fontSize: 11.5,
+    flexShrink: 1,
+  },
   breakdown: {
     height: 20,
     marginBottom: 4,
