@@ -58,6 +58,7 @@ import { DataSaverSetting } from './features/settings';
 import { AppShell, KivoFrame } from './features/shell';
 import { HlsEarlyReads } from './features/video';
 import { fontsAfterFirstAnswer } from './platform/fonts';
+import { scriptsCameFast } from './platform/link_speed';
 import { networkState } from './platform/network_state';
 import { platformPreferences } from './platform/preferences';
 import { platformSecureStorage } from './platform/secure_storage';
@@ -240,8 +241,8 @@ const ROOM_CODE_FIRST_MS = 1000;
  * featured video's first picture (the stream needs the line; text only looks
  * better), or a few seconds if it has none. The code of the pages split off
  * the web's first file follows on the same terms (none on Android), the
- * room's first: the web's fonts and network pictures wait for it too, up to
- * a second. The pictures do not wait at all when the first screen has no
+ * room's first (at once when the app's own code came down fast): the web's
+ * fonts and network pictures wait for it too, up to a second. The pictures do not wait at all when the first screen has no
  * video to wait for.
  */
 function HomeLoadStart() {
@@ -256,9 +257,11 @@ function HomeLoadStart() {
       if (prepared || !answered()) return;
       prepared = true;
       const video = prepareVideoPlayback().then(firstVideoPicture);
-      const roomCode = settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS).then(() =>
-        preloadRoute(routeNames.liveRoom),
-      );
+      // On a fast link the room's code takes no line from the video: it comes
+      // now, for a tap on a card as soon as the cards show.
+      const roomCode = (
+        scriptsCameFast() ? Promise.resolve() : settledOrAfter(video, PAGES_WAIT_FOR_VIDEO_MS)
+      ).then(() => preloadRoute(routeNames.liveRoom));
       // The room's code goes first once the video shows: the pictures, fonts
       // and other pages' code arriving all at once keep the page busy for a
       // few hundred ms, and a tap on a card in that moment waits for it.
