@@ -242,8 +242,8 @@ const ROOM_CODE_FIRST_MS = 1000;
  * better), or a few seconds if it has none. The code of the pages split off
  * the web's first file follows on the same terms (none on Android), the
  * room's first (at once when the app's own code came down fast): the web's
- * fonts and network pictures wait for it too, up to a second. The pictures do not wait at all when the first screen has no
- * video to wait for.
+ * fonts and network pictures wait for it too, up to a second. The pictures
+ * do not wait at all when the first screen has no video to wait for.
  */
 function HomeLoadStart() {
   const home = useHolder(HomeCubit);

@@ -123,7 +123,7 @@ const TAP_PROBE = `(() => {
 
 // The tap lands on the button's centre through the page's mouse, as a finger
 // does. A locator's click would also run Playwright's hit-target checks
-// (elementsFromPoint) in a pointerdown listener, inside the measured time.
+// (elementFromPoint, elementsFromPoint) in a pointerdown listener, inside the measured time.
 async function tapDelay(page: Page, sport: string): Promise<number> {
   const button = page.getByRole('button', { name: sport, exact: true });
   await button.waitFor();

@@ -1,5 +1,5 @@
 // How fast the page's own code came down. On a fast link the web's start-up
-// fetches the room's code with the first cards, so an early tap on a card
+// fetches the room's code with the first home answer, so an early tap on a card
 // finds it; on a phone network the featured video's first picture needs the
 // line more, and the room's code waits for it.
 
